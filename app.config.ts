@@ -1,0 +1,110 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build-time configuration.
+ *
+ * The environment file (".env" by default, another one through TARVIO_ENV_FILE) is packed with the
+ * app as text under `extra.envFile` (only the lines of the keys the app reads); the app parses it at
+ * start-up. A missing file packs nothing and the app falls back to the built-in API address below.
+ */
+const DEFAULT_API_BASE_URL = process.env.TARVIO_DEFAULT_API_BASE_URL ?? 'https://api.tarvio.ci/api/v1';
+
+/** Keys of the environment file that the app reads; other lines (secrets of other tools) stay out. */
+const APP_ENV_KEYS = ['API_BASE_URL'];
+
+function readEnvFile(): string | null {
+  const path = resolve(__dirname, process.env.TARVIO_ENV_FILE ?? '.env');
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+  const keyOf = (line: string) => /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=/.exec(line)?.[1];
+  return text
+    .split(/\r?\n/)
+    .filter((line) => APP_ENV_KEYS.includes(keyOf(line) ?? ''))
+    .join('\n');
+}
+
+/** Firebase configuration of the Android app, when the build machine has it (not committed). */
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tarvio Livraison',
+  slug: 'tarvio-livraison',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'tarvio',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
+  backgroundColor: '#FAFAF7',
+  android: {
+    package: 'ci.tarvio.livraison',
+    versionCode: 1,
+    ...(existsSync(resolve(__dirname, googleServicesFile)) ? { googleServicesFile } : {}),
+    adaptiveIcon: {
+      foregroundImage: './assets/images/icon.png',
+      backgroundColor: '#2D3A12',
+    },
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Tarvio Livraison utilise votre position pour vous guider et la partager avec vos clients pendant le service.',
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Tarvio Livraison utilise l’appareil photo pour photographier les colis remis.',
+        microphonePermission: false,
+      },
+    ],
+    'expo-notifications',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#2D3A12',
+        image: './assets/images/colibri-citron.png',
+        imageWidth: 160,
+      },
+    ],
+    'expo-font',
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    envFile: readEnvFile(),
+    defaultApiBaseUrl: DEFAULT_API_BASE_URL,
+  },
+});

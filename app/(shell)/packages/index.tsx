@@ -1,0 +1,5 @@
+import { TabTitleScreen } from '@/features/shell/TabTitleScreen';
+
+export default function DayRoute() {
+  return <TabTitleScreen title="Journée" />;
+}

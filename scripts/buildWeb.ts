@@ -1,0 +1,31 @@
+/**
+ * Exports the app for the browser, pointed at the given API address (through an environment file
+ * of its own, so that a developer's .env is left alone).
+ */
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+
+export async function buildWeb(options: { apiBaseUrl: string; outputDir: string; quiet?: boolean }): Promise<string> {
+  const envDir = join(root, '.tmp');
+  mkdirSync(envDir, { recursive: true });
+  const envFile = join(envDir, `${options.outputDir.replace(/[^a-z0-9-]/gi, '_')}.env`);
+  writeFileSync(envFile, `API_BASE_URL=${options.apiBaseUrl}\n`);
+  const outputDir = resolve(root, options.outputDir);
+
+  await new Promise<void>((ok, ko) => {
+    // --clear: the bundler caches the transformed manifest, which would keep a previous API address.
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TARVIO_ENV_FILE: envFile },
+      stdio: options.quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+    });
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', ko);
+    child.on('exit', (code) => (code === 0 ? ok() : ko(new Error(`expo export failed (${code})\n${errors}`))));
+  });
+  return outputDir;
+}

@@ -1,0 +1,70 @@
+/**
+ * `npm run demo`: the courier service sandbox and the app's web build pointed at it, on loopback.
+ * Prints the app's address and the demo accounts; Ctrl-C stops both.
+ */
+import { accountsTable } from '../sandbox/accountsTable';
+import { createSandbox } from '../sandbox/server';
+
+import { buildWeb } from './buildWeb';
+import { serveWeb } from './serveWeb';
+
+function port(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    console.error(`${name} must be a port number, not "${raw}".`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const sandboxPort = port('SANDBOX_PORT', process.env.SANDBOX_PORT, 8787);
+  const appPort = port('DEMO_PORT', process.env.DEMO_PORT, 8081);
+  const apiBaseUrl = `http://127.0.0.1:${sandboxPort}/api/v1`;
+
+  console.log(`Building the app for the browser (pointed at ${apiBaseUrl}); the first build takes about 30 s…`);
+  const dir = await buildWeb({ apiBaseUrl, outputDir: 'dist-demo' });
+
+  const sms: string[] = [];
+  let ready = false;
+  const sandbox = await createSandbox({
+    port: sandboxPort,
+    log: (line) => (ready ? console.log(line) : sms.push(line)),
+  });
+  const web = await serveWeb(dir, appPort);
+
+  console.log(
+    [
+      '',
+      'Tarvio Livraison — demo',
+      '',
+      `  App:              ${web.url}   (open it in Chromium; a phone-sized window suits it best)`,
+      `  Courier sandbox:  ${sandbox.apiBaseUrl}`,
+      '',
+      'Demo accounts (type the ten digits; the app adds +225):',
+      accountsTable(),
+      '',
+      'SMS codes sent by the sandbox appear below. Ctrl-C stops everything.',
+      '',
+    ].join('\n'),
+  );
+  ready = true;
+  sms.forEach((line) => console.log(line));
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping…');
+    await Promise.allSettled([web.close(), sandbox.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

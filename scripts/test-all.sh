@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Everything CI checks: types, lint, unit and component tests, the Android prebuild, the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-deps.sh
+
+step() { printf '\n== %s\n' "$1"; }
+
+step "Type-check"
+npx tsc --noEmit
+
+step "Lint"
+npx eslint . --max-warnings 0
+
+step "Unit and component tests"
+npx jest --ci
+
+step "Android prebuild"
+bash scripts/check-prebuild.sh
+
+step "Browser tests"
+bash scripts/e2e.sh
+
+printf '\nAll checks passed.\n'

@@ -1,0 +1,28 @@
+import { FALLBACK_API_BASE_URL } from '@/core/platform/buildConfig/types';
+
+import { parseEnvFile } from './envFileParser';
+
+let fileValues: Map<string, string> | null = null;
+let builtInBaseUrl = FALLBACK_API_BASE_URL;
+
+/**
+ * Build configuration. Start-up hands it the environment file's text (null when the file could
+ * not be read) and the built-in address; until then the fallback address applies.
+ */
+export const EnvConfig = {
+  load(envText: string | null, defaultApiBaseUrl: string): void {
+    fileValues = envText === null ? null : parseEnvFile(envText);
+    builtInBaseUrl = defaultApiBaseUrl;
+  },
+
+  /** `API_BASE_URL` of the file without surrounding white space, else the built-in address. */
+  get apiBaseUrl(): string {
+    const value = fileValues?.get('API_BASE_URL')?.trim();
+    return value ? value : builtInBaseUrl;
+  },
+
+  reset(): void {
+    fileValues = null;
+    builtInBaseUrl = FALLBACK_API_BASE_URL;
+  },
+};

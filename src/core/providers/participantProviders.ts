@@ -1,0 +1,36 @@
+import { atom } from 'jotai';
+
+import type {
+  FcmServiceContract,
+  LocationServiceContract,
+  LocationTrackerContract,
+  NavigationServiceContract,
+} from '@/core/services/contracts/sessionParticipants';
+
+/*
+ * The services that the session and the app lifecycle talk to. Position tracking, guidance and
+ * push messaging each plug their real object in here; until they do, these do nothing.
+ */
+
+export const locationTrackerProvider = atom<LocationTrackerContract>(() => ({
+  start: () => undefined,
+  stop: () => undefined,
+}));
+
+export const navigationServiceProvider = atom<NavigationServiceContract>(() => ({
+  stopNavigation: () => undefined,
+}));
+
+export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
+  initialize: async () => undefined,
+  reset: async () => undefined,
+  setRouter: () => undefined,
+}));
+
+export const locationServiceProvider = atom<LocationServiceContract>(() => ({
+  onAppResumed: async () => undefined,
+  onAppPaused: () => undefined,
+}));
+
+/** The driver's service status ("offline" until the status service says otherwise). */
+export const driverStatusProvider = atom<string>('offline');

@@ -1,0 +1,75 @@
+import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+
+import { EnvConfig } from '@/core/config/envConfig';
+import { uploadFile } from '@/core/platform/uploadFile';
+import { ApiService } from '@/core/services/api/apiService';
+import {
+  AuthNotifier,
+  type SessionParticipants,
+  type SessionStorage,
+} from '@/core/services/session/authNotifier';
+import { AuthStates, userOf, type AuthState } from '@/core/services/session/authState';
+import type { Clock } from '@/core/utils/clock';
+
+import { type AppContainer, containerProvider, overridableProvider } from './container';
+import {
+  driverStatusProvider,
+  fcmServiceProvider,
+  locationTrackerProvider,
+  navigationServiceProvider,
+} from './participantProviders';
+import { serverReachableProvider } from './serverReachableProvider';
+import { storageServiceProvider } from './storageProviders';
+
+/**
+ * The single API client. A rejected token ends the session through the session's notifier, and
+ * every request tells the reachability cell whether the server answered.
+ */
+export const apiServiceProvider = overridableProvider('apiServiceProvider', (get) => {
+  const container = get(containerProvider);
+  const api = new ApiService({
+    baseUrl: EnvConfig.apiBaseUrl,
+    store: get(storageServiceProvider),
+    files: uploadFile,
+  });
+  api.onUnauthorized = () => container.get(authNotifierProvider).handleUnauthorized();
+  api.onReachabilityChanged = (reachable) => {
+    if (container.get(serverReachableProvider) !== reachable) container.set(serverReachableProvider, reachable);
+  };
+  return api;
+});
+
+const authStateCell = atom<AuthState>(AuthStates.restoring);
+
+/** A session notifier whose state is the container's session state (tests build theirs with fakes). */
+export function createAuthNotifier(
+  container: AppContainer,
+  storage: SessionStorage,
+  participants: SessionParticipants,
+  clock?: Clock,
+): AuthNotifier {
+  const cell = { get: () => container.get(authStateCell), set: (state: AuthState) => container.set(authStateCell, state) };
+  return new AuthNotifier(cell, storage, participants, clock);
+}
+
+/** The session's notifier; created on first read, when it starts restoring the stored session. */
+export const authNotifierProvider = overridableProvider('authNotifierProvider', (get) => {
+  const container = get(containerProvider);
+  return createAuthNotifier(container, get(storageServiceProvider), {
+    api: () => container.get(apiServiceProvider),
+    locationTracker: () => container.get(locationTrackerProvider),
+    navigationService: () => container.get(navigationServiceProvider),
+    fcmService: () => container.get(fcmServiceProvider),
+    driverStatus: () => container.get(driverStatusProvider),
+  });
+});
+
+/** The session state: restoring, signed out, or signed in with the account. */
+export const authStateProvider = atom((get) => {
+  get(authNotifierProvider);
+  return get(authStateCell);
+});
+
+/** The signed-in account's id, changing only when another account signs in or out. */
+export const currentUserIdProvider = selectAtom(authStateProvider, (state) => userOf(state)?.id ?? null);

@@ -1,0 +1,21 @@
+/** The app's screen paths. */
+export const Routes = {
+  splash: '/splash',
+  login: '/login',
+  otp: (phone: string) => `/otp/${encodeURIComponent(phone)}`,
+  changePassword: '/change-password',
+  waitingInvitation: '/waiting-invitation',
+  dashboard: '/dashboard',
+  packages: '/packages',
+  profile: '/profile',
+  packageDetail: (id: number) => `/package/${id}`,
+  navigate: '/navigate',
+  confirmCollect: (id: number) => `/confirm-collect/${id}`,
+  confirmDelivery: (id: number) => `/confirm-delivery/${id}`,
+} as const;
+
+/** The integer of a path parameter, or null when it is not one (absent counts as ""). */
+export function intParam(value: string | string[] | undefined): number | null {
+  const text = (Array.isArray(value) ? value[0] : value) ?? '';
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}

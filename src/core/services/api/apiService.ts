@@ -1,0 +1,211 @@
+import { ApiConstants } from '@/core/constants/apiConstants';
+import type { UploadFilePort } from '@/core/platform/uploadFile/types';
+import type { Clock } from '@/core/utils/clock';
+import { debugLog } from '@/core/utils/debugLog';
+import { isJsonObject, type JsonObject } from '@/core/utils/json';
+
+import { DirectionsUnavailableException } from './directionsUnavailableException';
+import { isRequestFailure, type RequestFailure } from './requestFailure';
+import type { RequestLimits } from './requestWatchdog';
+import { XhrTransport, type CreateXhr } from './xhrTransport';
+
+/**
+ * The single client of the courier service's REST API: JSON over HTTPS under one base URL. It adds
+ * the driver's token, tells the app whether the server answered, and ends the session when the
+ * server rejects the token.
+ */
+
+/** What the client needs from the store: the token, and a way to drop the session. */
+export type ApiSessionStore = {
+  getToken(): Promise<string | null>;
+  clearSession(): Promise<void>;
+};
+
+/** `null`/`undefined` values are left out of the query. */
+export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
+
+export type ApiServiceOptions = {
+  baseUrl: string;
+  store: ApiSessionStore;
+  clock?: Clock;
+  limits?: RequestLimits;
+  createXhr?: CreateXhr;
+  /** How photo files join a multipart form on this platform; needed only to upload a photo. */
+  files?: UploadFilePort;
+};
+
+type OutgoingRequest = {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  query?: QueryParameters;
+  body?: string | FormData | null;
+  bearerToken?: string;
+  signal?: AbortSignal;
+};
+
+const PUBLIC_AUTH_ROUTES = [ApiConstants.login, ApiConstants.verifyOtp, ApiConstants.resendOtp];
+
+/** The sign-in calls, sent without the stored token. */
+export function isPublicAuthRoute(path: string): boolean {
+  return PUBLIC_AUTH_ROUTES.some((route) => path.endsWith(route));
+}
+
+export class ApiService {
+  /** Run (and awaited) when the server rejects the token of a signed-in request. */
+  onUnauthorized?: () => Promise<void>;
+  /** Told after every request whether the server answered. */
+  onReachabilityChanged?: (reachable: boolean) => void;
+
+  private readonly baseUrl: string;
+  private readonly store: ApiSessionStore;
+  private readonly files?: UploadFilePort;
+  private readonly transport: XhrTransport;
+
+  constructor(options: ApiServiceOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.store = options.store;
+    this.files = options.files;
+    this.transport = new XhrTransport({ createXhr: options.createXhr, clock: options.clock, limits: options.limits });
+  }
+
+  get(path: string, options: { queryParameters?: QueryParameters; signal?: AbortSignal } = {}): Promise<JsonObject> {
+    return this.request({ method: 'GET', path, query: options.queryParameters, signal: options.signal });
+  }
+
+  /** `bearerToken` sets "Authorization" for this request only, in place of the stored token. */
+  post(path: string, options: { data?: JsonObject; bearerToken?: string; signal?: AbortSignal } = {}): Promise<JsonObject> {
+    return this.request({
+      method: 'POST',
+      path,
+      body: options.data === undefined ? null : JSON.stringify(options.data),
+      bearerToken: options.bearerToken,
+      signal: options.signal,
+    });
+  }
+
+  put(path: string, data: JsonObject, options: { signal?: AbortSignal } = {}): Promise<JsonObject> {
+    return this.request({ method: 'PUT', path, body: JSON.stringify(data), signal: options.signal });
+  }
+
+  /** One text part per field and, with a photo, a file part named "photo". */
+  async postMultipart(
+    path: string,
+    fields: Record<string, string | number | boolean>,
+    photoPath?: string | null,
+  ): Promise<JsonObject> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+    if (photoPath) {
+      if (!this.files) throw new Error('ApiService was created without a file port; cannot attach a photo');
+      await this.files.appendFile(form, 'photo', photoPath);
+    }
+    return this.request({ method: 'POST', path, body: form });
+  }
+
+  /** GET "/driver/directions"; a request failure becomes `DirectionsUnavailableException`. */
+  async getDirections(originLat: number, originLng: number, destLat: number, destLng: number): Promise<JsonObject> {
+    try {
+      return await this.get(ApiConstants.directions, {
+        queryParameters: { origin_lat: originLat, origin_lng: originLng, dest_lat: destLat, dest_lng: destLng },
+      });
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error;
+      throw new DirectionsUnavailableException({
+        status: error.response?.status,
+        retryAfterMs: this.retryAfterOf(error),
+        cause: error,
+      });
+    }
+  }
+
+  /**
+   * How long the server asked us to wait, in milliseconds: the "retry-after" header when it is a
+   * whole number of seconds (an HTTP date is not read), else the body's `retry_after` seconds
+   * rounded to the second, else `undefined`.
+   */
+  retryAfterOf(failure: RequestFailure): number | undefined {
+    const response = failure.response;
+    if (!response) return undefined;
+    const header = response.headers.get('retry-after')?.trim();
+    if (header !== undefined && /^[+-]?\d+$/.test(header)) return Number.parseInt(header, 10) * 1000;
+    const seconds = isJsonObject(response.data) ? response.data.retry_after : undefined;
+    if (typeof seconds === 'number' && Number.isFinite(seconds)) return Math.round(seconds) * 1000;
+    return undefined;
+  }
+
+  private async request(outgoing: OutgoingRequest): Promise<JsonObject> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    // A multipart body gets its content type, with the boundary, from the platform.
+    if (!(outgoing.body instanceof FormData)) headers['Content-Type'] = 'application/json';
+    if (outgoing.bearerToken !== undefined) {
+      headers.Authorization = `Bearer ${outgoing.bearerToken}`;
+    } else if (!isPublicAuthRoute(outgoing.path)) {
+      const token = await this.readToken();
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+
+    try {
+      const response = await this.transport.send({
+        method: outgoing.method,
+        url: this.urlFor(outgoing.path, outgoing.query),
+        path: outgoing.path,
+        headers,
+        body: outgoing.body,
+        signal: outgoing.signal,
+      });
+      this.tellReachability(true);
+      return isJsonObject(response.data) ? response.data : {};
+    } catch (error) {
+      if (isRequestFailure(error)) await this.afterFailure(error);
+      throw error;
+    }
+  }
+
+  private async afterFailure(failure: RequestFailure): Promise<void> {
+    if (failure.kind !== 'badResponse') debugLog(`API: ${failure.request.method} ${failure.request.path} got no answer: `, failure);
+
+    if (failure.response) this.tellReachability(true);
+    else if (failure.kind !== 'cancelled' && failure.kind !== 'badCertificate') this.tellReachability(false);
+
+    const path = failure.request.path;
+    const rejectedToken =
+      failure.response?.status === 401 &&
+      Object.keys(failure.request.headers).some((name) => name.toLowerCase() === 'authorization') &&
+      !isPublicAuthRoute(path) &&
+      !path.endsWith(ApiConstants.logout);
+    if (!rejectedToken) return;
+
+    try {
+      if (this.onUnauthorized) await this.onUnauthorized();
+      else await this.store.clearSession();
+    } catch (error) {
+      debugLog('API: ending the session after a 401 failed: ', error);
+    }
+  }
+
+  private async readToken(): Promise<string | null> {
+    try {
+      return await this.store.getToken();
+    } catch (error) {
+      debugLog('API: reading the session token failed, sending without it: ', error);
+      return null;
+    }
+  }
+
+  private tellReachability(reachable: boolean): void {
+    try {
+      this.onReachabilityChanged?.(reachable);
+    } catch (error) {
+      debugLog('API: the reachability listener failed: ', error);
+    }
+  }
+
+  private urlFor(path: string, query?: QueryParameters): string {
+    const url = path ? `${this.baseUrl}/${path.replace(/^\/+/, '')}` : this.baseUrl;
+    const pairs = Object.entries(query ?? {})
+      .filter((entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined)
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    if (pairs.length === 0) return url;
+    return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+  }
+}

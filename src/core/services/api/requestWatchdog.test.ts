@@ -1,0 +1,153 @@
+import { FakeClock } from '../../../../testing/fakeClock';
+
+import { RequestWatchdog, type WatchdogTimeout } from './requestWatchdog';
+
+const limits = { connectMs: 1_000, receiveMs: 2_000 };
+
+type Step =
+  | { at: number; sent: boolean }
+  | { at: number; upload: [loaded: number, total: number, lengthComputable?: boolean] }
+  | { at: number; uploadLoad: true }
+  | { at: number; response: true }
+  | { at: number; stop: true };
+
+/** Plays the steps at their times, then lets ten minutes pass; returns every timeout with its time. */
+async function play(steps: Step[]): Promise<{ kind: WatchdogTimeout; at: number }[]> {
+  const clock = new FakeClock();
+  const start = clock.now();
+  const fired: { kind: WatchdogTimeout; at: number }[] = [];
+  const watchdog = new RequestWatchdog(limits, clock, (kind) => fired.push({ kind, at: clock.now() - start }));
+  for (const step of steps) {
+    await clock.advance(step.at - (clock.now() - start));
+    if ('sent' in step) watchdog.requestSent(step.sent);
+    else if ('upload' in step) watchdog.uploadProgress(step.upload[0], step.upload[1], step.upload[2] ?? true);
+    else if ('uploadLoad' in step) watchdog.uploadComplete();
+    else if ('response' in step) watchdog.responseProgress();
+    else watchdog.stop();
+  }
+  await clock.advance(600_000);
+  return fired;
+}
+
+const MB = 1_000_000;
+
+describe('RequestWatchdog', () => {
+  it.each<{ name: string; steps: Step[]; expected: { kind: WatchdogTimeout; at: number }[] }>([
+    {
+      name: 'a body whose connection never comes up fails at the connection limit',
+      steps: [{ at: 0, sent: true }],
+      expected: [{ kind: 'connectionTimeout', at: 1_000 }],
+    },
+    {
+      name: 'a bodiless request is covered by the receive limit from send, not the connection limit',
+      steps: [{ at: 0, sent: false }],
+      expected: [{ kind: 'receiveTimeout', at: 2_000 }],
+    },
+    {
+      name: 'an upload that keeps going for minutes has no limit; the wait starts when it is out',
+      steps: [
+        { at: 0, sent: true },
+        { at: 900, upload: [16_000, 5 * MB] },
+        { at: 60_000, upload: [2 * MB, 5 * MB] },
+        { at: 180_000, upload: [5 * MB, 5 * MB] },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 182_000 }],
+    },
+    {
+      name: 'an upload stuck half-way is not cut (there is no send limit)',
+      steps: [
+        { at: 0, sent: true },
+        { at: 500, upload: [16_000, 5 * MB] },
+      ],
+      expected: [],
+    },
+    {
+      name: 'the upload load event also ends the sending',
+      steps: [
+        { at: 0, sent: true },
+        { at: 100, upload: [100, 200] },
+        { at: 30_000, uploadLoad: true },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 32_000 }],
+    },
+    {
+      name: 'without a usable length, each pause in the upload may last the receive limit',
+      steps: [
+        { at: 0, sent: true },
+        { at: 100, upload: [300, 0, false] },
+        { at: 2_000, upload: [600, -1] },
+        { at: 3_900, upload: [900, -1] },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 5_900 }],
+    },
+    {
+      name: 'a small body sent at once goes straight to the wait',
+      steps: [
+        { at: 0, sent: true },
+        { at: 50, upload: [2, 2] },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 2_050 }],
+    },
+    {
+      name: 'every piece of the response restarts the receive limit',
+      steps: [
+        { at: 0, sent: false },
+        { at: 1_900, response: true },
+        { at: 3_800, response: true },
+        { at: 5_700, response: true },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 7_700 }],
+    },
+    {
+      name: 'an answer that begins before any upload event moves on to the receive limit',
+      steps: [
+        { at: 0, sent: true },
+        { at: 800, response: true },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 2_800 }],
+    },
+    {
+      name: 'late upload events after the response began do not reopen the upload phase',
+      steps: [
+        { at: 0, sent: true },
+        { at: 200, upload: [10, 100] },
+        { at: 300, response: true },
+        { at: 400, upload: [50, 100] },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 2_300 }],
+    },
+    {
+      name: 'a request that ends in time reports nothing',
+      steps: [
+        { at: 0, sent: false },
+        { at: 1_999, response: true },
+        { at: 3_000, stop: true },
+      ],
+      expected: [],
+    },
+    {
+      name: 'stopping while connecting reports nothing',
+      steps: [
+        { at: 0, sent: true },
+        { at: 999, stop: true },
+      ],
+      expected: [],
+    },
+  ])('$name', async ({ steps, expected }) => {
+    expect(await play(steps)).toEqual(expected);
+  });
+
+  it('reports nothing and runs no timer for events after a timeout', async () => {
+    const clock = new FakeClock();
+    const fired: WatchdogTimeout[] = [];
+    const watchdog = new RequestWatchdog(limits, clock, (kind) => fired.push(kind));
+    watchdog.requestSent(false);
+    await clock.advance(2_000);
+    watchdog.responseProgress();
+    watchdog.requestSent(true);
+    await clock.advance(600_000);
+    expect(fired).toEqual(['receiveTimeout']);
+    expect(clock.pendingTimers).toBe(0);
+    expect(watchdog.phase).toBe('stopped');
+  });
+});

@@ -1,0 +1,261 @@
+import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
+import { FakeSecureStore } from '@/core/platform/secureStore/fake';
+import { ApiService } from '@/core/services/api/apiService';
+import { NotADriverAccountException } from '@/core/services/api/notADriverAccountException';
+import { StorageService } from '@/core/services/storage/storageService';
+import { plainCell } from '@/core/utils/stateNotifier';
+import { UserModel } from '@/core/models/userModel';
+
+import { FakeClock } from '../../../../testing/fakeClock';
+import { HttpTestServer } from '../../../../testing/httpTestServer';
+import { createNodeXhr } from '../../../../testing/nodeXhr';
+
+import { AuthNotifier, UnexpectedSignInAnswer } from './authNotifier';
+import { AuthStates, type AuthState } from './authState';
+
+const driverJson = {
+  id: 7,
+  full_name: 'Awa Koné',
+  phone: '+2250701020304',
+  role: 'driver',
+  must_change_password: false,
+  driver: { id: 3, status: 'available', company: { id: 1, name: 'Rapide CI' } },
+};
+
+let server: HttpTestServer;
+
+beforeEach(async () => {
+  server = await new HttpTestServer().start();
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+async function setUp(options: { storedUser?: object | string; driverStatus?: string } = {}) {
+  const secure = new FakeSecureStore();
+  const storage = new StorageService(secure, new FakeKeyValueBackend());
+  await storage.init();
+  if (options.storedUser) {
+    await storage.saveToken('stored-token');
+    secure.entries.set(
+      'user_data',
+      typeof options.storedUser === 'string' ? options.storedUser : JSON.stringify(options.storedUser),
+    );
+  }
+  const api = new ApiService({ baseUrl: server.baseUrl, store: storage, createXhr: createNodeXhr });
+  const clock = new FakeClock();
+  const tracker = { start: jest.fn(), stop: jest.fn() };
+  const navigation = { stopNavigation: jest.fn() };
+  const fcm = { initialize: jest.fn(async () => undefined), reset: jest.fn(async () => undefined), setRouter: jest.fn() };
+  const states: AuthState[] = [];
+  const cell = plainCell<AuthState>(AuthStates.restoring, (state) => states.push(state));
+  const notifier = new AuthNotifier(
+    cell,
+    storage,
+    {
+      api: () => api,
+      locationTracker: () => tracker,
+      navigationService: () => navigation,
+      fcmService: () => fcm,
+      driverStatus: () => options.driverStatus ?? 'offline',
+    },
+    clock,
+  );
+  api.onUnauthorized = () => notifier.handleUnauthorized();
+  const settled = () => waitFor(() => notifier.state.kind !== 'restoring');
+  return { storage, secure, api, clock, tracker, navigation, fcm, states, notifier, settled };
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error('condition not reached');
+}
+
+describe('restoring the session', () => {
+  it('signs the stored driver in, then takes the refreshed account from the server', async () => {
+    server.on('GET /auth/me', { status: 200, body: { user: { ...driverJson, full_name: 'Awa Koné Traoré' } } });
+    const { notifier, states, fcm, settled, storage } = await setUp({ storedUser: driverJson });
+    await settled();
+    expect(states[0]).toEqual(AuthStates.signedIn(UserModel.fromJson(driverJson)));
+    await waitFor(() => notifier.user?.fullName === 'Awa Koné Traoré');
+    expect((await storage.getUser())?.fullName).toBe('Awa Koné Traoré');
+    expect(server.requests('GET /auth/me')[0].headers.authorization).toBe('Bearer stored-token');
+    expect(fcm.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no stored account', undefined],
+    ['a damaged stored account', '{"id": 7, "full_name": '],
+  ])('is signed out with %s, without asking the server', async (_label, storedUser) => {
+    const { notifier, settled } = await setUp({ storedUser });
+    await settled();
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+    expect(server.received).toEqual([]);
+  });
+
+  it('ends the session when the server refuses the stored token, without the sign-out calls', async () => {
+    server.on('GET /auth/me', { status: 401, body: { message: 'Non authentifié.' } });
+    const { notifier, storage, tracker, navigation, fcm } = await setUp({ storedUser: driverJson, driverStatus: 'busy' });
+    await waitFor(() => fcm.reset.mock.calls.length > 0);
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+    expect(await storage.getToken()).toBeNull();
+    expect(tracker.stop).toHaveBeenCalledTimes(1);
+    expect(navigation.stopNavigation).toHaveBeenCalledTimes(1);
+    expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/me']);
+  });
+});
+
+describe('signing in', () => {
+  it('stores the token and the driver, and uses the token from then on', async () => {
+    server.on('POST /auth/login', { status: 200, body: { token: 'new-token', user: driverJson } });
+    server.on('GET /driver/profile', { status: 200, body: {} });
+    const { notifier, storage, settled, fcm, api } = await setUp();
+    await settled();
+    const user = await notifier.login('+2250701020304', 'secret pass');
+    expect(user.fullName).toBe('Awa Koné');
+    expect(server.requests('POST /auth/login')[0].body).toEqual({ phone: '+2250701020304', password: 'secret pass' });
+    expect(server.requests('POST /auth/login')[0].headers.authorization).toBeUndefined();
+    expect(await storage.getToken()).toBe('new-token');
+    expect((await storage.getUser())?.id).toBe(7);
+    expect(notifier.state).toEqual(AuthStates.signedIn(user));
+    expect(fcm.initialize).toHaveBeenCalledTimes(1);
+    await api.get('/driver/profile');
+    expect(server.requests('GET /driver/profile')[0].headers.authorization).toBe('Bearer new-token');
+  });
+
+  it('confirms the phone with the code', async () => {
+    server.on('POST /auth/verify-otp', { status: 200, body: { token: 't', user: driverJson } });
+    const { notifier, settled } = await setUp();
+    await settled();
+    await notifier.verifyOtp('+2250701020304', '123456');
+    expect(server.requests('POST /auth/verify-otp')[0].body).toEqual({ phone: '+2250701020304', otp: '123456' });
+    expect(notifier.user?.id).toBe(7);
+  });
+
+  it.each(['customer', 'Driver'])('refuses a %s account and revokes its token', async (role) => {
+    server.on('POST /auth/login', { status: 200, body: { token: 'other-app-token', user: { ...driverJson, role } } });
+    server.on('POST /auth/logout', { status: 401, body: {} });
+    const { notifier, storage, settled, fcm } = await setUp();
+    await settled();
+    await expect(notifier.login('+2250700000000', 'pw')).rejects.toBeInstanceOf(NotADriverAccountException);
+    const logouts = server.requests('POST /auth/logout');
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0].headers.authorization).toBe('Bearer other-app-token');
+    expect(await storage.getToken()).toBeNull();
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+    // The refused logout must not start a session end of its own.
+    expect(fcm.reset).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without token', { user: driverJson }],
+    ['with a blank token', { token: '  ', user: driverJson }],
+    ['without account', { token: 't' }],
+    ['with an account that is not an object', { token: 't', user: 'driver' }],
+  ])('fails on an answer %s and stores nothing', async (_label, body) => {
+    server.on('POST /auth/login', { status: 200, body });
+    const { notifier, storage, settled } = await setUp();
+    await settled();
+    const failure = notifier.login('+2250700000000', 'pw');
+    await expect(failure).rejects.toBeInstanceOf(UnexpectedSignInAnswer);
+    await expect(failure).rejects.toThrow('Réponse de connexion inattendue.');
+    expect(await storage.getToken()).toBeNull();
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+  });
+
+  it('lets a refused sign-in reach the caller without ending anything', async () => {
+    server.on('POST /auth/login', { status: 401, body: { message: 'Identifiants invalides.' } });
+    const { notifier, settled, fcm } = await setUp();
+    await settled();
+    await expect(notifier.login('+2250700000000', 'bad')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(fcm.reset).not.toHaveBeenCalled();
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+  });
+});
+
+describe('changing the password', () => {
+  it('sends the new password twice and releases the forced change', async () => {
+    server.on('GET /auth/me', 'hang');
+    server.on('PUT /auth/change-password', { status: 200, body: { message: 'ok' } });
+    const { notifier, storage, settled } = await setUp({ storedUser: { ...driverJson, must_change_password: true } });
+    await settled();
+    await notifier.changePassword('Temp-1234', 'Nouveau-5678');
+    expect(server.requests('PUT /auth/change-password')[0].body).toEqual({
+      current_password: 'Temp-1234',
+      new_password: 'Nouveau-5678',
+      new_password_confirmation: 'Nouveau-5678',
+    });
+    expect(notifier.user?.mustChangePassword).toBe(false);
+    expect((await storage.getUser())?.mustChangePassword).toBe(false);
+  });
+});
+
+describe('ending the session', () => {
+  it('goes off duty and logs out, giving up after 5 s and 8 s without network, and signs out anyway', async () => {
+    server.on('GET /auth/me', { status: 200, body: { user: driverJson } });
+    server.on('PUT /driver/status', 'hang');
+    server.on('POST /auth/logout', 'hang');
+    const { notifier, storage, clock, settled } = await setUp({ storedUser: driverJson, driverStatus: 'available' });
+    await settled();
+
+    const done = notifier.logout();
+    const statusCall = await server.arrival('PUT /driver/status');
+    expect(statusCall.body).toEqual({ status: 'offline' });
+    expect(statusCall.headers.authorization).toBe('Bearer stored-token');
+    await clock.advance(4_999);
+    expect(server.requests('POST /auth/logout')).toHaveLength(0);
+    await clock.advance(1);
+
+    const logoutCall = await server.arrival('POST /auth/logout');
+    expect(logoutCall.headers.authorization).toBe('Bearer stored-token');
+    await clock.advance(7_999);
+    expect(notifier.state.kind).toBe('signedIn');
+    await clock.advance(1);
+    await done;
+
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+    expect(await storage.getToken()).toBeNull();
+  });
+
+  it('makes no status call for a driver off duty', async () => {
+    server.on('GET /auth/me', { status: 200, body: { user: driverJson } });
+    server.on('POST /auth/logout', { status: 200, body: {} });
+    const { notifier, settled } = await setUp({ storedUser: driverJson, driverStatus: 'offline' });
+    await settled();
+    await notifier.logout();
+    expect(server.requests('PUT /driver/status')).toHaveLength(0);
+    expect(server.requests('POST /auth/logout')).toHaveLength(1);
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+  });
+
+  it('ends once when several requests are refused at the same moment', async () => {
+    server.on('GET /auth/me', 'hang');
+    server.on('GET /driver/profile', { status: 401, body: {} });
+    server.on('GET /driver/day', { status: 401, body: {} });
+    server.on('PUT /driver/location', { status: 401, body: {} });
+    const { notifier, api, settled, fcm, tracker } = await setUp({ storedUser: driverJson });
+    await settled();
+    const results = await Promise.allSettled([
+      api.get('/driver/profile'),
+      api.get('/driver/day'),
+      api.put('/driver/location', { latitude: 5.35, longitude: -4.0 }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    await waitFor(() => notifier.state.kind === 'signedOut');
+    expect(fcm.reset).toHaveBeenCalledTimes(1);
+    expect(tracker.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('joins a sign-out pressed while a refused token is being handled', async () => {
+    server.on('GET /auth/me', 'hang');
+    server.on('POST /auth/logout', { status: 200, body: {} });
+    const { notifier, settled, fcm } = await setUp({ storedUser: driverJson });
+    await settled();
+    const rejected = notifier.handleUnauthorized();
+    await Promise.all([rejected, notifier.logout()]);
+    expect(fcm.reset).toHaveBeenCalledTimes(1);
+    // The end in flight did not tell the server: the joined sign-out adds no call of its own.
+    expect(server.requests('POST /auth/logout')).toHaveLength(0);
+  });
+});

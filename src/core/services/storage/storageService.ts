@@ -1,0 +1,182 @@
+import { PackageModel } from '@/core/models/packageModel';
+import { UserModel } from '@/core/models/userModel';
+import type { KeyValueBackend } from '@/core/platform/keyValue/types';
+import type { SecureStorePort } from '@/core/platform/secureStore/types';
+import { systemClock, type Clock } from '@/core/utils/clock';
+import { isJsonObject } from '@/core/utils/json';
+
+import { type KeyValueBox, KeyValueStore } from './keyValueStore';
+import { Boxes, DIRECTIONS_MAX_AGE_MS, SecureKeys, SettingsKeys } from './storageKeys';
+
+export class StorageNotOpenError extends Error {
+  constructor() {
+    super('storage used before init completed');
+    this.name = 'StorageNotOpenError';
+  }
+}
+
+/**
+ * Everything the app keeps on the device: the session secrets in the secure key store, and the
+ * last tour, the directions cache and a few settings in two boxes of the key-value store. The
+ * boxes are loaded into memory by `init`, so their reads are immediate.
+ */
+export class StorageService {
+  private readonly kv: KeyValueStore;
+  private packagesBox: KeyValueBox | null = null;
+  private settingsBox: KeyValueBox | null = null;
+
+  constructor(
+    private readonly secure: SecureStorePort,
+    backend: KeyValueBackend,
+    private readonly clock: Clock = systemClock,
+  ) {
+    this.kv = new KeyValueStore(backend);
+  }
+
+  get isOpen(): boolean {
+    return this.packagesBox !== null && this.settingsBox !== null;
+  }
+
+  async init(): Promise<void> {
+    this.packagesBox = await this.kv.openBox(Boxes.cachedPackages);
+    this.settingsBox = await this.kv.openBox(Boxes.settings);
+  }
+
+  // Session secrets.
+
+  saveToken(token: string): Promise<void> {
+    return this.secure.setItem(SecureKeys.authToken, token);
+  }
+
+  getToken(): Promise<string | null> {
+    return this.secure.getItem(SecureKeys.authToken);
+  }
+
+  saveUser(user: UserModel): Promise<void> {
+    return this.secure.setItem(SecureKeys.userData, JSON.stringify(user.toJson()));
+  }
+
+  async getUser(): Promise<UserModel | null> {
+    const text = await this.secure.getItem(SecureKeys.userData);
+    if (text === null) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? UserModel.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // Directions cache.
+
+  async cacheDirections(routeKey: string, json: string): Promise<void> {
+    const settings = this.settings();
+    const name = SettingsKeys.directionsCachePrefix + routeKey;
+    await settings.put(name, json);
+    await settings.put(`${name}_ts`, this.clock.now());
+  }
+
+  getCachedDirections(routeKey: string): string | null {
+    const settings = this.settings();
+    const name = SettingsKeys.directionsCachePrefix + routeKey;
+    const storedAt = settings.get(`${name}_ts`);
+    if (typeof storedAt !== 'number') return null;
+    if (this.clock.now() - storedAt > DIRECTIONS_MAX_AGE_MS) return null;
+    const json = settings.get(name);
+    return typeof json === 'string' ? json : null;
+  }
+
+  // Settings.
+
+  saveDriverStatus(status: string): Promise<void> {
+    return this.settings().put(SettingsKeys.driverStatus, status);
+  }
+
+  getDriverStatus(): string {
+    const status = this.settings().get(SettingsKeys.driverStatus);
+    return typeof status === 'string' ? status : 'offline';
+  }
+
+  saveSyncedFcmToken(token: string): Promise<void> {
+    return this.settings().put(SettingsKeys.fcmTokenSynced, token);
+  }
+
+  getSyncedFcmToken(): string | null {
+    const token = this.settings().get(SettingsKeys.fcmTokenSynced);
+    return typeof token === 'string' ? token : null;
+  }
+
+  clearSyncedFcmToken(): Promise<void> {
+    return this.settings().delete([SettingsKeys.fcmTokenSynced]);
+  }
+
+  getVoiceEnabled(): boolean {
+    const enabled = this.settings().get(SettingsKeys.voiceEnabled);
+    return typeof enabled === 'boolean' ? enabled : true;
+  }
+
+  setVoiceEnabled(enabled: boolean): Promise<void> {
+    return this.settings().put(SettingsKeys.voiceEnabled, enabled);
+  }
+
+  // Package cache: the last tour loaded, to show it without network.
+
+  async cachePackages(packages: readonly PackageModel[]): Promise<void> {
+    const box = this.packages();
+    await box.clear();
+    for (const pkg of packages) await box.put(String(pkg.id), JSON.stringify(pkg.toJson()));
+    await this.settings().put(SettingsKeys.packagesCachedAt, this.clock.now());
+  }
+
+  getCachedPackages(): PackageModel[] {
+    const box = this.packages();
+    const packages: PackageModel[] = [];
+    for (const key of box.keys()) {
+      const text = box.get(key);
+      if (typeof text !== 'string') continue;
+      try {
+        const json: unknown = JSON.parse(text);
+        if (isJsonObject(json)) packages.push(PackageModel.fromJson(json));
+      } catch {
+        // A damaged entry is left out; the rest of the tour is still shown.
+      }
+    }
+    return packages;
+  }
+
+  packagesCachedAt(): Date | null {
+    try {
+      const at = this.settings().get(SettingsKeys.packagesCachedAt);
+      return typeof at === 'number' && Number.isInteger(at) ? new Date(at) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The local part of signing out; the voice switch and unknown settings survive. */
+  async clearSession(): Promise<void> {
+    await this.secure.deleteAll();
+    await this.packages().clear();
+    const settings = this.settings();
+    const sessionKeys = settings
+      .keys()
+      .filter(
+        (key) =>
+          key === SettingsKeys.driverStatus ||
+          key === SettingsKeys.fcmTokenSynced ||
+          key === SettingsKeys.packagesCachedAt ||
+          key.startsWith(SettingsKeys.directionsCachePrefix),
+      );
+    await settings.delete(sessionKeys);
+  }
+
+  private packages(): KeyValueBox {
+    if (!this.packagesBox) throw new StorageNotOpenError();
+    return this.packagesBox;
+  }
+
+  private settings(): KeyValueBox {
+    if (!this.settingsBox) throw new StorageNotOpenError();
+    return this.settingsBox;
+  }
+}

@@ -1,0 +1,29 @@
+/**
+ * The debug log: English diagnostic lines naming the area and the failed step, followed by the
+ * error. Never shown to the driver, never given a secret (tokens, passwords, codes).
+ */
+type Sink = (line: string) => void;
+
+const consoleSink: Sink = (line) => {
+  if (typeof __DEV__ === 'undefined' || __DEV__) console.debug(line);
+};
+
+let sink: Sink = consoleSink;
+
+export function debugLog(line: string, error?: unknown): void {
+  sink(error === undefined ? line : `${line}${describeError(error)}`);
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  try {
+    return String(error);
+  } catch {
+    return 'unprintable error';
+  }
+}
+
+/** Tests capture the log lines; `null` restores the console. */
+export function setDebugLogSink(next: Sink | null): void {
+  sink = next ?? consoleSink;
+}

@@ -1,0 +1,87 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useReducedMotion } from '@/core/theme/appMotion';
+import { AppTheme } from '@/core/theme/appTheme';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/typography';
+
+import { TarvioHaptic, TarvioPressable } from './TarvioPressable';
+
+export type ConfirmDialogProps = {
+  visible: boolean;
+  title: string;
+  message: string;
+  cancelLabel?: string;
+  confirmLabel: string;
+  /** Draws the confirm button in red (sign-out, deletions). */
+  destructive?: boolean;
+  /** "Annuler", the system back and a tap outside the dialog. */
+  onCancel: () => void;
+  onConfirm: () => void;
+  testID?: string;
+};
+
+/**
+ * A two-choice question in a modal dialog. Closing it any other way than by confirming counts as
+ * cancelling; the caller hides it in both handlers.
+ */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  cancelLabel = 'Annuler',
+  confirmLabel,
+  destructive = false,
+  onCancel,
+  onConfirm,
+  testID,
+}: ConfirmDialogProps) {
+  const reduced = useReducedMotion();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      statusBarTranslucent
+      animationType={reduced ? 'none' : 'fade'}
+      onRequestClose={onCancel}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.scrim}
+          onPress={onCancel}
+          accessibilityLabel={cancelLabel}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          testID={testID ? `${testID}-scrim` : undefined}
+        />
+        <View style={styles.dialog} accessibilityViewIsModal role="alertdialog" aria-label={title} testID={testID}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.actions}>
+            <TarvioPressable onPress={onCancel} haptic={TarvioHaptic.selection} accessibilityLabel={cancelLabel} style={styles.action}>
+              <Text style={styles.cancelLabel}>{cancelLabel}</Text>
+            </TarvioPressable>
+            <TarvioPressable onPress={onConfirm} haptic={TarvioHaptic.medium} accessibilityLabel={confirmLabel} style={styles.action}>
+              <Text style={[styles.confirmLabel, destructive && styles.destructive]}>{confirmLabel}</Text>
+            </TarvioPressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.ink, 0.45) },
+  dialog: { ...AppTheme.light.dialog.container, width: '100%', maxWidth: 400 },
+  title: { ...AppTheme.light.dialog.title, marginBottom: 12 },
+  message: { ...AppTheme.light.dialog.body, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 4 },
+  action: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  cancelLabel: poppins('semiBold', 14, AppColors.text),
+  confirmLabel: poppins('semiBold', 14, AppColors.ink),
+  destructive: { color: AppColors.error },
+});

@@ -1,0 +1,131 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ComponentProps, type ReactNode, type Ref, useState } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppTheme } from '@/core/theme/appTheme';
+import { AppColors } from '@/core/theme/colors';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type PassedInputProps = Pick<
+  TextInputProps,
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'autoCorrect'
+  | 'editable'
+  | 'keyboardType'
+  | 'maxLength'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'secureTextEntry'
+  | 'submitBehavior'
+  | 'textContentType'
+>;
+
+export type TarvioTextFieldProps = PassedInputProps & {
+  /** Shown above the field; also the field's accessibility label unless another is given. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The hint shown while the field is empty. */
+  placeholder?: string;
+  /** Message under the field; the field is drawn as invalid while there is one. */
+  error?: string | null;
+  /** Lines the message may take (one by default). */
+  errorLines?: number;
+  leadingIcon?: IconName;
+  /** Fixed text before the input, set off by a thin separator (a country code). */
+  prefix?: string;
+  /** At the end of the field, e.g. a button that shows the password. */
+  trailing?: ReactNode;
+  inputRef?: Ref<TextInput>;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const input = AppTheme.light.input;
+
+/** A labelled text field in the theme's look: white, rounded, ink when focused, red when invalid. */
+export function TarvioTextField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  error,
+  errorLines = 1,
+  leadingIcon,
+  prefix,
+  trailing,
+  inputRef,
+  accessibilityLabel,
+  style,
+  testID,
+  ...inputProps
+}: TarvioTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const invalid = Boolean(error);
+  const box = invalid ? (focused ? input.invalidFocused : input.invalid) : focused ? input.focused : input.container;
+
+  return (
+    <View style={style}>
+      <Text style={styles.label} importantForAccessibility="no" accessibilityElementsHidden>
+        {label}
+      </Text>
+      <View style={[box, styles.row]}>
+        {leadingIcon ? (
+          <MaterialCommunityIcons
+            name={leadingIcon}
+            size={20}
+            color={focused ? AppColors.ink : AppColors.textMuted}
+            style={styles.leading}
+            importantForAccessibility="no"
+          />
+        ) : null}
+        {prefix ? (
+          <View style={styles.prefix} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <Text style={styles.prefixText}>{prefix}</Text>
+            <View style={styles.separator} />
+          </View>
+        ) : null}
+        <TextInput
+          ref={inputRef}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={input.placeholderColor}
+          cursorColor={input.cursorColor}
+          selectionColor={AppColors.ink}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={accessibilityLabel ?? label}
+          accessibilityHint={error ?? undefined}
+          testID={testID}
+          style={styles.input}
+          {...inputProps}
+        />
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+      {error ? (
+        <Text style={styles.error} numberOfLines={errorLines} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...AppTheme.light.text.labelLarge, color: AppColors.text, marginBottom: 8 },
+  // The field's own padding (16) is kept vertically; the row holds icon, prefix, input and end.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0, minHeight: 56 },
+  leading: { marginRight: 12 },
+  prefix: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  prefixText: { ...input.text, fontFamily: AppTheme.light.text.labelLarge.fontFamily },
+  separator: { width: 1, alignSelf: 'stretch', marginVertical: 14, marginHorizontal: 12, backgroundColor: AppColors.line },
+  // minWidth 0: a browser's input otherwise keeps its own default width and pushes the end aside.
+  // The field's border shows the focus, so a browser's own focus ring is not drawn inside it.
+  input: { ...input.text, flex: 1, minWidth: 0, paddingVertical: 14, paddingHorizontal: 0, margin: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  trailing: { marginLeft: 8, marginRight: -8 },
+  error: { ...input.errorText, marginTop: 6, marginLeft: 4 },
+});

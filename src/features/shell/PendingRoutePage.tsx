@@ -1,0 +1,33 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { routerProvider } from '@/core/router/routerProvider';
+import { Routes } from '@/core/router/routes';
+import { AppColors } from '@/core/theme/colors';
+import { AppTypography } from '@/core/theme/typography';
+import { TarvioPressable } from '@/core/widgets/TarvioPressable';
+
+/** A full-screen route whose page is not part of the app yet: its title and a way back. */
+export function PendingRoutePage({ title }: { title: string }) {
+  const insets = useSafeAreaInsets();
+  const router = useAtomValue(routerProvider);
+  const back = () => (router.canGoBack() ? router.back() : router.go(Routes.dashboard));
+  return (
+    <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
+      <TarvioPressable onPress={back} accessibilityLabel="Retour" style={styles.back}>
+        <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
+      </TarvioPressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 24, backgroundColor: AppColors.background },
+  back: { width: 44, height: 44, justifyContent: 'center' },
+  title: { ...AppTypography.headlineLarge, marginTop: 8 },
+});

@@ -1,0 +1,24 @@
+import { buildConfig } from '@/core/platform/buildConfig';
+import { keyValueBackend } from '@/core/platform/keyValue';
+import { orientation } from '@/core/platform/orientation';
+import { pushPlatform } from '@/core/platform/pushPlatform';
+import { secureStore } from '@/core/platform/secureStore';
+import { systemBars } from '@/core/platform/systemBars';
+
+import { backgroundPushHandler, Startup } from './startup';
+
+// The system may start the bundle only to deliver a push message: the handler must be declared
+// while the bundle loads, before anything else.
+pushPlatform.defineBackgroundHandler(backgroundPushHandler(pushPlatform));
+
+/** The process start-up with the platform's own services. */
+export const appStartup = new Startup({
+  buildConfig,
+  pushPlatform,
+  orientation,
+  systemBars,
+  secureStore,
+  keyValue: keyValueBackend,
+  // Spoken guidance is not part of the app yet: a silent engine stands in.
+  createTtsService: () => ({ initialize: async () => undefined, stop: async () => undefined }),
+});

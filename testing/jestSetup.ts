@@ -1,0 +1,11 @@
+// Global test set-up: diagnostics stay out of the test output unless asked for (TARVIO_DEBUG_LOG=1).
+import { setDebugLogSink } from '@/core/utils/debugLog';
+
+if (!process.env.TARVIO_DEBUG_LOG) setDebugLogSink(() => undefined);
+
+// Native modules the Android implementations of our ports load; tests use the ports' fakes, but
+// importing the implementations must not fail.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
