@@ -1,0 +1,1 @@
+export { WaitingInvitationScreen as default } from '@/features/auth/screens/WaitingInvitationScreen';

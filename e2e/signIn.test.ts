@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openApp, type AppPage } from './support/browser';
+import { sandbox } from './support/sandboxControl';
+
+let app: AppPage | null = null;
+
+afterAll(closeBrowser);
+beforeEach(() => sandbox.reset());
+afterEach(async () => {
+  // Every screen of the flow must run without a console error.
+  const errors = app?.errors ?? [];
+  await app?.context.close();
+  app = null;
+  expect(errors).toEqual([]);
+});
+
+const path = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
+
+async function waitForPath(page: Page, expected: string): Promise<void> {
+  await page.waitForURL((url) => decodeURIComponent(url.pathname) === expected);
+}
+
+async function signIn(page: Page, digits: string, password: string): Promise<void> {
+  await page.getByLabel('Numéro de téléphone').fill(digits.replace(/(\d\d)(?=\d)/g, '$1 '));
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+describe('sign-in', () => {
+  it('refuses a wrong password and stays on the sign-in screen', async () => {
+    app = await openApp('/login');
+    const driver = await sandbox.account('driver');
+    await signIn(app.page, driver.digits, 'pas-le-bon');
+
+    // Once in the inline box, once in the banner titled "Connexion échouée".
+    await app.page.getByText('Connexion échouée').waitFor();
+    expect(await app.page.getByText('Numéro ou mot de passe incorrect.').count()).toBe(2);
+    expect(path(app.page)).toBe('/login');
+  });
+
+  it('tells how long to wait after too many attempts', async () => {
+    app = await openApp('/login');
+    const driver = await sandbox.account('driver');
+    await sandbox.fault({ path: '/auth/login', method: 'POST', status: 429, headers: { 'retry-after': '90' }, body: {} });
+    await signIn(app.page, driver.digits, driver.password);
+
+    await app.page.getByText('Trop de tentatives de connexion. (réessayez dans 2 min)').first().waitFor();
+    expect(path(app.page)).toBe('/login');
+  });
+
+  it('confirms the phone with the SMS code and opens the tour, keeping the token out of plain storage', async () => {
+    app = await openApp('/login');
+    const account = await sandbox.account('needs_verification');
+    let token: string | null = null;
+    app.page.on('response', async (response) => {
+      if (response.url().endsWith('/auth/verify-otp') && response.ok()) token = ((await response.json()) as { token: string }).token;
+    });
+
+    await signIn(app.page, account.digits, account.password);
+    await waitForPath(app.page, `/otp/${account.phone}`);
+    await app.page.getByText('Vérification requise').waitFor();
+    await app.page.getByText('+225 ** *** 06').waitFor();
+
+    const [sms] = await sandbox.sms(account.phone);
+    expect(sms.code).toMatch(/^\d{6}$/);
+    await app.page.getByLabel('Chiffre 1 sur 6').pressSequentially(sms.code, { delay: 30 });
+
+    await waitForPath(app.page, '/dashboard');
+    await app.page.getByText('Tournée').first().waitFor();
+
+    expect(token).not.toBeNull();
+    // A string: the test's own compiler must not rewrite what runs in the page.
+    const stored = await app.page.evaluate<string>('JSON.stringify(Object.assign({}, localStorage))');
+    expect(stored).not.toContain(token!);
+  });
+
+  it('holds a temporary password on the change screen until it is replaced', async () => {
+    app = await openApp('/login');
+    const account = await sandbox.account('temporary_password');
+    await signIn(app.page, account.digits, account.password);
+
+    await waitForPath(app.page, '/change-password');
+    await app.page.getByText('Mot de passe temporaire', { exact: true }).waitFor();
+    // The tour cannot be reached meanwhile.
+    await app.page.goto(app.page.url().replace('/change-password', '/dashboard'));
+    await waitForPath(app.page, '/change-password');
+
+    await app.page.getByLabel('Mot de passe temporaire', { exact: true }).fill(account.password);
+    await app.page.getByLabel('Nouveau mot de passe', { exact: true }).fill('Nouveau-Depart-2027');
+    await app.page.getByLabel('Confirmer le nouveau mot de passe').fill('Nouveau-Depart-2027');
+    await app.page.getByRole('button', { name: 'Enregistrer' }).click();
+
+    await app.page.getByText('Mot de passe modifié').waitFor();
+    await waitForPath(app.page, '/dashboard');
+    expect((await sandbox.account('temporary_password')).password).toBe('Nouveau-Depart-2027');
+  });
+
+  it('waits for a company, then opens the tour once the driver is attached', async () => {
+    app = await openApp('/login');
+    const account = await sandbox.account('no_company');
+    await signIn(app.page, account.digits, account.password);
+
+    await waitForPath(app.page, '/waiting-invitation');
+    await app.page.getByText('En attente de rattachement').waitFor();
+    await app.page.getByRole('button', { name: 'Vérifier maintenant' }).click();
+    await app.page.getByText('Toujours en attente').waitFor();
+
+    await sandbox.attachDriver(account.phone);
+    await app.page.getByRole('button', { name: 'Vérifier maintenant' }).click();
+    await waitForPath(app.page, '/dashboard');
+  });
+
+  it('signs out from the waiting screen back to the sign-in screen, and stays signed out after a reload', async () => {
+    app = await openApp('/login');
+    const account = await sandbox.account('no_company');
+    await signIn(app.page, account.digits, account.password);
+    await waitForPath(app.page, '/waiting-invitation');
+
+    await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await app.page.getByText('Êtes-vous sûr de vouloir vous déconnecter ?').waitFor();
+    await app.page.getByRole('button', { name: 'Déconnecter', exact: true }).click();
+
+    await waitForPath(app.page, '/login');
+    await app.page.reload();
+    await waitForPath(app.page, '/login');
+    await app.page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  });
+
+  it('restores the session after a reload', async () => {
+    app = await openApp('/login');
+    const driver = await sandbox.account('driver');
+    await signIn(app.page, driver.digits, driver.password);
+    await waitForPath(app.page, '/dashboard');
+
+    await app.page.reload();
+    await waitForPath(app.page, '/dashboard');
+  });
+});

@@ -1,0 +1,42 @@
+import { boxDigit, emptyOtpDigits, isCompleteOtp, joinOtp, otpBoxGeometry, otpBoxLabel } from './otpCode';
+
+describe('boxDigit', () => {
+  it.each([
+    ['7', '7'],
+    ['', ''],
+    ['a', ''],
+    [' ', ''],
+    ['٣', ''],
+    ['123456', '1'],
+    ['a9', '9'],
+    ['4-', '4'],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(boxDigit(typed)).toBe(kept);
+  });
+});
+
+describe('the code', () => {
+  it('is the six boxes joined in order, complete only with six digits', () => {
+    expect(emptyOtpDigits()).toEqual(['', '', '', '', '', '']);
+    expect(joinOtp(['1', '2', '', '4', '5', '6'])).toBe('12456');
+    expect(isCompleteOtp('12456')).toBe(false);
+    expect(isCompleteOtp(joinOtp(['1', '2', '3', '4', '5', '6']))).toBe(true);
+  });
+
+  it('labels the boxes for screen readers', () => {
+    expect([0, 5].map(otpBoxLabel)).toEqual(['Chiffre 1 sur 6', 'Chiffre 6 sur 6']);
+  });
+});
+
+describe('otpBoxGeometry', () => {
+  it.each([
+    [348, { width: 48, gap: 12 }],
+    [400, { width: 48, gap: 12 }],
+    [312, { width: 45, gap: 8 }],
+    [272, { width: 38, gap: 8 }],
+    [150, { width: 32, gap: 8 }],
+    [0, { width: 48, gap: 12 }],
+  ])('%i points across give %j', (available, geometry) => {
+    expect(otpBoxGeometry(available)).toEqual(geometry);
+  });
+});
