@@ -3,6 +3,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A cold machine compiles the React Native tree on the first test of each file: give it room.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -4,4 +4,6 @@ import { AppRoot } from '@/main/AppRoot';
 // which the access rule picks the right screen.
 export const unstable_settings = { initialRouteName: 'splash' };
 
-export default AppRoot;
+export default function RootLayout() {
+  return <AppRoot />;
+}

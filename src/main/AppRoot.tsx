@@ -15,14 +15,14 @@ type Boot = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; contain
  * Shows the splash while the process starts, then the app. When the local store cannot be opened
  * the driver gets an explanation and a retry instead of a blank screen.
  */
-export function AppRoot() {
+export function AppRoot({ startup = appStartup }: { startup?: Pick<typeof appStartup, 'run'> }) {
   const [boot, setBoot] = useState<Boot>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
   const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
     let live = true;
-    appStartup.run().then(
+    startup.run().then(
       (container) => live && setBoot({ kind: 'ready', container }),
       (error: unknown) => {
         debugLog('Start-up: opening the local store failed: ', error);
@@ -32,7 +32,7 @@ export function AppRoot() {
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, startup]);
 
   const retry = useCallback(() => {
     setBoot({ kind: 'starting' });

@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createContainer, type AppContainer } from '@/core/providers/container';
+
+import { AppRoot } from './AppRoot';
+import { STARTUP_ERROR_MESSAGE } from './StartupErrorScreen';
+
+jest.mock('./TarvioApp', () => ({
+  TarvioApp: () => {
+    const { Text: AppText } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <AppText>the app</AppText>;
+  },
+}));
+jest.mock('@/core/theme/fonts', () => ({ useAppFonts: () => [true, null] }));
+// The platform's own start-up is not run here: each test hands its own.
+jest.mock('./appStartup', () => ({ appStartup: { run: () => new Promise(() => undefined) } }));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('AppRoot', () => {
+  it('shows the splash while starting, an explanation with a retry when the store fails, then the app', async () => {
+    const attempts = [deferred<AppContainer>(), deferred<AppContainer>()];
+    let calls = 0;
+    const startup = { run: jest.fn(() => attempts[calls++].promise) };
+
+    await render(<AppRoot startup={startup} />);
+    expect(screen.getByText('La livraison, côté route')).toBeTruthy();
+
+    attempts[0].reject(new Error('disk full'));
+    expect(await screen.findByText(STARTUP_ERROR_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('the app')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Réessayer'));
+    expect(screen.getByText('La livraison, côté route')).toBeTruthy();
+    attempts[1].resolve(createContainer());
+    expect(await screen.findByText('the app')).toBeTruthy();
+    expect(startup.run).toHaveBeenCalledTimes(2);
+  });
+});
