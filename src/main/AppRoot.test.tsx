@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createContainer, type AppContainer } from '@/core/providers/container';
 
+import { deferred } from '../../testing/deferred';
+
 import { AppRoot } from './AppRoot';
 import { STARTUP_ERROR_MESSAGE } from './StartupErrorScreen';
 
@@ -14,16 +16,6 @@ jest.mock('./TarvioApp', () => ({
 jest.mock('@/core/theme/fonts', () => ({ useAppFonts: () => [true, null] }));
 // The platform's own start-up is not run here: each test hands its own.
 jest.mock('./appStartup', () => ({ appStartup: { run: () => new Promise(() => undefined) } }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('AppRoot', () => {
   it('shows the splash while starting, an explanation with a retry when the store fails, then the app', async () => {

@@ -15,12 +15,11 @@ import { InfoBox } from '@/core/widgets/InfoBox';
 import { InlineErrorBox } from '@/core/widgets/InlineErrorBox';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
-import { TarvioTextField } from '@/core/widgets/TarvioTextField';
 
 import { useBlockedSystemBack } from '../hooks/useBlockedSystemBack';
 import { useShownRef } from '../hooks/useShownRef';
 import { AuthPage } from '../widgets/AuthPage';
-import { PasswordEyeButton } from '../widgets/PasswordEyeButton';
+import { PasswordField } from '../widgets/PasswordField';
 
 import {
   hasPasswordChangeErrors,
@@ -138,58 +137,46 @@ export function ChangePasswordScreen() {
 
         {errorMessage ? <InlineErrorBox message={errorMessage} style={styles.block} /> : null}
 
-        <TarvioTextField
+        <PasswordField
+          kind="current"
           label={wording.currentLabel}
           value={current}
           onChangeText={setCurrent}
           placeholder={wording.currentHint}
-          leadingIcon="lock-outline"
-          secureTextEntry={currentHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
+          hidden={currentHidden}
+          onToggleHidden={() => setCurrentHidden((hidden) => !hidden)}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => nextInput.current?.focus()}
-          trailing={<PasswordEyeButton hidden={currentHidden} onToggle={() => setCurrentHidden((hidden) => !hidden)} />}
           error={fieldErrors.current}
           errorLines={2}
           style={styles.field}
         />
 
-        <TarvioTextField
+        <PasswordField
+          kind="new"
           label="Nouveau mot de passe"
           value={next}
           onChangeText={setNext}
           placeholder="Au moins 8 caractères"
-          leadingIcon="key-outline"
-          secureTextEntry={newHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          hidden={newHidden}
+          onToggleHidden={() => setNewHidden((hidden) => !hidden)}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => confirmationInput.current?.focus()}
           inputRef={nextInput}
-          trailing={<PasswordEyeButton hidden={newHidden} onToggle={() => setNewHidden((hidden) => !hidden)} />}
           error={fieldErrors.next}
           errorLines={2}
           style={styles.field}
         />
 
-        <TarvioTextField
+        <PasswordField
+          kind="new"
           label="Confirmer le nouveau mot de passe"
           value={confirmation}
           onChangeText={setConfirmation}
           placeholder="Saisissez-le à nouveau"
-          leadingIcon="key-outline"
-          secureTextEntry={newHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          hidden={newHidden}
           returnKeyType="done"
           onSubmitEditing={() => {
             if (!loading) void submit();

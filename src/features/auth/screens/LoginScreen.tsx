@@ -16,7 +16,7 @@ import { TarvioTextField } from '@/core/widgets/TarvioTextField';
 import { useShownRef } from '../hooks/useShownRef';
 import { AuthPage } from '../widgets/AuthPage';
 import { EntranceView } from '../widgets/EntranceView';
-import { PasswordEyeButton } from '../widgets/PasswordEyeButton';
+import { PasswordField } from '../widgets/PasswordField';
 
 import { loginFailureOutcome } from './loginErrorMessage';
 import { hasLoginErrors, internationalPhone, type LoginFieldErrors, PHONE_PREFIX, validateLogin } from './loginValidation';
@@ -112,20 +112,16 @@ export function LoginScreen() {
           style={styles.field}
         />
 
-        <TarvioTextField
+        <PasswordField
+          kind="current"
           label="Mot de passe"
           value={password}
           onChangeText={setPassword}
           placeholder="Entrez votre mot de passe"
-          leadingIcon="lock-outline"
-          secureTextEntry={passwordHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
+          hidden={passwordHidden}
+          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
           returnKeyType="done"
           inputRef={passwordInput}
-          trailing={<PasswordEyeButton hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />}
           error={fieldErrors.password}
           style={styles.field}
         />

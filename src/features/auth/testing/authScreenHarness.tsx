@@ -23,21 +23,7 @@ import { StorageService } from '@/core/services/storage/storageService';
 import type { JsonObject } from '@/core/utils/json';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
 
-export type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-};
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '../../../../testing/deferred';
 
 export type ApiCall = { method: 'GET' | 'POST' | 'PUT'; path: string; data?: JsonObject; bearerToken?: string };
 
