@@ -79,28 +79,21 @@ const outlinedButton: ButtonLook = {
   disabledLabel: poppins('semiBold', 16, AppColors.textMuted),
 };
 
+const TEXT_BUTTON_BOX: ViewStyle = {
+    minWidth: 48,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+
 const textButton: ButtonLook = {
-  container: {
-    minWidth: 48,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  container: TEXT_BUTTON_BOX,
   label: poppins('semiBold', 14, AppColors.success),
-  disabledContainer: {
-    minWidth: 48,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  disabledContainer: TEXT_BUTTON_BOX,
   disabledLabel: poppins('semiBold', 14, AppColors.textMuted),
 };
 
