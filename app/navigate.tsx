@@ -2,11 +2,11 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { EXTRA_PARAM, readExtra } from '@/core/router/routeExtras';
 import { NavigationArgs } from '@/features/navigation/navigationArgs';
-import { PendingRoutePage } from '@/features/shell/PendingRoutePage';
+import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
 
 export default function NavigateRoute() {
   const params = useLocalSearchParams<{ [EXTRA_PARAM]?: string }>();
   const args = NavigationArgs.tryParse(readExtra(params[EXTRA_PARAM]));
   if (!args) return <Redirect href="/dashboard" />;
-  return <PendingRoutePage title={args.label || 'Itinéraire'} />;
+  return <TitleOnlyPage title={args.label || 'Itinéraire'} withBack />;
 }

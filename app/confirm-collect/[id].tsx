@@ -1,10 +1,10 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { intParam } from '@/core/router/routes';
-import { PendingRoutePage } from '@/features/shell/PendingRoutePage';
+import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
 
 export default function ConfirmCollectRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   if (intParam(id) === null) return <Redirect href="/packages" />;
-  return <PendingRoutePage title="Confirmer la collecte" />;
+  return <TitleOnlyPage title="Confirmer la collecte" withBack />;
 }

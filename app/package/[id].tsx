@@ -1,11 +1,11 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { intParam } from '@/core/router/routes';
-import { PendingRoutePage } from '@/features/shell/PendingRoutePage';
+import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
 
 export default function PackageDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const packageId = intParam(id);
   if (packageId === null) return <Redirect href="/packages" />;
-  return <PendingRoutePage title={`Colis n° ${packageId}`} />;
+  return <TitleOnlyPage title={`Colis n° ${packageId}`} withBack />;
 }

@@ -1,5 +1,5 @@
-import { TabTitleScreen } from '@/features/shell/TabTitleScreen';
+import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
 
 export default function DayRoute() {
-  return <TabTitleScreen title="Journée" />;
+  return <TitleOnlyPage title="Journée" />;
 }

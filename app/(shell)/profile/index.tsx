@@ -1,5 +1,5 @@
-import { TabTitleScreen } from '@/features/shell/TabTitleScreen';
+import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
 
 export default function ProfileRoute() {
-  return <TabTitleScreen title="Profil" />;
+  return <TitleOnlyPage title="Profil" />;
 }

@@ -19,6 +19,8 @@ export type TarvioButtonProps = {
   icon?: IconName;
   /** Shows a small spinner in place of the label; the button is then disabled. */
   loading?: boolean;
+  /** While loading, this text beside the spinner instead of the spinner alone. */
+  loadingLabel?: string;
   /** Red label (and border for outlined buttons): sign-out and other destructive actions. */
   destructive?: boolean;
   height?: number;
@@ -35,6 +37,7 @@ export function TarvioButton({
   variant = 'main',
   icon,
   loading = false,
+  loadingLabel,
   destructive = false,
   height,
   haptic = TarvioHaptic.light,
@@ -50,13 +53,14 @@ export function TarvioButton({
     destructive && enabled && styles.destructiveLabel,
   ];
   const spinnerColor = variant === 'main' ? AppColors.white : AppColors.ink;
+  const shownLabel = loading && loadingLabel !== undefined ? loadingLabel : label;
 
   return (
     <TarvioPressable
       onPress={enabled ? onPress : undefined}
       haptic={haptic}
       pressedScale={0.97}
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={accessibilityLabel ?? shownLabel}
       style={[
         container,
         height !== undefined && { minHeight: height },
@@ -65,11 +69,13 @@ export function TarvioButton({
       ]}
       testID={testID}
     >
-      {loading ? (
+      {loading && loadingLabel === undefined ? (
         <ActivityIndicator size="small" color={spinnerColor} accessibilityLabel="Chargement" />
       ) : (
         <>
-          {icon ? (
+          {loading ? (
+            <ActivityIndicator size="small" color={spinnerColor} style={styles.icon} />
+          ) : icon ? (
             <MaterialCommunityIcons
               name={icon}
               size={20}
@@ -79,7 +85,7 @@ export function TarvioButton({
             />
           ) : null}
           <Text style={labelStyle} numberOfLines={1}>
-            {label}
+            {shownLabel}
           </Text>
         </>
       )}

@@ -6,30 +6,20 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router, Stack } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { setHaptics } from '@/core/platform/haptics/current';
-import { FakeHaptics } from '@/core/platform/haptics/fake';
-import { setReducedMotion } from '@/core/platform/reducedMotion/current';
-import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
-
-
-import { createHarness, type Harness, inApp, settle, userJson } from '../testing/authScreenHarness';
+import {
+  createHarness,
+  type Harness,
+  inApp,
+  settle,
+  userJson,
+  setUpScreenTestPlatform,
+} from '../testing/authScreenHarness';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
-
 let h: Harness;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  setHaptics(new FakeHaptics());
-  setReducedMotion(new FakeReducedMotion(true));
-});
-
-afterEach(() => {
-  setHaptics(null);
-  setReducedMotion(null);
-  jest.useRealTimers();
-});
+setUpScreenTestPlatform({ reducedMotion: true });
 
 async function openOverProfile(forced: boolean) {
   h = await createHarness({ signedInAs: userJson({ mustChangePassword: forced }), realRouter: true });

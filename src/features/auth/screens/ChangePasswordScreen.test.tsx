@@ -1,13 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
 
-import { setHaptics } from '@/core/platform/haptics/current';
-import { FakeHaptics } from '@/core/platform/haptics/fake';
-import { setReducedMotion } from '@/core/platform/reducedMotion/current';
-import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 import type { JsonObject } from '@/core/utils/json';
 
 import {
@@ -18,33 +12,23 @@ import {
   httpFailure,
   inlineError,
   networkFailure,
+  Removable,
   renderInApp,
   sessionKind,
   sessionUser,
   settle,
   userJson,
+  setUpScreenTestPlatform,
 } from '../testing/authScreenHarness';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-
 
 const TEMPORARY = 'Temp1234';
 const CHOSEN = 'Nouveau2024';
 
 let h: Harness;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  setHaptics(new FakeHaptics());
-  setReducedMotion(new FakeReducedMotion(false));
-});
-
-afterEach(() => {
-  setHaptics(null);
-  setReducedMotion(null);
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+setUpScreenTestPlatform();
 
 /** A driver signed in who must (forced) or may (voluntary) replace the password. */
 async function signedIn(forced: boolean, attached = true) {
@@ -305,18 +289,7 @@ describe('ChangePasswordScreen', () => {
     await signedIn(true);
     const answer = deferred<JsonObject>();
     h.api.reply('PUT', '/auth/change-password', answer.promise);
-    function Removable() {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          {shown ? <ChangePasswordScreen /> : null}
-          <Pressable onPress={() => setShown(false)}>
-            <Text>Retirer</Text>
-          </Pressable>
-        </>
-      );
-    }
-    await renderInApp(h.container, <Removable />);
+    await renderInApp(h.container, <Removable><ChangePasswordScreen /></Removable>);
     await fill(TEMPORARY, CHOSEN, CHOSEN);
     await save();
 

@@ -1,11 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
 
-import { setHaptics } from '@/core/platform/haptics/current';
-import { FakeHaptics } from '@/core/platform/haptics/fake';
-import { setReducedMotion } from '@/core/platform/reducedMotion/current';
-import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 import type { RequestFailure } from '@/core/services/api/requestFailure';
 import { UnexpectedSignInAnswer } from '@/core/services/session/authNotifier';
 
@@ -17,30 +11,23 @@ import {
   httpFailure,
   inlineError,
   networkFailure,
+  Removable,
   renderInApp,
   type Reply,
   sessionKind,
   settle,
   userJson,
+  setUpScreenTestPlatform,
 } from '../testing/authScreenHarness';
 
 import { LoginScreen } from './LoginScreen';
 
-
 let h: Harness;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  setHaptics(new FakeHaptics());
-  setReducedMotion(new FakeReducedMotion(false));
-  h = await createHarness();
-});
+setUpScreenTestPlatform();
 
-afterEach(() => {
-  setHaptics(null);
-  setReducedMotion(null);
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+beforeEach(async () => {
+  h = await createHarness();
 });
 
 const phoneField = () => screen.getByLabelText('Numéro de téléphone');
@@ -231,18 +218,6 @@ describe('LoginScreen', () => {
   });
 
   describe('once the screen is gone', () => {
-    // The banner host stays while the screen above it is removed, as in the app.
-    function Removable() {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          {shown ? <LoginScreen /> : null}
-          <Pressable onPress={() => setShown(false)}>
-            <Text>Retirer</Text>
-          </Pressable>
-        </>
-      );
-    }
 
     it.each<[string, RequestFailure | null]>([
       ['a success', null],
@@ -251,7 +226,7 @@ describe('LoginScreen', () => {
     ])('ignores %s', async (_case, failure) => {
       const answer = deferred<Record<string, unknown>>();
       h.api.reply('POST', '/auth/login', answer.promise);
-      await renderInApp(h.container, <Removable />);
+      await renderInApp(h.container, <Removable><LoginScreen /></Removable>);
       await fillAndSubmit('0712345678', 'secret');
 
       await fireEvent.press(screen.getByText('Retirer'));

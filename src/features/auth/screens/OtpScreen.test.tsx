@@ -1,12 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, Text, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
-import { setHaptics } from '@/core/platform/haptics/current';
-import { FakeHaptics } from '@/core/platform/haptics/fake';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
-import { setReducedMotion } from '@/core/platform/reducedMotion/current';
-import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 import type { ApiService } from '@/core/services/api/apiService';
 import type { JsonObject } from '@/core/utils/json';
 
@@ -18,19 +13,23 @@ import {
   httpFailure,
   inlineError,
   networkFailure,
+  Removable,
   renderInApp,
   type Reply,
   sessionKind,
   settle,
   userJson,
+  setUpScreenTestPlatform,
 } from '../testing/authScreenHarness';
 
 import { OtpScreen } from './OtpScreen';
 
-
 const PHONE = '+2250712345678';
 
 let h: Harness;
+
+setUpScreenTestPlatform();
+
 let resendPost: jest.Mock<Promise<JsonObject>, [string, { data?: JsonObject }?]>;
 
 // The test renderer's text inputs share one `focus` mock; each call records the box it was made on.
@@ -43,20 +42,10 @@ function focusedLabels(): string[] {
 const lastFocused = () => focusedLabels().at(-1);
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  setHaptics(new FakeHaptics());
-  setReducedMotion(new FakeReducedMotion(false));
   h = await createHarness();
   resendPost = jest.fn();
   h.container.set(apiServiceProvider, { post: resendPost } as unknown as ApiService);
   focusMock.mockClear();
-});
-
-afterEach(() => {
-  setHaptics(null);
-  setReducedMotion(null);
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 const digitBox = (n: number) => screen.getByLabelText(`Chiffre ${n} sur 6`);
@@ -320,22 +309,11 @@ describe('OtpScreen', () => {
   });
 
   describe('once the screen is gone', () => {
-    function Removable() {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          {shown ? <OtpScreen phone={PHONE} /> : null}
-          <Pressable onPress={() => setShown(false)}>
-            <Text>Retirer</Text>
-          </Pressable>
-        </>
-      );
-    }
 
     it('stops the countdown', async () => {
       const setIntervalSpy = jest.spyOn(global, 'setInterval');
       const clearIntervalSpy = jest.spyOn(global, 'clearInterval');
-      await renderInApp(h.container, <Removable />);
+      await renderInApp(h.container, <Removable><OtpScreen phone={PHONE} /></Removable>);
       await advance(3000);
       const countdowns = setIntervalSpy.mock.calls.flatMap((call, i) => (call[1] === 1000 ? [setIntervalSpy.mock.results[i].value] : []));
       expect(countdowns).toHaveLength(1);
@@ -351,7 +329,7 @@ describe('OtpScreen', () => {
       const resend = deferred<JsonObject>();
       h.api.reply('POST', '/auth/verify-otp', verification.promise);
       resendPost.mockReturnValueOnce(resend.promise);
-      await renderInApp(h.container, <Removable />);
+      await renderInApp(h.container, <Removable><OtpScreen phone={PHONE} /></Removable>);
       await advance(60_000);
       await fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le code' }));
       await typeDigits('123456');

@@ -1,11 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
 
-import { setHaptics } from '@/core/platform/haptics/current';
-import { FakeHaptics } from '@/core/platform/haptics/fake';
-import { setReducedMotion } from '@/core/platform/reducedMotion/current';
-import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 import { authRedirect } from '@/core/router/authRedirect';
 import type { JsonObject } from '@/core/utils/json';
 
@@ -14,32 +8,26 @@ import {
   currentBanner,
   deferred,
   type Harness,
+  Removable,
   renderInApp,
   sessionKind,
   sessionUser,
   settle,
   userJson,
+  setUpScreenTestPlatform,
 } from '../testing/authScreenHarness';
 
 import { WaitingInvitationScreen } from './WaitingInvitationScreen';
-
 
 const UNATTACHED = userJson({ attached: false });
 const ATTACHED = userJson({ attached: true });
 
 let h: Harness;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  setHaptics(new FakeHaptics());
-  setReducedMotion(new FakeReducedMotion(false));
-  h = await createHarness({ signedInAs: UNATTACHED });
-});
+setUpScreenTestPlatform();
 
-afterEach(() => {
-  setHaptics(null);
-  setReducedMotion(null);
-  jest.useRealTimers();
+beforeEach(async () => {
+  h = await createHarness({ signedInAs: UNATTACHED });
 });
 
 const checks = () => h.api.callsTo('GET', '/auth/me').length;
@@ -228,20 +216,9 @@ describe('WaitingInvitationScreen', () => {
   });
 
   describe('once the screen is gone', () => {
-    function Removable() {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          {shown ? <WaitingInvitationScreen /> : null}
-          <Pressable onPress={() => setShown(false)}>
-            <Text>Retirer</Text>
-          </Pressable>
-        </>
-      );
-    }
 
     it('stops the silent checks', async () => {
-      await renderInApp(h.container, <Removable />);
+      await renderInApp(h.container, <Removable><WaitingInvitationScreen /></Removable>);
       await advance(30_000);
       expect(checks()).toBe(1);
 
@@ -254,7 +231,7 @@ describe('WaitingInvitationScreen', () => {
     it('ignores a check under way', async () => {
       const answer = deferred<JsonObject>();
       h.api.reply('GET', '/auth/me', answer.promise);
-      await renderInApp(h.container, <Removable />);
+      await renderInApp(h.container, <Removable><WaitingInvitationScreen /></Removable>);
       await fireEvent.press(checkButton());
 
       await fireEvent.press(screen.getByText('Retirer'));

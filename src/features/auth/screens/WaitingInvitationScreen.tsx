@@ -1,18 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { authNotifierProvider } from '@/core/providers/sessionProviders';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
-import { AppTheme } from '@/core/theme/appTheme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { AppTypography } from '@/core/theme/typography';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
 import { ConfirmDialog } from '@/core/widgets/ConfirmDialog';
 import { InfoBox } from '@/core/widgets/InfoBox';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
-import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 import { useShownRef } from '../hooks/useShownRef';
 import { AuthPage } from '../widgets/AuthPage';
@@ -98,7 +96,15 @@ export function WaitingInvitationScreen() {
           style={styles.info}
         />
 
-        <CheckNowButton refreshing={refreshing} onPress={() => void check(false)} />
+        <TarvioButton
+          label="Vérifier maintenant"
+          loadingLabel="Vérification..."
+          icon="refresh"
+          loading={refreshing}
+          onPress={() => void check(false)}
+          height={54}
+          style={styles.check}
+        />
 
         <TarvioButton
           label="Se déconnecter"
@@ -154,27 +160,6 @@ function PulsingHourglass() {
   );
 }
 
-/** "Vérifier maintenant", which reads "Vérification..." beside a spinner while a check runs. */
-function CheckNowButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
-  const look = AppTheme.light.button.main;
-  const label = refreshing ? 'Vérification...' : 'Vérifier maintenant';
-  return (
-    <TarvioPressable
-      onPress={refreshing ? undefined : onPress}
-      haptic={TarvioHaptic.light}
-      accessibilityLabel={label}
-      style={[look.container, styles.check]}
-    >
-      {refreshing ? (
-        <ActivityIndicator size="small" color={AppColors.white} style={styles.checkIcon} />
-      ) : (
-        <MaterialCommunityIcons name="refresh" size={20} color={AppColors.textOnDark} style={styles.checkIcon} />
-      )}
-      <Text style={look.label}>{label}</Text>
-    </TarvioPressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 32 },
   outerDisc: {
@@ -198,7 +183,6 @@ const styles = StyleSheet.create({
   title: { ...AppTypography.headlineMedium, textAlign: 'center' },
   text: { ...AppTypography.bodyMedium, textAlign: 'center', lineHeight: 21, marginTop: 12 },
   info: { marginTop: 24, marginBottom: 28 },
-  check: { width: '100%', minHeight: 54 },
-  checkIcon: { marginRight: 10 },
+  check: { width: '100%' },
   signOut: { marginTop: 12, width: '100%' },
 });

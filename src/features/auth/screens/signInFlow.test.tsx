@@ -6,34 +6,27 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 
-import { setHaptics } from '@/core/platform/haptics/current';
-import { FakeHaptics } from '@/core/platform/haptics/fake';
-import { setReducedMotion } from '@/core/platform/reducedMotion/current';
-import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 import { RootStack } from '@/core/router/RootStack';
 import type { JsonObject } from '@/core/utils/json';
 
-import { createHarness, type Harness, httpFailure, inApp, settle, userJson } from '../testing/authScreenHarness';
+import {
+  createHarness,
+  type Harness,
+  httpFailure,
+  inApp,
+  settle,
+  userJson,
+  setUpScreenTestPlatform,
+} from '../testing/authScreenHarness';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { OtpScreen } from './OtpScreen';
 import { WaitingInvitationScreen } from './WaitingInvitationScreen';
 
-
 let h: Harness;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  setHaptics(new FakeHaptics());
-  setReducedMotion(new FakeReducedMotion(true));
-});
-
-afterEach(() => {
-  setHaptics(null);
-  setReducedMotion(null);
-  jest.useRealTimers();
-});
+setUpScreenTestPlatform({ reducedMotion: true });
 
 async function openApp(signedInAs?: JsonObject) {
   h = await createHarness({ signedInAs, realRouter: true });

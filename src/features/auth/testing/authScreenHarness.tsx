@@ -4,10 +4,16 @@
  */
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import type { ReactElement } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setHaptics } from '@/core/platform/haptics/current';
+import { FakeHaptics } from '@/core/platform/haptics/fake';
+
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
+import { setReducedMotion } from '@/core/platform/reducedMotion/current';
+import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { type AppContainer, createContainer } from '@/core/providers/container';
 import { apiServiceProvider, authNotifierProvider, authStateProvider, createAuthNotifier } from '@/core/providers/sessionProviders';
@@ -217,6 +223,40 @@ export function inApp(container: AppContainer, ui: ReactElement): ReactElement {
 
 export async function renderInApp(container: AppContainer, ui: ReactElement) {
   return render(inApp(container, ui));
+}
+
+/**
+ * Fake timers, recorded haptics and a fixed motion setting for every test of the file. Call it at
+ * the top of the file, before the file's own set-up.
+ */
+export function setUpScreenTestPlatform({ reducedMotion = false }: { reducedMotion?: boolean } = {}): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setHaptics(new FakeHaptics());
+    setReducedMotion(new FakeReducedMotion(reducedMotion));
+  });
+  afterEach(() => {
+    setHaptics(null);
+    setReducedMotion(null);
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+}
+
+/**
+ * Shows `children` above a "Retirer" button that removes them while the banner host stays, as when
+ * a screen leaves the app.
+ */
+export function Removable({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown ? children : null}
+      <Pressable onPress={() => setShown(false)}>
+        <Text>Retirer</Text>
+      </Pressable>
+    </>
+  );
 }
 
 export type ShownBanner = { kind: string; title: string; message: string };

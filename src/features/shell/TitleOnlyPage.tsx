@@ -9,17 +9,22 @@ import { AppColors } from '@/core/theme/colors';
 import { AppTypography } from '@/core/theme/typography';
 import { TarvioPressable } from '@/core/widgets/TarvioPressable';
 
-/** A full-screen route whose page is not part of the app yet: its title and a way back. */
-export function PendingRoutePage({ title }: { title: string }) {
+/**
+ * A page whose content is not part of the app yet: its title only, and for a full-screen route
+ * (`withBack`) a way back.
+ */
+export function TitleOnlyPage({ title, withBack = false }: { title: string; withBack?: boolean }) {
   const insets = useSafeAreaInsets();
   const router = useAtomValue(routerProvider);
   const back = () => (router.canGoBack() ? router.back() : router.go(Routes.dashboard));
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
-      <TarvioPressable onPress={back} accessibilityLabel="Retour" style={styles.back}>
-        <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
-      </TarvioPressable>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={[styles.page, { paddingTop: insets.top + (withBack ? 8 : 16) }]}>
+      {withBack ? (
+        <TarvioPressable onPress={back} accessibilityLabel="Retour" style={styles.back}>
+          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
+        </TarvioPressable>
+      ) : null}
+      <Text style={[styles.title, withBack && styles.titleUnderBack]} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -29,5 +34,6 @@ export function PendingRoutePage({ title }: { title: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24, backgroundColor: AppColors.background },
   back: { width: 44, height: 44, justifyContent: 'center' },
-  title: { ...AppTypography.headlineLarge, marginTop: 8 },
+  title: AppTypography.headlineLarge,
+  titleUnderBack: { marginTop: 8 },
 });
