@@ -25,4 +25,19 @@ export const sandbox = {
   sms: (phone: string) => call<Sms[]>('GET', `/sms?phone=${encodeURIComponent(phone)}`),
   attachDriver: (phone: string) => call<void>('POST', '/drivers/attach', { phone }),
   fault: (fault: Record<string, unknown>) => call<void>('POST', '/faults', fault),
+  clearFaults: () => call<void>('DELETE', '/faults'),
+  advanceClock: (ms: number) => call<{ now: string }>('POST', '/clock', { advance_ms: ms }),
+  positions: (phone: string) => call<Position[]>('GET', `/positions?phone=${encodeURIComponent(phone)}`),
+  packages: (phone?: string) =>
+    call<Record<string, unknown>[]>('GET', phone ? `/packages?phone=${encodeURIComponent(phone)}` : '/packages'),
+  assignPackage: (body: Record<string, unknown> = {}) => call<Record<string, unknown>>('POST', '/packages/assign', body),
+  withdrawPackage: (id: number, body: Record<string, unknown> = {}) => call<void>('POST', `/packages/${id}/withdraw`, body),
+  cancelPackage: (id: number, body: Record<string, unknown> = {}) => call<void>('POST', `/packages/${id}/cancel`, body),
+  changeDeliveryAddress: (id: number, body: Record<string, unknown>) =>
+    call<void>('POST', `/packages/${id}/delivery-address`, body),
+  setDaySummary: (body: { today_available: boolean }) => call<void>('PUT', '/day-summary', body),
+  queuePush: (body: Record<string, unknown>) => call<void>('POST', '/push', body),
+  pushTokens: (phone: string) => call<{ phone: string; token: string; at: string }[]>('GET', `/push-tokens?phone=${encodeURIComponent(phone)}`),
 };
+
+type Position = { phone: string; latitude: number; longitude: number; status: string; at: string };
