@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
+import type { LocationSource } from '@/core/services/contracts/locationSource';
 import type {
   FcmServiceContract,
-  LocationServiceContract,
   LocationTrackerContract,
   NavigationServiceContract,
 } from '@/core/services/contracts/sessionParticipants';
@@ -27,9 +27,17 @@ export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
   setRouter: () => undefined,
 }));
 
-export const locationServiceProvider = atom<LocationServiceContract>(() => ({
+export const locationServiceProvider = atom<LocationSource>(() => ({
+  acquire: async () => undefined,
+  release: () => undefined,
+  checkAvailability: async () => 'unknown' as const,
+  positionStream: { listen: () => () => undefined },
+  availability: { value: 'unknown' as const, subscribe: () => () => undefined },
+  recentPosition: () => null,
+  getCurrentPosition: async () => null,
   onAppResumed: async () => undefined,
   onAppPaused: () => undefined,
+  dispose: () => undefined,
 }));
 
 /** The driver's service status ("offline" until the status service says otherwise). */
