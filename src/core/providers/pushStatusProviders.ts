@@ -1,12 +1,12 @@
-import { atom } from 'jotai';
-
 import type { PushStatusSource } from '@/core/services/contracts/pushStatusSource';
+
+import { overridableProvider } from './container';
 
 /**
  * The push service as the profile sees it. Until push messaging plugs its service in here, the
  * phone has no token: the tile reads "Indisponibles" and a new registration fails.
  */
-export const pushStatusSourceProvider = atom<PushStatusSource>(() => ({
+export const pushStatusSourceProvider = overridableProvider<PushStatusSource>('pushStatusSourceProvider', () => ({
   currentToken: null,
   isSynced: false,
   resync: async () => false,
