@@ -20,6 +20,9 @@ jest.mock('@/core/providers/sessionProviders', () => {
   const { overridableProvider } = jest.requireActual('@/core/providers/container');
   return { apiServiceProvider: overridableProvider('apiServiceProvider') };
 });
+// The real tour is replaced by a scripted one below; its module (and the device services it
+// reaches) is not loaded.
+jest.mock('@/core/providers/packagesProviders', () => ({}));
 
 /**
  * The tour as the course actions see it: a list that the next reload replaces with what the test

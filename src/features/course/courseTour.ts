@@ -1,5 +1,11 @@
 import type { PackageModel } from '@/core/models/packageModel';
-import { overridableProvider } from '@/core/providers/container';
+import { containerProvider, overridableProvider } from '@/core/providers/container';
+import {
+  assignedPackagesProvider,
+  packagesNotifierProvider,
+  rememberDeliveryPayment,
+} from '@/core/providers/packagesProviders';
+import { tourListOf } from '@/core/services/packages/tourState';
 import type { JsonObject } from '@/core/utils/json';
 
 /** What the course actions use of the tour: its current list, its reload, the remembered payments. */
@@ -12,4 +18,12 @@ export interface CourseTour {
   rememberDeliveryPayment(pkg: PackageModel, response: JsonObject): void;
 }
 
-export const courseTourProvider = overridableProvider<CourseTour>('courseTourProvider');
+/** The driver's tour of the container, read without subscribing. */
+export const courseTourProvider = overridableProvider<CourseTour>('courseTourProvider', (get) => {
+  const container = get(containerProvider);
+  return {
+    packages: () => tourListOf(container.get(assignedPackagesProvider)) ?? [],
+    reload: () => container.get(packagesNotifierProvider).loadPackages(),
+    rememberDeliveryPayment: (pkg, response) => rememberDeliveryPayment(container, pkg, response),
+  };
+});
