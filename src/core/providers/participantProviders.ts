@@ -3,7 +3,6 @@ import { atom } from 'jotai';
 import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
 import { userOf } from '@/core/services/session/authState';
 
-import type { LocationSource } from '@/core/services/contracts/locationSource';
 import type {
   FcmServiceContract,
   LocationTrackerContract,
@@ -33,18 +32,8 @@ export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
   setRouter: () => undefined,
 }));
 
-export const locationServiceProvider = atom<LocationSource>(() => ({
-  acquire: async () => undefined,
-  release: () => undefined,
-  checkAvailability: async () => 'unknown' as const,
-  positionStream: { listen: () => () => undefined },
-  availability: { value: 'unknown' as const, subscribe: () => () => undefined },
-  recentPosition: () => null,
-  getCurrentPosition: async () => null,
-  onAppResumed: async () => undefined,
-  onAppPaused: () => undefined,
-  dispose: () => undefined,
-}));
+// The real location service lives with the other location providers.
+export { locationServiceProvider } from './locationProviders';
 
 /** The service status lives with its notifier; re-exported for the session and older imports. */
 export { driverStatusProvider } from './driverStatusProviders';
