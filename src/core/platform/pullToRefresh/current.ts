@@ -1,14 +1,14 @@
-import { pullToRefreshSupport } from './index';
-import type { PullToRefreshSupport } from './types';
+import { platformPullToRefresh } from './index';
+import type { PullToRefreshPort } from './types';
 
-let current: PullToRefreshSupport = pullToRefreshSupport;
+let current: PullToRefreshPort = platformPullToRefresh;
 
-/** The platform's support, unless a test installed another with `setPullToRefreshSupport`. */
-export function pullToRefresh(): PullToRefreshSupport {
+/** The platform's answer, unless a test installed another with `setPullToRefresh`. */
+export function pullToRefresh(): PullToRefreshPort {
   return current;
 }
 
 /** `null` goes back to the platform's. */
-export function setPullToRefreshSupport(support: PullToRefreshSupport | null): void {
-  current = support ?? pullToRefreshSupport;
+export function setPullToRefresh(port: PullToRefreshPort | null): void {
+  current = port ?? platformPullToRefresh;
 }

@@ -1,6 +1,5 @@
-import type { PullToRefreshSupport } from './types';
+import type { PullToRefreshPort } from './types';
 
-/** A platform with or without the gesture, as the test says. */
-export function fakePullToRefresh(available: boolean): PullToRefreshSupport {
-  return { available };
+export class FakePullToRefresh implements PullToRefreshPort {
+  constructor(readonly hasPullGesture: boolean) {}
 }

@@ -1,4 +1,3 @@
-import type { PullToRefreshSupport } from './types';
+import type { PullToRefreshPort } from './types';
 
-/** Android lists reload when pulled down. */
-export const pullToRefreshSupport: PullToRefreshSupport = { available: true };
+export const platformPullToRefresh: PullToRefreshPort = { hasPullGesture: true };

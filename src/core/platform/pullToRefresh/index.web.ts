@@ -1,4 +1,4 @@
-import type { PullToRefreshSupport } from './types';
+import type { PullToRefreshPort } from './types';
 
-/** The browser has no pull-down gesture on our lists: screens offer a reload button instead. */
-export const pullToRefreshSupport: PullToRefreshSupport = { available: false };
+// react-native-web renders `RefreshControl` as nothing: a browser has no pull-down gesture.
+export const platformPullToRefresh: PullToRefreshPort = { hasPullGesture: false };

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PackageModel } from '@/core/models/packageModel';
@@ -9,7 +9,7 @@ import { assignedPackagesProvider, packagesNotifierProvider } from '@/core/provi
 import { tourListOf } from '@/core/services/packages/tourState';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
-import { pullToRefreshControl, ReloadButton } from '@/core/widgets/ReloadControls';
+import { ReloadButton } from '@/core/widgets/ReloadButton';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioShimmer } from '@/core/widgets/TarvioShimmer';
 import { arriveAtNextStop, departForNextStop } from '@/features/course/courseActions';
@@ -103,8 +103,14 @@ export function PackageDetailScreen({ packageId }: { packageId: number }) {
         <CourseBody
           pkg={pkg}
           onCall={(phone) => void callPhone(context, phone)}
-          refreshControl={pullToRefreshControl(refreshing, () => void refresh())}
-          header={<ReloadButton refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.ink]} tintColor={AppColors.ink} />
+          }
+          header={
+            <View style={styles.reloadRow}>
+              <ReloadButton onPress={() => void refresh()} busy={refreshing} testID="package-reload" />
+            </View>
+          }
         />
       )}
       {pkg?.isActive ? (
@@ -143,6 +149,7 @@ function NotFoundView({ loading, onRetry }: { loading: boolean; onRetry: () => v
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   placeholders: { padding: 20, gap: 12 },
+  reloadRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   notFoundTitle: { ...poppins('semiBold', 17, AppColors.text), marginTop: 16 },
   notFoundText: { ...poppins('regular', 14, AppColors.textMuted), textAlign: 'center', marginTop: 6 },
