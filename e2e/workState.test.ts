@@ -79,6 +79,8 @@ describe('the tour tab', () => {
     await switchOf(page).click();
     await page.getByText('Vous avez un colis en cours').waitFor();
     await page.getByText(/Livrez ce colis avant de passer hors service/).waitFor();
+    // The modal layer takes its dialog role once its opening animation is over.
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]:not([role="dialog"])').length === 0);
     await expectNoSeriousA11yViolations(page, 'off-duty refusal sheet');
     await page.getByRole('button', { name: 'Rester en service' }).click();
     await page.getByText('Vous avez un colis en cours').waitFor({ state: 'detached' });
