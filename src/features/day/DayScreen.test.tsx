@@ -6,6 +6,7 @@ import { connectionFailure, ScriptedApi } from '@/core/providers/testing/scripte
 import type { JsonObject } from '@/core/utils/json';
 
 import { FakeClock } from '../../../testing/fakeClock';
+import { packageJson } from '../../../testing/packageJson';
 import { createHarness, deferred, type Harness, renderInApp, settle, setUpScreenTestPlatform, userJson } from '../auth/testing/authScreenHarness';
 
 import { DayScreen } from './DayScreen';
@@ -119,6 +120,41 @@ describe('DayScreen, today', () => {
     expect(dayRequests()).toEqual(['2026-04-01', '2026-04-01']);
     expect(screen.getByTestId('day-screen').props.refreshControl.props.refreshing).toBe(false);
     expect(screen.getByTestId('day-cash-card').props.accessibilityLabel).toContain(`20${NBSP}000${NBSP}FCFA. 2 paiements en espèces.`);
+  });
+});
+
+describe('DayScreen and the tour', () => {
+  beforeEach(() => {
+    api.answer('/driver/day', TODAY_SUMMARY);
+    api.answer('/driver/packages/assigned', { data: [packageJson(101, 'assigned'), packageJson(104, 'collected')] });
+  });
+
+  it('counts the packages still to do today once the tour is known', async () => {
+    await showDay();
+
+    expect(screen.getByLabelText('2 à faire')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('1 problème')).toBeNull();
+  });
+
+  it("reloads the tour with today's sheet, and only with today's", async () => {
+    await showDay();
+    const tourRequests = () => api.callsTo('/driver/packages/assigned').length;
+    const before = tourRequests();
+    const pull = async () => {
+      await act(async () => {
+        screen.getByTestId('day-screen').props.refreshControl.props.onRefresh();
+      });
+      await settle();
+    };
+
+    await pull();
+    expect(tourRequests()).toBe(before + 1);
+
+    await fireEvent.press(button('Jour précédent'));
+    await settle();
+    await pull();
+    expect(tourRequests()).toBe(before + 1);
+    expect(dayRequests()).toEqual(['2026-04-01', '2026-04-01', '2026-03-31', '2026-03-31']);
   });
 });
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeAppVersion } from '@/core/platform/appVersion/fake';
 import { appVersionPortProvider } from '@/core/providers/appVersionProviders';
-import { driverStatusProvider } from '@/core/providers/participantProviders';
 import { pushStatusSourceProvider } from '@/core/providers/pushStatusProviders';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
 import { storageServiceProvider } from '@/core/providers/storageProviders';
@@ -103,8 +102,8 @@ describe('ProfileScreen', () => {
     ['offline', 'Hors service', 'power'],
     ['on_break', 'Hors service', 'power'],
   ])('shows the status %s as %s', async (status, label, icon) => {
-    await setUp();
-    h.container.set(driverStatusProvider, status);
+    // The service status comes from the server's profile.
+    await setUp({ profile: { ...PROFILE, status } });
     await showProfile();
 
     expect(screen.getByTestId('profile-status').props.accessibilityLabel).toBe(label);
