@@ -44,14 +44,18 @@ export function ConfirmDialog({
       statusBarTranslucent
       animationType={reduced ? 'none' : 'fade'}
       onRequestClose={onCancel}
+      // The web draws the modal itself as a dialog, which must carry a name too.
+      {...({ 'aria-label': title } as object)}
     >
       <View style={styles.fill}>
+        {/* A tap outside cancels; screen readers and the keyboard use "Annuler" instead. */}
         <Pressable
           style={styles.scrim}
           onPress={onCancel}
-          accessibilityLabel={cancelLabel}
           importantForAccessibility="no"
           accessibilityElementsHidden
+          aria-hidden
+          focusable={false}
           testID={testID ? `${testID}-scrim` : undefined}
         />
         <View style={styles.dialog} accessibilityViewIsModal role="alertdialog" aria-label={title} testID={testID}>

@@ -50,6 +50,17 @@ async function showDay() {
 const dayRequests = () => api.callsTo('/driver/day').map((call) => call.query?.date);
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** Each timeline row: whether it is a button or an inert group, and its texts. */
+function rows(): [string, string][] {
+  return screen.getAllByTestId('day-entry').map((row) => [
+    row.props.accessibilityRole ?? row.props.role,
+    within(row)
+      .getAllByText(/.+/)
+      .map((text) => text.props.children as string)
+      .join(' | '),
+  ]);
+}
+
 describe('DayScreen, today', () => {
   beforeEach(() => {
     api.answer('/driver/day', (query) => (query?.date === '2026-04-01' ? TODAY_SUMMARY : { entries: [] }));
@@ -87,18 +98,21 @@ describe('DayScreen, today', () => {
       'CET APRÈS-MIDI',
       'CE MATIN',
     ]);
-    expect(button(`Yopougon → Adjamé, 12:00 · livré · Mobile Money, 1${NBSP}500${NBSP}FCFA`)).toBeEnabled();
-    expect(button('Cocody → Marcory, 11:59 · problème signalé, À refaire')).toBeEnabled();
-    expect(button(`Cocody → Plateau, 09:05 · livré · espèces, 14${NBSP}000${NBSP}FCFA`)).toBeEnabled();
-    // Without a package id the row is not a button.
+    expect(rows()).toEqual([
+      ['button', `Yopougon → Adjamé | 12:00 · livré · Mobile Money | 1${NBSP}500${NBSP}FCFA`],
+      ['button', 'Cocody → Marcory | 11:59 · problème signalé | À refaire'],
+      ['button', `Cocody → Plateau | 09:05 · livré · espèces | 14${NBSP}000${NBSP}FCFA`],
+      // Without a package id the row is no button, but one element with its texts as label.
+      ['group', 'TRV-X | 08:00 · Adresse introuvable'],
+    ]);
     expect(screen.getByLabelText('TRV-X, 08:00 · Adresse introuvable')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /^TRV-X/ })).toBeNull();
   });
 
   it('opens the package of a row', async () => {
     await showDay();
 
-    await fireEvent.press(button(`Cocody → Plateau, 09:05 · livré · espèces, 14${NBSP}000${NBSP}FCFA`));
+    await fireEvent.press(screen.getByText('Cocody → Plateau'));
+    await fireEvent.press(screen.getByText('TRV-X'));
 
     expect(h.router.moves).toEqual(['push /package/107']);
   });
