@@ -9,7 +9,8 @@ export type ReceivedRequest = {
 };
 
 export type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | 'hang';
-export type Handler = (request: ReceivedRequest) => Reply;
+/** A promise answers when the test settles it: a request held until then. */
+export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 /**
  * A small JSON server on 127.0.0.1 for tests of the real client: routes by "METHOD /path", records
@@ -37,7 +38,7 @@ export class HttpTestServer {
     await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
 
-  on(route: string, handler: Handler | Reply): this {
+  on(route: string, handler: Handler | Reply | Promise<Reply>): this {
     this.handlers.set(route, typeof handler === 'function' ? handler : () => handler);
     return this;
   }
@@ -69,16 +70,29 @@ export class HttpTestServer {
       const request: ReceivedRequest = { method: req.method ?? '', path, headers: req.headers, body };
       this.received.push(request);
       const notFound: Handler = () => ({ status: 404, body: { message: 'Introuvable.' } });
-      const reply = (this.handlers.get(`${request.method} ${path}`) ?? notFound)(request);
+      const answer = (this.handlers.get(`${request.method} ${path}`) ?? notFound)(request);
       for (const waiter of this.waiters.filter((w) => w.match(request))) waiter.resolve(request);
       this.waiters = this.waiters.filter((w) => !w.match(request));
-      if (reply === 'hang') {
+      if (answer instanceof Promise) {
         this.hanging.add(res);
         res.on('close', () => this.hanging.delete(res));
+        void answer.then((reply) => {
+          this.hanging.delete(res);
+          if (!res.destroyed) this.respond(res, reply);
+        });
         return;
       }
-      res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
-      res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      this.respond(res, answer);
     });
+  }
+
+  private respond(res: http.ServerResponse, reply: Reply): void {
+    if (reply === 'hang') {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      return;
+    }
+    res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
+    res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
   }
 }

@@ -137,12 +137,13 @@ export class ApiService {
     const headers: Record<string, string> = { Accept: 'application/json' };
     // A multipart body gets its content type, with the boundary, from the platform.
     if (!(outgoing.body instanceof FormData)) headers['Content-Type'] = 'application/json';
+    let sentToken: string | null = null;
     if (outgoing.bearerToken !== undefined) {
-      headers.Authorization = `Bearer ${outgoing.bearerToken}`;
+      sentToken = outgoing.bearerToken;
     } else if (!isPublicAuthRoute(outgoing.path)) {
-      const token = await this.readToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
+      sentToken = (await this.readToken()) || null;
     }
+    if (sentToken !== null) headers.Authorization = `Bearer ${sentToken}`;
 
     try {
       const response = await this.transport.send({
@@ -156,12 +157,12 @@ export class ApiService {
       this.tellReachability(true);
       return isJsonObject(response.data) ? response.data : {};
     } catch (error) {
-      if (isRequestFailure(error)) await this.afterFailure(error);
+      if (isRequestFailure(error)) await this.afterFailure(error, sentToken);
       throw error;
     }
   }
 
-  private async afterFailure(failure: RequestFailure): Promise<void> {
+  private async afterFailure(failure: RequestFailure, sentToken: string | null): Promise<void> {
     if (failure.kind !== 'badResponse') debugLog(`API: ${failure.request.method} ${failure.request.path} got no answer: `, failure);
 
     if (failure.response) this.tellReachability(true);
@@ -170,16 +171,32 @@ export class ApiService {
     const path = failure.request.path;
     const rejectedToken =
       failure.response?.status === 401 &&
-      Object.keys(failure.request.headers).some((name) => name.toLowerCase() === 'authorization') &&
+      sentToken !== null &&
       !isPublicAuthRoute(path) &&
       !path.endsWith(ApiConstants.logout);
     if (!rejectedToken) return;
+    // A slow request of an earlier session refused after the driver signed in again (or while the
+    // new sign-in is being written) says nothing about the session of now.
+    if (!(await this.isCurrentToken(sentToken))) {
+      debugLog(`API: ${failure.request.method} ${path} refused a token that is no longer the session's; nothing ended`);
+      return;
+    }
 
     try {
       if (this.onUnauthorized) await this.onUnauthorized();
       else await this.store.clearSession();
     } catch (error) {
       debugLog('API: ending the session after a 401 failed: ', error);
+    }
+  }
+
+  /** Whether `token` is still the stored session token; an unreadable store counts as yes. */
+  private async isCurrentToken(token: string): Promise<boolean> {
+    try {
+      return (await this.store.getToken()) === token;
+    } catch (error) {
+      debugLog('API: reading the session token after a 401 failed: ', error);
+      return true;
     }
   }
 
