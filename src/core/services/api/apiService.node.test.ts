@@ -578,6 +578,13 @@ describe('retry-after', () => {
     ['nothing for a fractional header alone', { 'Retry-After': '1.5' }, 'slow down', undefined],
     ['nothing for a body value in text', {}, { retry_after: '30' }, undefined],
     ['nothing for a text body', {}, 'retry_after: 30', undefined],
+    ['no wait at all for a header of 0', { 'Retry-After': '0' }, {}, 0],
+    ['nothing for a negative header alone', { 'Retry-After': '-30' }, {}, undefined],
+    ['the body when the header is negative', { 'Retry-After': '-30' }, { retry_after: 12 }, 12_000],
+    ['nothing for a header of 400 nines', { 'Retry-After': '9'.repeat(400) }, {}, undefined],
+    ['the body when the header is a word', { 'Retry-After': 'soon' }, { retry_after: 7 }, 7_000],
+    ['nothing for a negative body value', {}, { retry_after: -5 }, undefined],
+    ['nothing for a body value beyond any wait', {}, { retry_after: 1e308 }, undefined],
   ])('gives %s', (_name, headers, data, expected) => {
     expect(api().retryAfterOf(refusal(headers, data))).toBe(expected);
   });

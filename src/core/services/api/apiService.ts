@@ -45,6 +45,12 @@ type OutgoingRequest = {
 
 const PUBLIC_AUTH_ROUTES = [ApiConstants.login, ApiConstants.verifyOtp, ApiConstants.resendOtp];
 
+/** Whole seconds as milliseconds; a negative, non-finite or absurd wait counts as none. */
+function waitOfSeconds(seconds: number): number | undefined {
+  const ms = seconds * 1000;
+  return seconds >= 0 && Number.isSafeInteger(ms) ? ms + 0 : undefined;
+}
+
 /** The sign-in calls, sent without the stored token. */
 export function isPublicAuthRoute(path: string): boolean {
   return PUBLIC_AUTH_ROUTES.some((route) => path.endsWith(route));
@@ -121,16 +127,19 @@ export class ApiService {
   /**
    * How long the server asked us to wait, in milliseconds: the "retry-after" header when it is a
    * whole number of seconds (an HTTP date is not read), else the body's `retry_after` seconds
-   * rounded to the second, else `undefined`.
+   * rounded to the second, else `undefined`. A negative, non-numeric or endless wait counts as
+   * absent, so no caller ever counts down from a negative or infinite time.
    */
   retryAfterOf(failure: RequestFailure): number | undefined {
     const response = failure.response;
     if (!response) return undefined;
     const header = response.headers.get('retry-after')?.trim();
-    if (header !== undefined && /^[+-]?\d+$/.test(header)) return Number.parseInt(header, 10) * 1000;
+    if (header !== undefined && /^\+?\d+$/.test(header)) {
+      const wait = waitOfSeconds(Number.parseInt(header, 10));
+      if (wait !== undefined) return wait;
+    }
     const seconds = isJsonObject(response.data) ? response.data.retry_after : undefined;
-    if (typeof seconds === 'number' && Number.isFinite(seconds)) return Math.round(seconds) * 1000;
-    return undefined;
+    return typeof seconds === 'number' ? waitOfSeconds(Math.round(seconds)) : undefined;
   }
 
   private async request(outgoing: OutgoingRequest): Promise<JsonObject> {
