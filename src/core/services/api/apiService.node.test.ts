@@ -7,12 +7,14 @@ import { join } from 'node:path';
 
 import { fakeUploadFilePort } from '@/core/platform/uploadFile/fake';
 
+import { FakeClock } from '../../../../testing/fakeClock';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 
 import { ApiError } from './apiError';
 import { ApiService, type ApiSessionStore } from './apiService';
 import { DirectionsUnavailableException } from './directionsUnavailableException';
 import { HttpHeaders, RequestFailure, isRequestFailure } from './requestFailure';
+import { defaultRequestLimits, type RequestLimits } from './requestWatchdog';
 
 const LIMITS = { connectMs: 300, receiveMs: 250 };
 
@@ -90,12 +92,15 @@ function makeStore(token: string | null = 'tok-1'): TestStore {
   return store;
 }
 
-function makeApi(options: { store?: ApiSessionStore; base?: string; limits?: typeof LIMITS } = {}): ApiService {
+function makeApi(
+  options: { store?: ApiSessionStore; base?: string; limits?: RequestLimits; clock?: FakeClock } = {},
+): ApiService {
   return new ApiService({
     baseUrl: options.base ?? `${baseUrl}/api/`,
     store: options.store ?? makeStore(),
     createXhr: createNodeXhr,
     limits: options.limits ?? LIMITS,
+    clock: options.clock,
     files: fakeUploadFilePort,
   });
 }
@@ -421,6 +426,40 @@ describe('reachability and failures without an answer', () => {
     await silent.closed; // the request was really stopped
   });
 
+  describe('on a slow 2G link, with the real limits on a fake clock', () => {
+    // 12 s to connect, then 15 s before the answer begins: within 15 s + 20 s.
+    it('waits for the first byte of a request without a body as long as both limits allow', async () => {
+      const clock = new FakeClock();
+      const silent = silence();
+      let respond!: () => void;
+      route = (req, res) => {
+        silent.route(req, res);
+        respond = () => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+      };
+      const call = makeApi({ clock, limits: defaultRequestLimits }).get('/driver/profile');
+      await silent.arrived;
+      await clock.advance(27_000);
+      respond();
+      await expect(call).resolves.toEqual({ ok: true });
+    });
+
+    it('gives up on a request without a body after 15 s + 20 s of silence', async () => {
+      const clock = new FakeClock();
+      const silent = silence();
+      route = silent.route;
+      const call = failureOf(makeApi({ clock, limits: defaultRequestLimits }).get('/driver/profile'));
+      await silent.arrived;
+      await clock.advance(34_999);
+      let settled = false;
+      void call.then(() => (settled = true));
+      await clock.advance(0);
+      expect(settled).toBe(false);
+      await clock.advance(1);
+      expect((await call).kind).toBe('receiveTimeout');
+      await silent.closed;
+    });
+  });
+
   it('fails with a receive timeout when the body stalls half-way', async () => {
     let closed!: () => void;
     const gone = new Promise<void>((resolve) => (closed = resolve));
@@ -518,6 +557,32 @@ describe('multipart', () => {
     await makeApi().postMultipart('/driver/packages/42/confirm-collect', { reason: 'absent' }, null);
     const form = await formReceived(received[0]);
     expect([...form.entries()]).toEqual([['reason', 'absent']]);
+  });
+
+  it('fails an upload the server stops reading once nothing has gone out for the stall limit', async () => {
+    const photoPath = join(dir, 'photo-bloquee.jpg');
+    await writeFile(photoPath, randomBytes(30 * 1024 * 1024));
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => (closed = resolve));
+    let upload: http.IncomingMessage | null = null;
+    route = (req) => {
+      upload = req;
+      req.socket.on('close', closed);
+      req.pause(); // reads nothing, ever
+    };
+    // Room to connect: this test XMLHttpRequest encodes the whole 30 MB form before it connects.
+    const api = makeApi({ limits: { connectMs: 5_000, receiveMs: 250, uploadStallMs: 400 } });
+    const seen: boolean[] = [];
+    api.onReachabilityChanged = (reachable) => seen.push(reachable);
+
+    const failure = await failureOf(api.postMultipart('/driver/packages/9/confirm-delivery', { otp: '000000' }, photoPath));
+
+    expect(failure.kind).toBe('sendTimeout');
+    expect(ApiError.extract(failure)).toBe('Connexion lente. Veuillez vérifier votre internet.');
+    expect(seen).toEqual([false]);
+    // Reading again, the server finds the connection closed: the upload was really stopped.
+    (upload as http.IncomingMessage | null)?.resume();
+    await gone;
   });
 
   it('completes a photo upload that takes far longer than the time limits', async () => {
