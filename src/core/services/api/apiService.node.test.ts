@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inspect } from 'node:util';
 
 import { fakeUploadFilePort } from '@/core/platform/uploadFile/fake';
 
@@ -216,12 +217,14 @@ describe('request headers and bodies', () => {
     const failure = await failureOf(
       makeApi({ store: makeStore('tok-secret') }).post('/driver/packages/3/check-code', { data: { otp: '482913' } }),
     );
+    // The failure tells that a token was sent, never which.
     expect(failure.request).toEqual({
       path: '/driver/packages/3/check-code',
       method: 'POST',
-      headers: expect.objectContaining({ Authorization: 'Bearer tok-secret' }),
+      headers: expect.objectContaining({ Authorization: 'Bearer [redacted]' }),
     });
-    for (const text of [failure.message, String(failure), JSON.stringify(failure)]) {
+    const everything = inspect(failure, { showHidden: true, depth: Infinity, getters: true });
+    for (const text of [failure.message, String(failure), JSON.stringify(failure), everything]) {
       expect(text).not.toContain('tok-secret');
       expect(text).not.toContain('482913');
     }
