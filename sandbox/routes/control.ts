@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isJsonObject, FieldReader, normalisePhone } from '../fields';
-import { ApiFailure, forbidden, notFound, unprocessable, validationFailure } from '../http-errors';
+import { forbidden, notFound, unprocessable, unsupportedMedia, validationFailure } from '../http-errors';
 import { iso, packageJson } from '../package-json';
 import { MAIN_DRIVER_PHONE } from '../seed';
 import { baseUrlOf, bodyOf, packageIdOf, queryOf } from '../request';
@@ -46,7 +46,7 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
       throw forbidden('API de contrôle accessible depuis cette machine uniquement.');
     }
     if (!READS.has(request.method) && !isJsonType(request.headers['content-type'])) {
-      throw new ApiFailure(415, { message: 'API de contrôle : envoyez un corps application/json.' });
+      throw unsupportedMedia('API de contrôle : envoyez un corps application/json.');
     }
   });
 

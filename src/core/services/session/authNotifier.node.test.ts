@@ -295,7 +295,7 @@ describe('answers that land after the session changed hands', () => {
   it("does not let A's late password change rewrite B's account", async () => {
     const lateAnswer = deferred<Reply>();
     server.on('GET /auth/me', 'hang');
-    server.on('PUT /auth/change-password', lateAnswer.promise);
+    server.on('PUT /auth/change-password', () => lateAnswer.promise);
     const { notifier, storage, settled } = await setUp({ storedUser: driverJson });
     await settled();
     const change = notifier.changePassword('Ancien-1234', 'Nouveau-5678');
@@ -313,7 +313,7 @@ describe('answers that land after the session changed hands', () => {
   it("lets a 401 for A's old token end nothing once B has signed in", async () => {
     const lateRefusal = deferred<Reply>();
     server.on('GET /auth/me', 'hang');
-    server.on('GET /driver/day', lateRefusal.promise);
+    server.on('GET /driver/day', () => lateRefusal.promise);
     const { notifier, storage, api, settled, fcm } = await setUp({ storedUser: driverJson });
     await settled();
     const slow = api.get('/driver/day');
@@ -331,7 +331,7 @@ describe('answers that land after the session changed hands', () => {
   it("lets a 401 for A's old token leave B's sign-in alone while it is being written", async () => {
     const lateRefusal = deferred<Reply>();
     server.on('GET /auth/me', 'hang');
-    server.on('GET /driver/day', lateRefusal.promise);
+    server.on('GET /driver/day', () => lateRefusal.promise);
     server.on('POST /auth/logout', { status: 200, body: {} });
     server.on('POST /auth/login', { status: 200, body: { token: 'token-b', user: otherDriverJson } });
     const { notifier, storage, api, settled } = await setUp({ storedUser: driverJson });
