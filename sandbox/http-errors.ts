@@ -45,11 +45,6 @@ export function forbidden(message: string, extra: Record<string, unknown> = {}):
   return new ApiFailure(403, { message, ...extra });
 }
 
-/** A body of a type the route does not take. */
-export function unsupportedMedia(message: string = MESSAGES.unsupportedMedia): ApiFailure {
-  return new ApiFailure(415, { message });
-}
-
 export function notFound(message: string = MESSAGES.notFound): ApiFailure {
   return new ApiFailure(404, { message });
 }

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isJsonObject, FieldReader, normalisePhone } from '../fields';
-import { forbidden, notFound, unprocessable, unsupportedMedia, validationFailure } from '../http-errors';
+import { forbidden, notFound, unprocessable, validationFailure } from '../http-errors';
 import { iso, packageJson } from '../package-json';
 import { MAIN_DRIVER_PHONE } from '../seed';
 import { baseUrlOf, bodyOf, packageIdOf, queryOf } from '../request';
@@ -41,12 +41,12 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
       throw forbidden('API de contrôle accessible depuis cette machine uniquement.');
     }
     if (!READS.has(request.method) && !isJsonType(request.headers['content-type'])) {
-      throw unsupportedMedia('API de contrôle : envoyez un corps application/json.');
+      return reply.code(415).send({ message: 'API de contrôle : envoyez un corps application/json.' });
     }
   });
 
