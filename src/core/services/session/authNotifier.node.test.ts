@@ -382,3 +382,41 @@ describe('a password change the server accepted but the device could not save', 
     expect(notifier.user?.mustChangePassword).toBe(false);
   });
 });
+
+describe('an account refresh during the sign-out', () => {
+  it('does not write the account back once the store has been cleared', async () => {
+    const lateAnswer = deferred<Reply>();
+    const logoutAnswer = deferred<Reply>();
+    let meCalls = 0;
+    server.on('GET /auth/me', () => (meCalls++ === 0 ? { status: 503, body: {} } : lateAnswer.promise));
+    server.on('POST /auth/logout', () => logoutAnswer.promise);
+    const { notifier, storage, secure, settled } = await setUp({ storedUser: driverJson });
+    await settled();
+    await waitFor(() => meCalls === 1);
+
+    // The store is cleared; the answer lands before the session is marked signed out.
+    const cleared = deferred<void>();
+    const finishSignOut = deferred<void>();
+    const clearSession = storage.clearSession.bind(storage);
+    jest.spyOn(storage, 'clearSession').mockImplementationOnce(async () => {
+      await clearSession();
+      cleared.resolve();
+      await finishSignOut.promise;
+    });
+    const signOut = notifier.logout();
+    await server.arrival('POST /auth/logout');
+    // The waiting screen's check goes out while the logout call is still out.
+    const refresh = notifier.refreshUser();
+    await waitFor(() => meCalls === 2);
+    logoutAnswer.resolve({ status: 200, body: {} });
+    await cleared.promise;
+    lateAnswer.resolve({ status: 200, body: { user: driverJson } });
+    expect(await refresh).toBeNull();
+    finishSignOut.resolve();
+    await signOut;
+
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+    expect(await storage.getUser()).toBeNull();
+    expect(secure.entries.size).toBe(0);
+  });
+});

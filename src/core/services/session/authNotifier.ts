@@ -182,10 +182,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     void this.refreshUser();
   }
 
-  /** True while the session of the moment of the call is still the one in place. */
+  /**
+   * True while the session of the moment of the call is still the one in place and not ending:
+   * an answer landing while the store is being cleared must not write the account back.
+   */
   private sessionCheck(): () => boolean {
     const generation = this.generation;
-    return () => this.mounted && this.generation === generation && this.user !== null;
+    return () => this.mounted && this.generation === generation && this.user !== null && this.endInFlight === null;
   }
 
   private async saveUnsavedAccount(): Promise<void> {
