@@ -339,6 +339,28 @@ describe('rejected token', () => {
     expect((await pending).response?.status).toBe(401);
   });
 
+  it.each<[string, string | null]>([
+    ['another driver signed in since', 'tok-of-the-next-driver'],
+    ['the driver signed out since', null],
+  ])('ends nothing when the refused token is no longer the stored one (%s)', async (_name, storedNow) => {
+    const store = makeStore('tok-1');
+    const silent = silence();
+    let refuse!: () => void;
+    route = (req, res) => {
+      silent.route(req, res);
+      refuse = () => res.writeHead(401, { 'content-type': 'application/json' }).end('{"message":"Non authentifié."}');
+    };
+    const api = makeApi({ store });
+    let calls = 0;
+    api.onUnauthorized = async () => void (calls += 1);
+    const pending = failureOf(api.get('/driver/day'));
+    await silent.arrived;
+    store.token = storedNow;
+    refuse();
+    expect((await pending).response?.status).toBe(401);
+    expect({ unauthorized: calls, clears: store.clears }).toEqual({ unauthorized: 0, clears: 0 });
+  });
+
   it('runs the hook once per failing request', async () => {
     route = answer(401, {});
     const api = makeApi();
