@@ -7,6 +7,7 @@ import { fcmServiceProvider, locationServiceProvider } from '@/core/providers/pa
 import { RootStack } from '@/core/router/RootStack';
 import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
+import { RootMessageHostBridge } from '@/core/widgets/RootMessageHost';
 
 import { forwardLifecycle } from './lifecycleForwarding';
 
@@ -24,6 +25,7 @@ export function TarvioApp({ container }: { container: AppContainer }) {
   return (
     <ContainerProvider store={container}>
       <MessageHost>
+        <RootMessageHostBridge />
         <RootStack />
       </MessageHost>
     </ContainerProvider>

@@ -2,7 +2,6 @@ import { atom } from 'jotai';
 
 import type { LocationSource } from '@/core/services/contracts/locationSource';
 import type {
-  FcmServiceContract,
   LocationTrackerContract,
   NavigationServiceContract,
 } from '@/core/services/contracts/sessionParticipants';
@@ -21,11 +20,7 @@ export const navigationServiceProvider = atom<NavigationServiceContract>(() => (
   stopNavigation: () => undefined,
 }));
 
-export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
-  initialize: async () => undefined,
-  reset: async () => undefined,
-  setRouter: () => undefined,
-}));
+export { fcmServiceProvider } from './pushProviders';
 
 export const locationServiceProvider = atom<LocationSource>(() => ({
   acquire: async () => undefined,
