@@ -34,6 +34,11 @@ export class PushStreams {
     for (const event of waiting) write(response, event);
   }
 
+  /** Whether a client listens on the stream of `token` now. */
+  isListening(token: string): boolean {
+    return (this.listeners.get(token)?.size ?? 0) > 0;
+  }
+
   /** Sends a queued message to every listening token it was addressed to. */
   deliver(message: PushMessage): number {
     return this.send(message, 'push', false);

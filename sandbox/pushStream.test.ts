@@ -60,7 +60,10 @@ const queue = (data: Record<string, string>, notification?: object) =>
 describe('the development push stream', () => {
   it('delivers the messages queued for a registered token, and the taps on them', async () => {
     await h.api('PUT', '/auth/fcm-token', { token, body: { fcm_token: 'web-device-0001' } });
+    const tokens = async () => (await h.request('GET', `/__sandbox/push-tokens?phone=${encodeURIComponent(PHONES.driver)}`)).body;
+    expect(await tokens()).toMatchObject([{ token: 'web-device-0001', listening: false }]);
     const stream = await listen('web-device-0001', 'http://127.0.0.1:8081');
+    expect(await tokens()).toMatchObject([{ token: 'web-device-0001', listening: true }]);
     expect(stream.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(stream.response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
 

@@ -270,7 +270,7 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const phone = phoneFilter(request);
     return state.pushTokens
       .filter((t) => phone === null || t.phone === phone)
-      .map((t) => ({ phone: t.phone, token: t.token, at: iso(t.at) }));
+      .map((t) => ({ phone: t.phone, token: t.token, at: iso(t.at), listening: state.pushStreams.isListening(t.token) }));
   });
 
   app.get('/__sandbox/push', async (request) => {
