@@ -36,15 +36,31 @@ async function queue(phone: string, data: Record<string, string>, notification?:
 
 const banner = (page: Page, title: string) => page.getByText(title, { exact: true });
 
+/** Waits until the element showing `text` has finished its entrance (no ancestor still fading in). */
+async function settled(page: Page, text: string): Promise<void> {
+  // A plain string: the test transform must not rewrite what runs in the page.
+  await page.waitForFunction(`(() => {
+    const node = Array.from(document.querySelectorAll('div')).find((el) => el.textContent === ${JSON.stringify(text)});
+    for (let el = node || null; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+    return node !== undefined;
+  })()`);
+}
+
 describe('push messages', () => {
   it('registers the device and shows a changed address as an information banner', async () => {
     app = await signedInWithPush();
+    let tourLoads = 0;
+    app.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/driver/packages/assigned')) tourLoads++;
+    });
     await queue(app.phone, { type: 'delivery_address_changed', package_id: '105', tracking_code: 'TRK-105' });
 
     await banner(app.page, 'Adresse de livraison modifiée').waitFor();
     await app.page
       .getByText("Le destinataire a changé l'adresse de livraison du colis TRK-105. L'adresse et le montant à encaisser sont mis à jour.")
       .waitFor();
+    await eventually(async () => tourLoads, (loads) => loads >= 1);
+    await settled(app.page, 'Adresse de livraison modifiée');
     await expectNoSeriousA11yViolations(app.page, 'tour with a push banner');
   });
 
