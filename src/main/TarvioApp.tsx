@@ -10,6 +10,7 @@ import { RootStack } from '@/core/router/RootStack';
 import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
 import { OfflineBanner } from '@/core/widgets/OfflineBanner';
+import { RootMessageHostBridge } from '@/core/widgets/RootMessageHost';
 
 import { forwardLifecycle } from './lifecycleForwarding';
 
@@ -40,6 +41,7 @@ export function TarvioApp({ container }: { container: AppContainer }) {
   return (
     <ContainerProvider store={container}>
       <MessageHost>
+        <RootMessageHostBridge />
         <OfflineBanner>
           <RootStack />
         </OfflineBanner>

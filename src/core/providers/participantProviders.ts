@@ -4,7 +4,6 @@ import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
 import { userOf } from '@/core/services/session/authState';
 
 import type {
-  FcmServiceContract,
   LocationTrackerContract,
   NavigationServiceContract,
 } from '@/core/services/contracts/sessionParticipants';
@@ -26,11 +25,7 @@ export const navigationServiceProvider = atom<NavigationServiceContract>(() => (
   stopNavigation: () => undefined,
 }));
 
-export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
-  initialize: async () => undefined,
-  reset: async () => undefined,
-  setRouter: () => undefined,
-}));
+export { fcmServiceProvider } from './pushProviders';
 
 // The real location service lives with the other location providers.
 export { locationServiceProvider } from './locationProviders';
