@@ -1,13 +1,9 @@
 import type { PushStatusSource } from '@/core/services/contracts/pushStatusSource';
 
 import { overridableProvider } from './container';
+import { fcmServiceProvider } from './pushProviders';
 
-/**
- * The push service as the profile sees it. Until push messaging plugs its service in here, the
- * phone has no token: the tile reads "Indisponibles" and a new registration fails.
- */
-export const pushStatusSourceProvider = overridableProvider<PushStatusSource>('pushStatusSourceProvider', () => ({
-  currentToken: null,
-  isSynced: false,
-  resync: async () => false,
-}));
+/** The push service as the profile's notifications tile sees it. */
+export const pushStatusSourceProvider = overridableProvider<PushStatusSource>('pushStatusSourceProvider', (get) =>
+  get(fcmServiceProvider),
+);

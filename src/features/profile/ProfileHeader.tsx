@@ -74,9 +74,9 @@ const styles = StyleSheet.create({
   initials: poppins('bold', 30, AppColors.white),
   name: { ...poppins('bold', 22, AppColors.white), marginTop: 16, textAlign: 'center' },
   phone: { ...poppins('regular', 15, white(0.8)), marginTop: 4 },
-  company: { ...poppins('regular', 14, white(0.8)), marginTop: 2, textAlign: 'center' },
+  company: { ...poppins('regular', 14, white(0.7)), marginTop: 2, textAlign: 'center' },
   rating: { ...poppins('semiBold', 14, white(0.95)), marginTop: 6 },
-  ratingDim: { ...poppins('regular', 14, white(0.8)), marginTop: 6 },
+  ratingDim: { ...poppins('regular', 14, white(0.7)), marginTop: 6 },
   pill: {
     marginTop: 16,
     flexDirection: 'row',
