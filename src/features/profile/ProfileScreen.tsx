@@ -8,7 +8,7 @@ import { asyncValueOf, dataOf } from '@/core/providers/asyncValue';
 import { driverProfileProvider } from '@/core/providers/driverProfileProviders';
 import { driverStatusProvider } from '@/core/providers/participantProviders';
 import { pushStatusSourceProvider } from '@/core/providers/pushStatusProviders';
-import { authNotifierProvider, authStateProvider } from '@/core/providers/sessionProviders';
+import { authNotifierProvider, authStateProvider, currentUserIdProvider } from '@/core/providers/sessionProviders';
 import { voiceEnabledProvider, voiceNotifierProvider } from '@/core/providers/voiceProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
@@ -34,7 +34,7 @@ const PAGE_BACKGROUND = '#F6F5F1';
  */
 export function ProfileScreen() {
   const user = userOf(useAtomValue(authStateProvider));
-  const profile = dataOf(useAtomValue(asyncValueOf(driverProfileProvider))) ?? null;
+  const profile = dataOf(useAtomValue(asyncValueOf(driverProfileProvider, currentUserIdProvider))) ?? null;
   const status = useAtomValue(driverStatusProvider);
   const notifier = useAtomValue(authNotifierProvider);
   const router = useAtomValue(routerProvider);
