@@ -130,7 +130,7 @@ describe('profile screen', () => {
     await page.getByRole('group', { name: 'Type : moto' }).waitFor();
     await page.getByRole('group', { name: 'Immatriculation : 2487 FK 01' }).waitFor();
     await page.getByText('4,6 ★ · 38 avis').waitFor();
-    await page.getByRole('group', { name: /^Version 1\.0\.0( \(\d+\))?$/ }).waitFor();
+    await page.getByRole('group', { name: 'Version 1.0.0 (1)' }).waitFor();
     await page.getByText('Activées').waitFor();
     await expectNoSeriousA11yViolations(page, 'profile');
 

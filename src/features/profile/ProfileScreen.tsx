@@ -119,6 +119,8 @@ function VoiceTile() {
           aria-label="Navigation vocale"
           trackColor={{ false: AppColors.line, true: AppColors.success }}
           thumbColor={AppColors.white}
+          // The web draws the thumb of a switched-on switch in its own colour otherwise.
+          {...({ activeThumbColor: AppColors.white } as object)}
           testID="voice-switch"
         />
       }
