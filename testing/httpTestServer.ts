@@ -9,11 +9,13 @@ export type ReceivedRequest = {
 };
 
 export type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | 'hang';
-export type Handler = (request: ReceivedRequest) => Reply;
+/** A promised reply is sent when it settles, so a test decides when the server answers. */
+export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 /**
  * A small JSON server on 127.0.0.1 for tests of the real client: routes by "METHOD /path", records
- * every request, and can leave a request hanging (the server accepted it and never answers).
+ * every request, and can leave a request hanging (the server accepted it and never answers) or
+ * answer it when the test settles a promised reply.
  */
 export class HttpTestServer {
   readonly received: ReceivedRequest[] = [];
@@ -37,7 +39,7 @@ export class HttpTestServer {
     await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
 
-  on(route: string, handler: Handler | Reply): this {
+  on(route: string, handler: Handler | Reply | Promise<Reply>): this {
     this.handlers.set(route, typeof handler === 'function' ? handler : () => handler);
     return this;
   }
@@ -72,13 +74,25 @@ export class HttpTestServer {
       const reply = (this.handlers.get(`${request.method} ${path}`) ?? notFound)(request);
       for (const waiter of this.waiters.filter((w) => w.match(request))) waiter.resolve(request);
       this.waiters = this.waiters.filter((w) => !w.match(request));
-      if (reply === 'hang') {
+      if (reply instanceof Promise) {
         this.hanging.add(res);
-        res.on('close', () => this.hanging.delete(res));
+        void reply.then((settled) => {
+          this.hanging.delete(res);
+          if (!res.destroyed) this.reply(res, settled);
+        });
         return;
       }
-      res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
-      res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      this.reply(res, reply);
     });
+  }
+
+  private reply(res: http.ServerResponse, reply: Reply): void {
+    if (reply === 'hang') {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      return;
+    }
+    res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
+    res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
   }
 }

@@ -2,19 +2,13 @@ import { atom } from 'jotai';
 
 import type {
   FcmServiceContract,
-  LocationTrackerContract,
   NavigationServiceContract,
 } from '@/core/services/contracts/sessionParticipants';
 
 /*
- * The services that the session and the app lifecycle talk to. Position tracking, guidance and
- * push messaging each plug their real object in here; until they do, these do nothing.
+ * The services that the session and the app lifecycle talk to. Guidance and push messaging each
+ * plug their real object in here; until they do, these do nothing.
  */
-
-export const locationTrackerProvider = atom<LocationTrackerContract>(() => ({
-  start: () => undefined,
-  stop: () => undefined,
-}));
 
 export const navigationServiceProvider = atom<NavigationServiceContract>(() => ({
   stopNavigation: () => undefined,
@@ -26,8 +20,8 @@ export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
   setRouter: () => undefined,
 }));
 
-// The real location service lives with the other location providers.
-export { locationServiceProvider } from './locationProviders';
+// The location service and the position uploader live with the other location providers.
+export { locationServiceProvider, locationTrackerProvider } from './locationProviders';
 
 /** The driver's service status ("offline" until the status service says otherwise). */
 export const driverStatusProvider = atom<string>('offline');
