@@ -1,10 +1,11 @@
-import { Provider as ContainerProvider } from 'jotai';
+import { Provider as ContainerProvider, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { appLifecycle } from '@/core/platform/appLifecycle';
 import type { AppContainer } from '@/core/providers/container';
 import { connectivityProvider } from '@/core/providers/connectivityProviders';
 import { serviceStatusBindingProvider } from '@/core/providers/driverStatusProviders';
+import { locationTrackingBindingProvider } from '@/core/providers/locationProviders';
 import { fcmServiceProvider, locationServiceProvider } from '@/core/providers/participantProviders';
 import { RootStack } from '@/core/router/RootStack';
 import { routerProvider } from '@/core/router/routerProvider';
@@ -15,17 +16,19 @@ import { forwardLifecycle } from './lifecycleForwarding';
 
 /**
  * Providers that run in the background of every screen, kept alive for the life of the process:
- * the connectivity monitor (read once by each tour load) and the service status binding. Position
- * upload's binding goes here too.
+ * the connectivity monitor (read once by each tour load) and the service status binding.
  */
 const processBindings = [connectivityProvider, serviceStatusBindingProvider];
 
 /**
  * The root view: the state container, the banner host, the offline banner and the router. It keeps
- * the background bindings alive, hands the router to the push service and forwards
+ * the background bindings alive (the position upload bound to the duty status among them), hands
+ * the router to the push service and forwards
  * foreground/background changes to the location service.
  */
 export function TarvioApp({ container }: { container: AppContainer }) {
+  // Watched here so that position upload follows the duty status on every screen, for good.
+  useAtomValue(locationTrackingBindingProvider, { store: container });
   useEffect(() => {
     const unsubscribes = processBindings.map((binding) => container.sub(binding, () => undefined));
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
