@@ -1,4 +1,4 @@
-import { Provider as ContainerProvider, useAtomValue } from 'jotai';
+import { Provider as ContainerProvider } from 'jotai';
 import { useEffect } from 'react';
 
 import { appLifecycle } from '@/core/platform/appLifecycle';
@@ -16,19 +16,17 @@ import { forwardLifecycle } from './lifecycleForwarding';
 
 /**
  * Providers that run in the background of every screen, kept alive for the life of the process:
- * the connectivity monitor (read once by each tour load) and the service status binding.
+ * the connectivity monitor (read once by each tour load), the service status binding and the
+ * position upload's binding.
  */
-const processBindings = [connectivityProvider, serviceStatusBindingProvider];
+const processBindings = [connectivityProvider, serviceStatusBindingProvider, locationTrackingBindingProvider];
 
 /**
  * The root view: the state container, the banner host, the offline banner and the router. It keeps
- * the background bindings alive (the position upload bound to the duty status among them), hands
- * the router to the push service and forwards
+ * the background bindings alive, hands the router to the push service and forwards
  * foreground/background changes to the location service.
  */
 export function TarvioApp({ container }: { container: AppContainer }) {
-  // Watched here so that position upload follows the duty status on every screen, for good.
-  useAtomValue(locationTrackingBindingProvider, { store: container });
   useEffect(() => {
     const unsubscribes = processBindings.map((binding) => container.sub(binding, () => undefined));
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());

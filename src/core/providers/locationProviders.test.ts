@@ -9,7 +9,7 @@ import type { JsonObject } from '@/core/utils/json';
 
 import { flushMicrotasks } from '../../../testing/fakeClock';
 
-import { type AppContainer, createContainer } from './container';
+import { createContainer } from './container';
 import {
   locationAvailabilityProvider,
   locationServiceProvider,
@@ -34,7 +34,10 @@ function accountJson(account: NonNullable<Account>): JsonObject {
   };
 }
 
-/** A container whose stored session is `account` (none: signed out), with a recording API. */
+/**
+ * A container whose stored session is `account` (none: signed out) and stored service status
+ * `status`, with a recording API whose profile answer leaves the stored status as it is.
+ */
 async function openContainer(account: Account, status = 'offline') {
   const storage = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend());
   await storage.init();
@@ -61,16 +64,14 @@ async function openContainer(account: Account, status = 'offline') {
   });
   container.get(authStateProvider);
   await flushMicrotasks();
-  // The driver's status notifier restores the stored status.
   container.get(driverStatusProvider);
   await flushMicrotasks();
-  return { container, port, puts, location };
-}
-
-/** The driver changes status (the server agrees). */
-async function setStatus(container: AppContainer, status: string): Promise<void> {
-  await container.get(driverStatusNotifierProvider).setStatus(status);
-  await flushMicrotasks();
+  /** The driver's own change of status, as the switch makes it. */
+  const setStatus = async (next: string) => {
+    await container.get(driverStatusNotifierProvider).setStatus(next);
+    await flushMicrotasks();
+  };
+  return { container, port, puts, location, setStatus };
 }
 
 const uploads = (puts: { path: string }[]) => puts.filter((p) => p.path === '/driver/location');
@@ -89,37 +90,45 @@ describe('shouldTrackLocationProvider', () => {
     expect(container.get(shouldTrackLocationProvider)).toBe(expected);
   });
 
-  it('is false while the session is still restoring', () => {
+  it('is false while the session is restoring, true once an on-duty driver is restored', async () => {
+    const storage = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend());
+    await storage.init();
+    await storage.saveDriverStatus('available');
+    await storage.saveToken('tok');
+    await storage.saveUser(UserModel.fromJson(accountJson({})));
     const container = createContainer((c) => {
-      c.set(storageServiceProvider, new StorageService(new FakeSecureStore(), new FakeKeyValueBackend()));
+      c.set(storageServiceProvider, storage);
+      c.set(apiServiceProvider, { get: async () => ({}) } as unknown as ApiService);
     });
     expect(container.get(authStateProvider).kind).toBe('restoring');
     expect(container.get(shouldTrackLocationProvider)).toBe(false);
+    await flushMicrotasks();
+    container.get(driverStatusProvider);
+    await flushMicrotasks();
+    expect(container.get(shouldTrackLocationProvider)).toBe(true);
   });
 });
 
 describe('locationTrackingBindingProvider', () => {
   it('starts the tracker on duty, stops it off duty, and starts it again', async () => {
-    const { container, port, puts } = await openContainer({});
+    const { container, port, puts, setStatus } = await openContainer({});
     const unmount = container.sub(locationTrackingBindingProvider, () => undefined);
     const tracker = container.get(locationTrackerProvider);
     expect(tracker.running).toBe(false);
 
-    await setStatus(container, 'available');
-    await flushMicrotasks();
+    await setStatus('available');
     expect(tracker.running).toBe(true);
     port.emitFix(fixAt(5.3364, -4.0267, Date.now()));
     await flushMicrotasks();
     expect(uploads(puts)).toEqual([{ path: '/driver/location', data: { latitude: 5.3364, longitude: -4.0267 } }]);
 
-    await setStatus(container, 'busy');
+    await setStatus('busy');
     expect(tracker.running).toBe(true);
-    await setStatus(container, 'offline');
+    await setStatus('offline');
     expect(tracker.running).toBe(false);
     expect(port.openWatches).toHaveLength(0);
 
-    await setStatus(container, 'busy');
-    await flushMicrotasks();
+    await setStatus('busy');
     expect(tracker.running).toBe(true);
     unmount();
     expect(tracker.running).toBe(false);

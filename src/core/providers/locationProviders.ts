@@ -3,11 +3,12 @@ import { atom } from 'jotai';
 import { geolocation } from '@/core/platform/geolocation';
 import type { LocationAvailability, LocationSource } from '@/core/services/contracts/locationSource';
 import { LocationService } from '@/core/services/location/locationService';
+import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
 import { LocationTracker } from '@/core/services/location/locationTracker';
 import { userOf } from '@/core/services/session/authState';
 
 import { type AppContainer, containerProvider, overridableProvider } from './container';
-import { driverStatusProvider } from './participantProviders';
+import { driverStatusProvider } from './driverStatusProviders';
 import { apiServiceProvider, authStateProvider } from './sessionProviders';
 
 /** The one location service of the process, on the platform's geolocation. */
@@ -22,9 +23,6 @@ export const locationTrackerProvider = overridableProvider<LocationTracker>(
   (get) => new LocationTracker({ api: get(apiServiceProvider), location: get(locationServiceProvider) }),
 );
 
-/** On duty: "available" or "busy". */
-const isOnDuty = (status: string) => status === 'available' || status === 'busy';
-
 /**
  * Whether the driver's position is shared: a signed-in driver with a driver record, no password
  * change pending, and on duty. False in every other case, the session still restoring included.
@@ -32,7 +30,7 @@ const isOnDuty = (status: string) => status === 'available' || status === 'busy'
 export const shouldTrackLocationProvider = atom((get) => {
   const user = userOf(get(authStateProvider));
   if (!user || !user.driver || user.mustChangePassword) return false;
-  return isOnDuty(get(driverStatusProvider));
+  return isOnlineStatus(get(driverStatusProvider));
 });
 
 /** Starts the tracker when positions should be shared and stops it when not; returns the unbinding. */

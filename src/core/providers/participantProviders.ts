@@ -20,8 +20,8 @@ export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
   setRouter: () => undefined,
 }));
 
-// The location service and the position uploader live with the other location providers.
-export { locationServiceProvider, locationTrackerProvider } from './locationProviders';
+// The location service, the position uploader and its rule live with the other location providers.
+export { locationServiceProvider, locationTrackerProvider, shouldTrackLocationProvider } from './locationProviders';
 
 /** The service status lives with its notifier; re-exported for the session and older imports. */
 export { driverStatusProvider } from './driverStatusProviders';
