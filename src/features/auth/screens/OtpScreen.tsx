@@ -27,7 +27,7 @@ import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 import { useCountdown } from '../hooks/useCountdown';
 import { useShownRef } from '../hooks/useShownRef';
-import { AUTH_SIDE_MARGIN, AuthPage } from '../widgets/AuthPage';
+import { AuthPage, authSideMargin } from '../widgets/AuthPage';
 import { EntranceView } from '../widgets/EntranceView';
 
 import { maskPhone } from './maskPhone';
@@ -56,7 +56,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const snackBar = useAppSnackBar();
   const shown = useShownRef();
   const { width: windowWidth } = useWindowDimensions();
-  const box = otpBoxGeometry(windowWidth - 2 * AUTH_SIDE_MARGIN);
+  const box = otpBoxGeometry(windowWidth - 2 * authSideMargin(windowWidth));
 
   const [digits, setDigits] = useState<string[]>(emptyOtpDigits);
   // The boxes as last typed, for handlers that run before the next render.
@@ -244,8 +244,8 @@ export function OtpScreen({ phone }: OtpScreenProps) {
 
 const styles = StyleSheet.create({
   back: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     borderRadius: 14,
     backgroundColor: AppColors.surface,
     borderWidth: 1,
@@ -288,6 +288,8 @@ const styles = StyleSheet.create({
   resendText: AppTypography.bodyMedium,
   resendSeconds: poppins('bold', 14, AppColors.text),
   resendPill: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 999,
