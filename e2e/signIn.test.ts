@@ -102,6 +102,44 @@ describe('sign-in', () => {
     expect(stored).not.toContain(token!);
   });
 
+  it('fills the six boxes from a code pasted into one of them and checks it once', async () => {
+    app = await openApp('/login');
+    const account = await sandbox.account('needs_verification');
+    const checks: string[] = [];
+    app.page.on('request', (request) => {
+      if (request.url().endsWith('/auth/verify-otp')) checks.push(request.postData() ?? '');
+    });
+    await signIn(app.page, account.digits, account.password);
+    await waitForPath(app.page, `/otp/${account.phone}`);
+    const box = (n: number) => app!.page.getByLabel(`Chiffre ${n} sur 6`);
+    expect(await box(1).getAttribute('autocomplete')).toBe('one-time-code');
+
+    // A digit typed over a filled box replaces it and moves on.
+    await box(1).pressSequentially('1');
+    await box(1).focus();
+    await box(1).press('End');
+    await box(1).pressSequentially('4');
+    expect(await box(1).inputValue()).toBe('4');
+    expect(await app.page.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('Chiffre 2 sur 6');
+
+    const [sms] = await sandbox.sms(account.phone);
+    await box(3).fill(sms.code);
+
+    await waitForPath(app.page, '/dashboard');
+    expect(checks).toHaveLength(1);
+    expect(JSON.parse(checks[0])).toMatchObject({ otp: sms.code });
+  });
+
+  it('keeps only the digits typed or pasted into the phone field', async () => {
+    app = await openApp('/login');
+    const phone = app.page.getByLabel('Numéro de téléphone');
+    await phone.pressSequentially('07abc 01');
+    expect(await phone.inputValue()).toBe('0701');
+
+    await phone.fill('+225 07 01 02 03 04');
+    expect(await phone.inputValue()).toBe('0701020304');
+  });
+
   it('goes back from the code screen while the banner that announced it is still shown', async () => {
     app = await openApp('/login');
     const account = await sandbox.account('needs_verification');

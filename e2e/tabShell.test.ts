@@ -29,4 +29,17 @@ describe('tab shell', () => {
     expect(await page.getByRole('tab', { name: 'Tournée' }).getAttribute('aria-selected')).toBe('false');
     await expectNoSeriousA11yViolations(page, 'tab shell on the profile');
   });
+
+  it('shows the welcome banner 16 points above the tab bar, clear of the page title', async () => {
+    app = await openSignedIn();
+    const banner = app.page.getByRole('alert').filter({ hasText: 'Connexion réussie' });
+    await banner.waitFor();
+    await expectNoSeriousA11yViolations(app.page, 'tab shell with a banner');
+    const bar = (await app.page.getByRole('tablist').boundingBox())!;
+    const shown = (await banner.boundingBox())!;
+    const title = (await app.page.getByRole('heading', { name: 'Tournée' }).boundingBox())!;
+
+    expect(Math.round(bar.y - (shown.y + shown.height))).toBe(16);
+    expect(shown.y).toBeGreaterThan(title.y + title.height);
+  });
 });
