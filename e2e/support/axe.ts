@@ -9,7 +9,8 @@ type Violation = { id: string; impact: string | null; help: string; nodes: { tar
 /**
  * Waits until no inline opacity or colour has changed for a few frames and no finite CSS animation
  * runs: an entrance fade or a tab change passes through colours that no driver reads, and a dialog
- * takes its role only once shown, and axe would judge those. Movements (transforms) may go on.
+ * takes its role only once shown, and axe would judge those. Movements (transforms) may go on;
+ * after 5 s the page is judged as it is.
  */
 async function waitForStillColours(page: Page): Promise<void> {
   await page.evaluate(`window.__colourSnapshot = undefined; window.__stillFrames = 0;`);
@@ -25,8 +26,10 @@ async function waitForStillColours(page: Page): Promise<void> {
       return !settling && window.__stillFrames >= 3;
     })()`,
     undefined,
-    { polling: 'raf' },
-  );
+    { polling: 'raf', timeout: 5000 },
+  ).catch(() => {
+    // A colour that changes for ever (a pulsing light): judge the page as it is.
+  });
 }
 
 /**
