@@ -55,9 +55,9 @@ function expectDriverSized({ controls, fields }: { controls: Control[]; fields: 
   }
 }
 
-async function openNarrow(): Promise<AppPage> {
+async function openNarrow(width = 320): Promise<AppPage> {
   const opened = await openApp('/login');
-  await opened.page.setViewportSize({ width: 320, height: 640 });
+  await opened.page.setViewportSize({ width, height: 640 });
   return opened;
 }
 
@@ -90,5 +90,15 @@ describe('sign-in screens on a 320-pixel-wide phone', () => {
     await waitForPath(app.page, '/waiting-invitation');
     await app.page.getByRole('button', { name: 'Vérifier maintenant' }).waitFor();
     expectDriverSized(await measure(app.page), 0);
+  });
+
+  it('keep the six code boxes 48 points wide on a 360-point phone', async () => {
+    app = await openNarrow(360);
+    const account = await sandbox.account('needs_verification');
+    await fillSignIn(app.page, account.digits, account.password);
+    await waitForPath(app.page, `/otp/${account.phone}`);
+    const widths: number[] = [];
+    for (let n = 1; n <= 6; n++) widths.push(Math.round((await app.page.getByLabel(`Chiffre ${n} sur 6`).boundingBox())!.width));
+    expect(widths).toEqual([48, 48, 48, 48, 48, 48]);
   });
 });

@@ -284,7 +284,8 @@ const styles = StyleSheet.create({
   boxFilled: { backgroundColor: withOpacity(AppColors.ink, 0.06), borderColor: AppColors.ink },
   boxFocused: { borderWidth: 2, borderColor: AppColors.ink },
   action: { marginTop: 32, minHeight: 54, justifyContent: 'center' },
-  resend: { marginTop: 24, alignItems: 'center' },
+  // As tall as the pill that replaces the countdown: nothing moves when it comes.
+  resend: { marginTop: 24, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   resendText: AppTypography.bodyMedium,
   resendSeconds: poppins('bold', 14, AppColors.text),
   resendPill: {
