@@ -38,7 +38,7 @@ export const sandbox = {
     call<void>('POST', `/packages/${id}/delivery-address`, body),
   setDaySummary: (body: { today_available: boolean }) => call<void>('PUT', '/day-summary', body),
   queuePush: (body: Record<string, unknown>) => call<void>('POST', '/push', body),
-  pushTokens: (phone: string) => call<{ phone: string; token: string; at: string }[]>('GET', `/push-tokens?phone=${encodeURIComponent(phone)}`),
+  pushTokens: (phone: string) => call<{ phone: string; token: string; at: string; listening: boolean }[]>('GET', `/push-tokens?phone=${encodeURIComponent(phone)}`),
 };
 
 type Position = { phone: string; latitude: number; longitude: number; status: string; at: string };
