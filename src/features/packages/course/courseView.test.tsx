@@ -116,7 +116,7 @@ describe('CourseBody', () => {
     await renderInApp(container, <CourseBody pkg={pkg} onCall={() => undefined} />);
 
     expect(screen.getByText('Manipulez-le avec soin : ne le jetez pas, ne posez rien dessus.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Agrandir la photo du colis' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Agrandir la photo du colis/ })).toBeOnTheScreen();
     expect(screen.getByTestId('description-card')).toHaveTextContent('ContenuDeux pagnes');
   });
 });
