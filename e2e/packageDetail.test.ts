@@ -1,5 +1,5 @@
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, type AppPage } from './support/browser';
+import { closeBrowser, reduceMotion, type AppPage } from './support/browser';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
 
@@ -18,7 +18,7 @@ const nb = (text: string) => text.replace(/_/g, '\u00A0');
 
 describe('the package screen', () => {
   it('a package delivered today, opened from the day screen, shows the delivered card and no action bar', async () => {
-    app = await openSignedIn();
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;
     const delivered = (await sandbox.packages()).find((p) => p.id === 107);
     const trackingCode = String(delivered?.tracking_code);
@@ -42,7 +42,7 @@ describe('the package screen', () => {
   });
 
   it('a package no longer entrusted to the driver shows "Colis introuvable" with "Réessayer"', async () => {
-    app = await openSignedIn();
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;
     await page.getByTestId('tour-row-101').click();
     await waitForPath(page, '/package/101');

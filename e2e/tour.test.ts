@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, type AppPage } from './support/browser';
+import { closeBrowser, reduceMotion, type AppPage } from './support/browser';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -38,7 +38,7 @@ async function chipsOf(page: Page, id: number): Promise<string> {
 
 describe('the tour screen', () => {
   it('shows the seeded tour in tour order, with the current course and the chips', async () => {
-    app = await openSignedIn();
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;
     await page.getByTestId('current-course').waitFor();
 
@@ -64,7 +64,7 @@ describe('the tour screen', () => {
   });
 
   it('"Partir vers la collecte" starts the collection on the sandbox and opens the guidance', async () => {
-    app = await openSignedIn();
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;
     await page.getByTestId('tour-row-101').click();
     await waitForPath(page, '/package/101');
@@ -79,7 +79,7 @@ describe('the tour screen', () => {
   });
 
   it('"Déjà sur place" starts the collection and opens the handover of that step', async () => {
-    app = await openSignedIn();
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;
     await page.getByTestId('tour-row-102').click();
     await waitForPath(page, '/package/102');
@@ -93,7 +93,7 @@ describe('the tour screen', () => {
   });
 
   it('the reload button reloads the tour from the keyboard', async () => {
-    app = await openSignedIn();
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;
     await page.getByTestId('tour-row-101').waitFor();
     await sandbox.withdrawPackage(101, { notify: false });
