@@ -41,6 +41,24 @@ describe('the package screen', () => {
     await waitForPath(page, '/packages');
   });
 
+  it("the help sheet lists the company, the sender and, at delivery, the recipient", async () => {
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
+    const { page } = app;
+    await page.getByTestId('tour-row-104').click();
+    await waitForPath(page, '/package/104');
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'package detail of a collected package');
+
+    await page.getByRole('button', { name: 'Aide' }).click();
+    const sheet = page.getByTestId('help-sheet');
+    await sheet.waitFor();
+    const rows = await sheet.getByTestId(/^contact-/).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+    expect(rows).toEqual(['contact-company', 'contact-sender', 'contact-recipient']);
+    expect(await sheet.textContent()).toContain('Votre entreprise · +2252722446688');
+    await sheet.getByRole('button', { name: 'Signaler un problème de livraison' }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'help sheet');
+  });
+
   it('a package no longer entrusted to the driver shows "Colis introuvable" with "Réessayer"', async () => {
     app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeAppLifecycle } from '@/core/platform/appLifecycle/fake';
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
+import { locationTrackerProvider } from '@/core/providers/locationProviders';
+import type { LocationTracker } from '@/core/services/location/locationTracker';
 import type { SystemSettings } from '@/core/providers/systemSettingsProvider';
 import { systemSettingsProvider } from '@/core/providers/systemSettingsProvider';
 import type { JsonObject } from '@/core/utils/json';
@@ -188,6 +190,18 @@ describe('TourScreen location warning', () => {
 
     await act(async () => h.location.availability.set('available'));
     expect(screen.queryByTestId('location-warning')).not.toBeOnTheScreen();
+  });
+
+  it('on duty with the permission refused, "Activer" asks the tracker to request it again', async () => {
+    await openTour([]);
+    const retry = jest.fn(async () => undefined);
+    h.container.set(locationTrackerProvider, { retry, start: async () => undefined, stop: () => undefined } as unknown as LocationTracker);
+    await act(async () => h.location.availability.set('denied'));
+
+    expect(screen.getByText('Localisation refusée : vos clients ne voient pas où vous êtes.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Activer' }));
+    await settle();
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it('off duty, a refused location shows no warning', async () => {

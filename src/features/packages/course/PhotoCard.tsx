@@ -33,7 +33,14 @@ export function PhotoCard({ uri }: { uri: string }) {
         )}
         <Text style={styles.text}>{PHOTO_TEXT}</Text>
       </TarvioPressable>
-      <Modal visible={open} transparent statusBarTranslucent animationType={reduced ? 'none' : 'fade'} onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        statusBarTranslucent
+        animationType={reduced ? 'none' : 'fade'}
+        onRequestClose={close}
+        aria-label="Photo du colis"
+      >
         <Pressable style={styles.scrim} onPress={close} accessibilityRole="button" accessibilityLabel="Fermer la photo" testID="photo-dialog">
           {failed ? null : (
             // Pinch to zoom and pan where the platform's scroll view offers it.

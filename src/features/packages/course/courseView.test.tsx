@@ -166,7 +166,7 @@ describe('TopBar and its help sheet', () => {
     const sheet = await openHelp();
 
     expect(within(sheet).getByText('Expéditeur · +2250707070707')).toBeOnTheScreen();
-    await fireEvent.press(within(sheet).getByRole('button', { name: 'Appeler Aya Traoré, Destinataire' }));
+    await fireEvent.press(within(sheet).getByRole('button', { name: 'Appeler Aya Traoré, Destinataire · +2250505050505' }));
     await settle();
     expect(launcher.launched).toEqual([{ how: 'open', url: 'tel:+2250505050505' }]);
     expect(within(sheet).getByRole('button', { name: 'Signaler un problème de livraison' })).toBeOnTheScreen();
@@ -181,7 +181,10 @@ describe('TopBar and its help sheet', () => {
     const sheet = await openHelp();
 
     const rows = within(sheet).getAllByRole('button', { name: /^Appeler/ }).map((row) => row.props.accessibilityLabel);
-    expect(rows).toEqual(['Appeler Express Lagunes, Votre entreprise', 'Appeler Boutique Awa, Expéditeur']);
+    expect(rows).toEqual([
+      'Appeler Express Lagunes, Votre entreprise · +2252722446688',
+      'Appeler Boutique Awa, Expéditeur · +2250707070707',
+    ]);
   });
 
   it('with no number at all says so and still offers the pickup report, which leads to the tour once reported', async () => {
