@@ -121,6 +121,34 @@ describe('CourseBody', () => {
   });
 });
 
+describe('PhotoCard', () => {
+  const photo = 'https://files.test/p.jpg';
+
+  it('opens the photo whole, zooms it on a tap and closes on a tap outside', async () => {
+    await renderInApp(container, <CourseBody pkg={aPackage({ photo })} onCall={() => undefined} />);
+    await fireEvent.press(screen.getByRole('button', { name: /^Agrandir la photo du colis/ }));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Zoomer sur la photo' }));
+    expect(screen.getByTestId('photo-zoomed')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dézoomer la photo' }));
+    expect(screen.queryByTestId('photo-zoomed')).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('photo-scrim', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('photo-dialog')).not.toBeOnTheScreen();
+  });
+
+  it('a photo that cannot be loaded leaves the grey square, and the dialog shows nothing more', async () => {
+    await renderInApp(container, <CourseBody pkg={aPackage({ photo })} onCall={() => undefined} />);
+    const thumb = screen.getByTestId('photo-thumb', { includeHiddenElements: true });
+    await fireEvent(thumb, 'error');
+
+    expect(screen.getByTestId('photo-placeholder')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /^Agrandir la photo du colis/ }));
+    expect(screen.getByTestId('photo-dialog')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Zoomer sur la photo' })).not.toBeOnTheScreen();
+  });
+});
+
 describe('ActionBar', () => {
   it('runs its two actions, and neither while busy', async () => {
     const onDepart = jest.fn();
