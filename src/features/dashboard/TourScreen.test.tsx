@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeAppLifecycle } from '@/core/platform/appLifecycle/fake';
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
+import { serverReachableProvider } from '@/core/providers/connectivityProviders';
 import { locationTrackerProvider } from '@/core/providers/locationProviders';
 import type { LocationTracker } from '@/core/services/location/locationTracker';
 import type { SystemSettings } from '@/core/providers/systemSettingsProvider';
@@ -163,6 +164,20 @@ describe('TourScreen header', () => {
   });
 });
 
+describe('TourScreen day figures', () => {
+  it('a failed day summary leaves the figures at 0 and the tour on screen', async () => {
+    h = await createScreenHarness({ tour: [packageJson({ id: 1 })] });
+    h.container.set(appLifecycleProvider, new FakeAppLifecycle());
+    h.server.handle = (r) => (r.path === '/driver/day' ? new Error('down') : undefined);
+    await renderInApp(h.container, <TourScreen />);
+    await settle();
+
+    expect(screen.getByLabelText('0 livré')).toBeOnTheScreen();
+    expect(screen.getByLabelText('0 FCFA espèces')).toBeOnTheScreen();
+    expect(screen.getByTestId('tour-row-1')).toBeOnTheScreen();
+  });
+});
+
 describe('TourScreen location warning', () => {
   const settings = () => {
     const opened: string[] = [];
@@ -253,6 +268,18 @@ describe('TourScreen reloads', () => {
     await act(async () => h.connectivity.report(['wifi']));
 
     expect(tourLoads()).toBe(before + 1);
+  });
+
+  it('the server answering again refreshes only the day figures', async () => {
+    await openTour([packageJson({ id: 1 })]);
+    await act(async () => h.container.set(serverReachableProvider, false));
+    const [tourBefore, dayBefore] = [tourLoads(), dayLoads()];
+
+    await act(async () => h.container.set(serverReachableProvider, true));
+    await settle();
+
+    expect(dayLoads()).toBe(dayBefore + 1);
+    expect(tourLoads()).toBe(tourBefore);
   });
 
   it('findTourPackage sees the loaded tour, and nothing while it loads', async () => {
