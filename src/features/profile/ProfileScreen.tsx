@@ -18,6 +18,7 @@ import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
 import { ConfirmDialog } from '@/core/widgets/ConfirmDialog';
+import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
@@ -191,9 +192,9 @@ function VersionTile() {
   const version = useAtomValue(asyncValueOf(appVersionProvider));
   const text = version.state === 'data' ? version.value : '…';
   return (
-    <View accessible role="group" aria-label={`Version ${text}`} accessibilityLabel={`Version ${text}`}>
+    <ReadAsOne label={`Version ${text}`}>
       <SettingsTile icon="information-outline" title="Version" trailing={<Text style={styles.version}>{text}</Text>} />
-    </View>
+    </ReadAsOne>
   );
 }
 
