@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { addFontPreloads } from './webPreload';
+
 const root = resolve(__dirname, '..');
 
 export async function buildWeb(options: { apiBaseUrl: string; outputDir: string; quiet?: boolean }): Promise<string> {
@@ -27,5 +29,6 @@ export async function buildWeb(options: { apiBaseUrl: string; outputDir: string;
     child.on('error', ko);
     child.on('exit', (code) => (code === 0 ? ok() : ko(new Error(`expo export failed (${code})\n${errors}`))));
   });
+  addFontPreloads(outputDir);
   return outputDir;
 }
