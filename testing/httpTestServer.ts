@@ -4,16 +4,21 @@ import type { AddressInfo } from 'node:net';
 export type ReceivedRequest = {
   method: string;
   path: string;
+  /** The query parameters, by name (the last value of a repeated one). */
+  query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
   body: unknown;
 };
 
-export type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | 'hang';
-export type Handler = (request: ReceivedRequest) => Reply;
+/** `raw` is sent as it stands (an HTML page by default) instead of the JSON of `body`. */
+export type Reply = { status: number; body?: unknown; raw?: string; headers?: Record<string, string> } | 'hang';
+/** A promised reply is sent when it settles, so a test decides when the server answers. */
+export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 /**
  * A small JSON server on 127.0.0.1 for tests of the real client: routes by "METHOD /path", records
- * every request, and can leave a request hanging (the server accepted it and never answers).
+ * every request, and can leave a request hanging (the server accepted it and never answers) or
+ * answer it when the test settles a promised reply.
  */
 export class HttpTestServer {
   readonly received: ReceivedRequest[] = [];
@@ -37,7 +42,7 @@ export class HttpTestServer {
     await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
 
-  on(route: string, handler: Handler | Reply): this {
+  on(route: string, handler: Handler | Reply | Promise<Reply>): this {
     this.handlers.set(route, typeof handler === 'function' ? handler : () => handler);
     return this;
   }
@@ -58,7 +63,9 @@ export class HttpTestServer {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname.replace(/^\/api\/v1/, '');
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const path = url.pathname.replace(/^\/api\/v1/, '');
+      const query = Object.fromEntries(url.searchParams);
       const text = Buffer.concat(chunks).toString('utf8');
       let body: unknown = text;
       try {
@@ -66,19 +73,36 @@ export class HttpTestServer {
       } catch {
         // Not JSON: kept as text.
       }
-      const request: ReceivedRequest = { method: req.method ?? '', path, headers: req.headers, body };
+      const request: ReceivedRequest = { method: req.method ?? '', path, query, headers: req.headers, body };
       this.received.push(request);
       const notFound: Handler = () => ({ status: 404, body: { message: 'Introuvable.' } });
       const reply = (this.handlers.get(`${request.method} ${path}`) ?? notFound)(request);
       for (const waiter of this.waiters.filter((w) => w.match(request))) waiter.resolve(request);
       this.waiters = this.waiters.filter((w) => !w.match(request));
-      if (reply === 'hang') {
+      if (reply instanceof Promise) {
         this.hanging.add(res);
-        res.on('close', () => this.hanging.delete(res));
+        void reply.then((settled) => {
+          this.hanging.delete(res);
+          if (!res.destroyed) this.reply(res, settled);
+        });
         return;
       }
-      res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
-      res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      this.reply(res, reply);
     });
+  }
+
+  private reply(res: http.ServerResponse, reply: Reply): void {
+    if (reply === 'hang') {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      return;
+    }
+    if (reply.raw !== undefined) {
+      res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8', ...reply.headers });
+      res.end(reply.raw);
+      return;
+    }
+    res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
+    res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
   }
 }

@@ -1,44 +1,22 @@
 import { atom } from 'jotai';
 
-import type { LocationSource } from '@/core/services/contracts/locationSource';
 import type {
-  FcmServiceContract,
-  LocationTrackerContract,
   NavigationServiceContract,
 } from '@/core/services/contracts/sessionParticipants';
 
 /*
- * The services that the session and the app lifecycle talk to. Position tracking, guidance and
- * push messaging each plug their real object in here; until they do, these do nothing.
+ * The services that the session and the app lifecycle talk to. Guidance and push messaging each
+ * plug their real object in here; until they do, these do nothing.
  */
-
-export const locationTrackerProvider = atom<LocationTrackerContract>(() => ({
-  start: () => undefined,
-  stop: () => undefined,
-}));
 
 export const navigationServiceProvider = atom<NavigationServiceContract>(() => ({
   stopNavigation: () => undefined,
 }));
 
-export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
-  initialize: async () => undefined,
-  reset: async () => undefined,
-  setRouter: () => undefined,
-}));
+export { fcmServiceProvider } from './pushProviders';
 
-export const locationServiceProvider = atom<LocationSource>(() => ({
-  acquire: async () => undefined,
-  release: () => undefined,
-  checkAvailability: async () => 'unknown' as const,
-  positionStream: { listen: () => () => undefined },
-  availability: { value: 'unknown' as const, subscribe: () => () => undefined },
-  recentPosition: () => null,
-  getCurrentPosition: async () => null,
-  onAppResumed: async () => undefined,
-  onAppPaused: () => undefined,
-  dispose: () => undefined,
-}));
+// The location service, the position uploader and its rule live with the other location providers.
+export { locationServiceProvider, locationTrackerProvider, shouldTrackLocationProvider } from './locationProviders';
 
-/** The driver's service status ("offline" until the status service says otherwise). */
-export const driverStatusProvider = atom<string>('offline');
+/** The service status lives with its notifier; re-exported for the session and older imports. */
+export { driverStatusProvider } from './driverStatusProviders';

@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { haptics } from '@/core/platform/haptics/current';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
@@ -39,11 +39,15 @@ export type TarvioPressableProps = {
   pressedScale?: number;
   accessibilityLabel?: string;
   accessibilityHint?: string;
-  /** Marks the button as the current one (tabs, segmented choices). */
+  /** `tab` for one tab of a tab list (its parent has the `tablist` role); `button` otherwise. */
+  role?: 'button' | 'tab';
+  /** Marks the target as the current one: the selected tab, the chosen button of a segmented choice. */
   selected?: boolean;
   /** Style of the pressable box (size, flex, margins); the box scales with its child. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The pressable's own view, for a caller that moves the focus to it. */
+  pressableRef?: Ref<View>;
 };
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
@@ -59,9 +63,11 @@ export function TarvioPressable({
   pressedScale = 0.97,
   accessibilityLabel,
   accessibilityHint,
+  role = 'button',
   selected,
   style,
   testID,
+  pressableRef,
 }: TarvioPressableProps) {
   const reduced = useReducedMotion();
   const [scale] = useState(() => new Animated.Value(1));
@@ -108,17 +114,20 @@ export function TarvioPressable({
 
   return (
     <AnimatedPressable
+      ref={pressableRef}
       onPress={disabled ? undefined : handlePress}
       onPressIn={disabled ? undefined : () => setPressed(true)}
       onPressOut={disabled ? undefined : () => setPressed(false)}
       disabled={disabled}
       accessible
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, selected }}
-      // The web reads the selected state from its ARIA form only.
-      aria-selected={selected}
+      // The web reads these states from their ARIA form only. A tab is selected; a button is
+      // pressed (ARIA allows no selected state on a button).
+      aria-selected={role === 'tab' ? selected : undefined}
+      aria-pressed={role === 'button' ? selected : undefined}
       testID={testID}
       style={[style, { transform: [{ scale }] }]}
     >

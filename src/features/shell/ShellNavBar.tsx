@@ -62,6 +62,7 @@ function ShellNavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boo
       haptic={TarvioHaptic.selection}
       pressedScale={0.97}
       accessibilityLabel={tab.label}
+      role="tab"
       selected={selected}
       style={styles.item}
       testID={`tab-${tab.name}`}

@@ -27,11 +27,11 @@ import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 import { useCountdown } from '../hooks/useCountdown';
 import { useShownRef } from '../hooks/useShownRef';
-import { AUTH_SIDE_MARGIN, AuthPage } from '../widgets/AuthPage';
+import { AuthPage, authSideMargin } from '../widgets/AuthPage';
 import { EntranceView } from '../widgets/EntranceView';
 
 import { maskPhone } from './maskPhone';
-import { boxDigit, emptyOtpDigits, isCompleteOtp, joinOtp, OTP_LENGTH, otpBoxGeometry, otpBoxLabel } from './otpCode';
+import { emptyOtpDigits, isCompleteOtp, joinOtp, OTP_LENGTH, otpBoxGeometry, otpBoxLabel, readOtpBoxInput } from './otpCode';
 
 /** Seconds before another code may be asked for. */
 export const RESEND_DELAY_S = 60;
@@ -56,7 +56,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const snackBar = useAppSnackBar();
   const shown = useShownRef();
   const { width: windowWidth } = useWindowDimensions();
-  const box = otpBoxGeometry(windowWidth - 2 * AUTH_SIDE_MARGIN);
+  const box = otpBoxGeometry(windowWidth - 2 * authSideMargin(windowWidth));
 
   const [digits, setDigits] = useState<string[]>(emptyOtpDigits);
   // The boxes as last typed, for handlers that run before the next render.
@@ -104,10 +104,20 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   };
 
   const onBoxChange = (index: number, text: string) => {
-    const digit = boxDigit(text);
-    if (digit === digitsRef.current[index]) return;
+    const input = readOtpBoxInput(digitsRef.current[index], text);
+    if (input.kind === 'whole') {
+      setBoxes(input.digits);
+      focusBox(OTP_LENGTH - 1);
+      void verify(joinOtp(input.digits));
+      return;
+    }
+    const { digit } = input;
+    // The same text as before: nothing was typed.
+    if (digit === digitsRef.current[index] && text === digit) return;
     const next = [...digitsRef.current];
     next[index] = digit;
+    // A new array even when the digit is the same one typed again: the box is drawn anew and shows
+    // one digit, not the two it briefly held.
     setBoxes(next);
     if (digit.length === 1 && index < OTP_LENGTH - 1) focusBox(index + 1);
     const code = joinOtp(next);
@@ -181,7 +191,10 @@ export function OtpScreen({ phone }: OtpScreenProps) {
               onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
               keyboardType="number-pad"
               inputMode="numeric"
-              maxLength={1}
+              // No length limit: a limit of one would drop a digit typed into a filled box and
+              // cut a pasted or auto-filled code to its first digit before it reaches us.
+              textContentType="oneTimeCode"
+              autoComplete="one-time-code"
               caretHidden={digit !== ''}
               cursorColor={AppColors.ink}
               selectionColor={withOpacity(AppColors.ink, 0.2)}
@@ -231,8 +244,8 @@ export function OtpScreen({ phone }: OtpScreenProps) {
 
 const styles = StyleSheet.create({
   back: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     borderRadius: 14,
     backgroundColor: AppColors.surface,
     borderWidth: 1,
@@ -271,10 +284,13 @@ const styles = StyleSheet.create({
   boxFilled: { backgroundColor: withOpacity(AppColors.ink, 0.06), borderColor: AppColors.ink },
   boxFocused: { borderWidth: 2, borderColor: AppColors.ink },
   action: { marginTop: 32, minHeight: 54, justifyContent: 'center' },
-  resend: { marginTop: 24, alignItems: 'center' },
+  // As tall as the pill that replaces the countdown: nothing moves when it comes.
+  resend: { marginTop: 24, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   resendText: AppTypography.bodyMedium,
   resendSeconds: poppins('bold', 14, AppColors.text),
   resendPill: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 999,

@@ -1,0 +1,45 @@
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { closeBrowser, type AppPage } from './support/browser';
+import { sandbox } from './support/sandboxControl';
+import { openSignedIn, waitForPath } from './support/session';
+
+let app: AppPage | null = null;
+
+afterAll(closeBrowser);
+beforeEach(() => sandbox.reset());
+afterEach(async () => {
+  const errors = app?.errors ?? [];
+  await app?.context.close();
+  app = null;
+  expect(errors).toEqual([]);
+});
+
+describe('tab shell', () => {
+  it('is a tab list whose selected tab follows the page, with no serious accessibility finding', async () => {
+    app = await openSignedIn();
+    const { page } = app;
+    const tabs = page.getByRole('tablist').getByRole('tab');
+    expect(await tabs.count()).toBe(3);
+    expect(await page.getByRole('tab', { name: 'Tournée' }).getAttribute('aria-selected')).toBe('true');
+    await expectNoSeriousA11yViolations(page, 'tab shell on the tour');
+
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await waitForPath(page, '/profile');
+    expect(await page.getByRole('tab', { name: 'Profil' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: 'Tournée' }).getAttribute('aria-selected')).toBe('false');
+    await expectNoSeriousA11yViolations(page, 'tab shell on the profile');
+  });
+
+  it('shows the welcome banner 16 points above the tab bar, clear of the page title', async () => {
+    app = await openSignedIn();
+    const banner = app.page.getByRole('alert').filter({ hasText: 'Connexion réussie' });
+    await banner.waitFor();
+    await expectNoSeriousA11yViolations(app.page, 'tab shell with a banner');
+    const bar = (await app.page.getByRole('tablist').boundingBox())!;
+    const shown = (await banner.boundingBox())!;
+    const title = (await app.page.getByRole('heading', { name: 'Tournée' }).boundingBox())!;
+
+    expect(Math.round(bar.y - (shown.y + shown.height))).toBe(16);
+    expect(shown.y).toBeGreaterThan(title.y + title.height);
+  });
+});
