@@ -24,7 +24,7 @@ const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 /** One screen the driver waits for; later screens (the cached tour) join this list. */
 type StartCase = { name: string; path: string; marker: string; goal: number | null };
 
-const CASES: StartCase[] = [{ name: 'login, first visible frame', path: '/login', marker: 'Connexion', goal: 1.3 }];
+const CASES: StartCase[] = [{ name: 'login, first visible frame', path: '/', marker: 'Connexion', goal: 1.3 }];
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;

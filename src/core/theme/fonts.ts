@@ -1,6 +1,4 @@
-import { useFonts } from 'expo-font';
-
-import { appFontFiles } from '@/core/platform/fontFiles';
+import { appFontFiles, useFontFilesLoaded } from '@/core/platform/fontFiles';
 import { ICON_FONT_FAMILY, ICON_FONT_FILE } from '@/core/widgets/icons/iconFont';
 
 /**
@@ -10,9 +8,9 @@ import { ICON_FONT_FAMILY, ICON_FONT_FILE } from '@/core/widgets/icons/iconFont'
 export const appFonts = { ...appFontFiles, [ICON_FONT_FAMILY]: ICON_FONT_FILE };
 
 /**
- * Loads the app's fonts; `[loaded, error]` as expo-font gives them. Nothing is drawn before they
- * are loaded (the start-up shows the plain olive backdrop meanwhile).
+ * Loads the app's fonts; `[loaded, error]`. Nothing is drawn before they are loaded (the start-up
+ * shows the plain olive backdrop meanwhile).
  */
 export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(appFonts);
+  return useFontFilesLoaded(appFonts);
 }

@@ -4,7 +4,9 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 
-import type { AppFontFiles } from './types';
+import { useFonts } from 'expo-font';
+
+import type { AppFontFiles, FontFile, FontsState } from './types';
 
 /** Android reads the whole TrueType files from the app package. Imported one by one so only these five are bundled. */
 export const appFontFiles: AppFontFiles = {
@@ -14,3 +16,8 @@ export const appFontFiles: AppFontFiles = {
   Poppins_700Bold,
   Poppins_800ExtraBold,
 };
+
+/** Android loads the files into the process; expo-font says when they are in. */
+export function useFontFilesLoaded(files: Record<string, FontFile>): FontsState {
+  return useFonts(files);
+}

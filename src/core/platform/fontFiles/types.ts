@@ -10,3 +10,6 @@ export type AppFontFamily =
 export type FontFile = number | string | { uri: string };
 
 export type AppFontFiles = Record<AppFontFamily, FontFile>;
+
+/** `[loaded, error]`: the fonts are ready to draw with (or failed, when the system font is all there is). */
+export type FontsState = [boolean, Error | null];
