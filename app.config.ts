@@ -76,7 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/icon.png',
   },
   plugins: [
-    'expo-router',
+    // Web: each route file is its own bundle, loaded when its screen first opens.
+    ['expo-router', { asyncRoutes: { web: 'production' } }],
     'expo-secure-store',
     [
       'expo-location',

@@ -1,6 +1,2 @@
-import { Redirect } from 'expo-router';
-
-/** The app opened without a path starts on the splash. */
-export default function Index() {
-  return <Redirect href="/splash" />;
-}
+/** The app opened without a path shows the splash right there; the access rule moves it on. */
+export { SplashScreen as default } from '@/features/shell/SplashScreen';

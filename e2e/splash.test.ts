@@ -5,20 +5,25 @@ afterAll(closeBrowser);
 beforeEach(() => sandbox.reset());
 
 describe('start-up', () => {
-  it('shows the splash while the app starts, then the sign-in screen, without a console error', async () => {
+  it('draws no text before its fonts, then the splash and the sign-in screen, without a console error', async () => {
     let releaseFonts!: () => void;
     const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+    let fontRequests = 0;
     const { page, context, errors } = await openApp('/', {
-      // Holding the fonts back keeps the app on its splash long enough to look at it.
+      // Holding the fonts back keeps the app on its olive backdrop long enough to look at it.
       beforeLoad: (p) =>
-        p.route(/\.ttf(\?|$)/, async (route) => {
+        p.route(/\.(ttf|woff2)(\?|$)/, async (route) => {
+          fontRequests++;
           await fontsHeld;
           await route.continue();
         }),
+      waitUntil: 'commit',
     });
 
-    await page.getByText('La livraison, côté route').waitFor();
-    await page.getByLabel('Tarvio Livraison').first().waitFor();
+    await page.getByTestId('boot-backdrop').waitFor();
+    expect(await page.evaluate('document.body.innerText.trim()')).toBe('');
+    // Asked for by index.html, beside the bundle: the five Poppins weights and the icons.
+    expect(fontRequests).toBe(6);
     releaseFonts();
 
     await page.getByText('Connexion', { exact: true }).waitFor();

@@ -9,6 +9,8 @@ import { createInterface } from 'node:readline';
 
 import { createExportOutputFilter } from './exportOutput';
 
+import { addFontPreloads } from './webPreload';
+
 const root = resolve(__dirname, '..');
 
 /**
@@ -51,5 +53,6 @@ export async function buildWeb(options: {
     child.on('error', ko);
     child.on('exit', (code) => (code === 0 ? ok() : ko(new Error(`expo export failed (${code})\n${errors}`))));
   });
+  addFontPreloads(outputDir);
   return outputDir;
 }

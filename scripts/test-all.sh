@@ -19,6 +19,9 @@ npx jest --ci
 step "Android prebuild"
 bash scripts/check-prebuild.sh
 
+step "Android bundle"
+bash scripts/check-android-bundle.sh
+
 step "Browser tests"
 bash scripts/e2e.sh
 

@@ -47,7 +47,10 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** A fresh phone-sized browser profile with the app's console watched. */
-export async function openApp(path = '/', options: { beforeLoad?: (page: Page) => Promise<unknown> } = {}): Promise<AppPage> {
+export async function openApp(
+  path = '/',
+  options: { beforeLoad?: (page: Page) => Promise<unknown>; waitUntil?: 'load' | 'commit' } = {},
+): Promise<AppPage> {
   const context = await (await launchBrowser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -65,7 +68,7 @@ export async function openApp(path = '/', options: { beforeLoad?: (page: Page) =
   });
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
   await options.beforeLoad?.(page);
-  await page.goto(appUrl() + path);
+  await page.goto(appUrl() + path, { waitUntil: options.waitUntil ?? 'load' });
   return { page, context, errors };
 }
 

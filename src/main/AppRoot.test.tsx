@@ -13,11 +13,38 @@ jest.mock('./TarvioApp', () => ({
     return <AppText>the app</AppText>;
   },
 }));
-jest.mock('@/core/theme/fonts', () => ({ useAppFonts: () => [true, null] }));
+let mockFonts: [boolean, Error | null] = [true, null];
+jest.mock('@/core/theme/fonts', () => ({ useAppFonts: () => mockFonts }));
+const mockSplashCalls: string[] = [];
+jest.mock('@/core/platform/nativeSplash', () => ({
+  nativeSplash: { keep: () => mockSplashCalls.push('keep'), hide: () => mockSplashCalls.push('hide') },
+}));
 // The platform's own start-up is not run here: each test hands its own.
 jest.mock('./appStartup', () => ({ appStartup: { run: () => new Promise(() => undefined) } }));
 
+beforeEach(() => {
+  mockFonts = [true, null];
+  mockSplashCalls.length = 0;
+});
+
 describe('AppRoot', () => {
+  it.each([
+    ['loaded', [true, null]],
+    ['failed to load (the system font is all there is)', [false, new Error('font')]],
+  ] as const)('draws no text until the fonts are ready, then lets the launch screen go: fonts %s', async (_name, settled) => {
+    mockFonts = [false, null];
+    const startup = { run: () => new Promise<AppContainer>(() => undefined) };
+    const view = await render(<AppRoot startup={startup} />);
+    expect(screen.getByTestId('boot-backdrop')).toBeTruthy();
+    expect(screen.queryByText('La livraison, côté route')).toBeNull();
+    expect(mockSplashCalls).toEqual([]);
+
+    mockFonts = [settled[0], settled[1]];
+    await view.rerender(<AppRoot startup={startup} />);
+    expect(screen.getByText('La livraison, côté route')).toBeTruthy();
+    expect(mockSplashCalls).toEqual(['hide']);
+  });
+
   it('shows the splash while starting, an explanation with a retry when the store fails, then the app', async () => {
     const attempts = [deferred<AppContainer>(), deferred<AppContainer>()];
     let calls = 0;

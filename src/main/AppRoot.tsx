@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { nativeSplash } from '@/core/platform/nativeSplash';
 import type { AppContainer } from '@/core/providers/container';
 import { useAppFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
-import { SplashView } from '@/features/shell/SplashScreen';
+import { BootBackdrop, SplashView } from '@/features/shell/SplashScreen';
 
 import { appStartup } from './appStartup';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -39,9 +40,14 @@ export function AppRoot({ startup = appStartup }: { startup?: Pick<typeof appSta
     setAttempt((n) => n + 1);
   }, []);
 
-  // Text drawn before Poppins is ready would jump; a font that fails to load falls back to the system one.
+  // Nothing is drawn in a fallback font: until Poppins is ready (or failed to load, when the system
+  // font is all there is) the launch screen stays, then the plain olive page.
   const fontsSettled = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (fontsSettled) nativeSplash.hide();
+  }, [fontsSettled]);
+  if (!fontsSettled) return <BootBackdrop />;
   if (boot.kind === 'failed') return <StartupErrorScreen onRetry={retry} />;
-  if (boot.kind === 'starting' || !fontsSettled) return <SplashView />;
+  if (boot.kind === 'starting') return <SplashView />;
   return <TarvioApp container={boot.container} />;
 }

@@ -1,5 +1,6 @@
 import { buildConfig } from '@/core/platform/buildConfig';
 import { keyValueBackend } from '@/core/platform/keyValue';
+import { nativeSplash } from '@/core/platform/nativeSplash';
 import { orientation } from '@/core/platform/orientation';
 import { pushPlatform } from '@/core/platform/pushPlatform';
 import { secureStore } from '@/core/platform/secureStore';
@@ -12,6 +13,9 @@ import { backgroundPushHandler, Startup } from './startup';
 // The system may start the bundle only to deliver a push message: the handler must be declared
 // while the bundle loads, before anything else.
 pushPlatform.defineBackgroundHandler(backgroundPushHandler(pushPlatform));
+
+// The launch screen stays up until the first screen can be drawn with the app's fonts.
+nativeSplash.keep();
 
 /** The process start-up with the platform's own services. */
 export const appStartup = new Startup({

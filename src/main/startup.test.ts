@@ -55,7 +55,7 @@ describe('Startup', () => {
     expect(EnvConfig.apiBaseUrl).toBe('http://127.0.0.1:8787/api/v1');
     expect(p.pushPlatform.calls).toEqual(['initialize', 'registerBackgroundHandler']);
     expect(p.orientation.locked).toBe(true);
-    expect(p.systemBars.styles).toEqual(['dark']);
+    expect(p.systemBars.styles).toEqual(['light']);
     const storage = container.get(storageServiceProvider);
     expect(storage.isOpen).toBe(true);
     expect(storage.getVoiceEnabled()).toBe(true);

@@ -61,7 +61,8 @@ export class Startup {
     }
 
     orientation.lockPortrait().catch(() => undefined);
-    systemBars.setStatusBarIcons('dark');
+    // The first screens are the olive splash: light icons until a light screen asks for dark ones.
+    systemBars.setStatusBarIcons('light');
   }
 
   private async openContainer(): Promise<AppContainer> {

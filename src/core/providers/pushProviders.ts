@@ -1,7 +1,7 @@
 import { pushPort } from '@/core/platform/push';
 import { FcmService } from '@/core/services/push/fcmService';
 import { userOf } from '@/core/services/session/authState';
-import { rootBanners } from '@/core/widgets/RootMessageHost';
+import { rootBanners } from '@/core/widgets/rootBanners';
 
 import { containerProvider, overridableProvider } from './container';
 import { reloadListsAfterPush } from './pushListReload';

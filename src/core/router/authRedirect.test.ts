@@ -10,8 +10,12 @@ const unattached = UserModel.fromJson(base);
 
 describe('authRedirect', () => {
   it.each([
-    // restoring: the splash only
+    // restoring: the splash only (the app opened at "/" shows it there)
     [true, '/splash', null, null],
+    [true, '/', null, null],
+    [false, '/', null, '/login'],
+    [false, '/', driver, '/dashboard'],
+    [false, '/', mustChange, '/change-password'],
     [true, '/dashboard', driver, '/splash'],
     [true, '/login', null, '/splash'],
     // temporary password: held on the change

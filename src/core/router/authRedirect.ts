@@ -10,7 +10,9 @@ function isSignInRoute(location: string): boolean {
  * The access rule applied before every navigation: where to go instead of `location`, or null to
  * allow it. `location` is the matched path without query.
  */
-export function authRedirect(isLoading: boolean, location: string, user: UserModel | null): string | null {
+export function authRedirect(isLoading: boolean, openedAt: string, user: UserModel | null): string | null {
+  // The app opened without a path shows the splash there, and leaves it like the splash.
+  const location = openedAt === '/' ? Routes.splash : openedAt;
   if (isLoading) return location === Routes.splash ? null : Routes.splash;
   if (user) {
     if (user.mustChangePassword) return location === Routes.changePassword ? null : Routes.changePassword;

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { pullToRefresh } from '@/core/platform/pullToRefresh/current';

@@ -8,8 +8,17 @@ import { TarvioLivraisonLogo } from '@/core/widgets/TarvioLivraisonLogo';
 
 export const SPLASH_TAGLINE = 'La livraison, côté route';
 
+/** The olive page alone: what the app draws before its fonts are loaded (no text, so no fallback font). */
+export function BootBackdrop() {
+  return <View style={styles.page} testID="boot-backdrop" />;
+}
+
 /** The brand on dark olive; shown while the app starts and the session is restored. */
 export function SplashView() {
+  useEffect(() => {
+    systemBars.setStatusBarIcons('light');
+    return () => systemBars.setStatusBarIcons('dark');
+  }, []);
   return (
     <View style={styles.page} testID="splash">
       <TarvioLivraisonLogo size={84} onDark />
@@ -21,10 +30,6 @@ export function SplashView() {
 
 /** The "/splash" route: it does nothing itself, the access rule moves the driver on. */
 export function SplashScreen() {
-  useEffect(() => {
-    systemBars.setStatusBarIcons('light');
-    return () => systemBars.setStatusBarIcons('dark');
-  }, []);
   return <SplashView />;
 }
 

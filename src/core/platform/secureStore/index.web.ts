@@ -146,9 +146,11 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
 
   return {
     async getItem(name) {
+      // Nothing stored under this name: no need to open the key (a signed-out start stays quick).
+      const stored = typeof localStorage === 'undefined' ? null : localStorage.getItem(prefix + name);
+      if (stored === null && !memory.has(name)) return null;
       const cryptoKey = await key();
       if (!cryptoKey) return memory.get(name) ?? null;
-      const stored = localStorage.getItem(prefix + name);
       return stored === null ? null : decrypt(cryptoKey, name, stored);
     },
     async setItem(name, value) {

@@ -1,0 +1,94 @@
+/**
+ * The start-up and size budget, against a blank expo-router app built from the same packages and
+ * served the same way, side by side in one run: Chromium with the CPU slowed 4×, interleaved cold
+ * starts, medians, printed as ratios to the blank app. Goals: the login's first visible frame
+ * within 1.3× the blank app's first text; the start-up bundle within 1.4× its gzip size; the map
+ * library and the camera code never in the start-up bundle.
+ *
+ * `STARTUP_RUNS` sets the cold starts per case (default 7).
+ */
+import { statSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { createSandbox } from '../sandbox/server';
+import { buildWeb } from '../scripts/buildWeb';
+import { serveWeb } from '../scripts/serveWeb';
+
+import { BLANK_TEXT, buildBlankApp, run } from './startup/blankApp';
+import { LATE_LIBRARIES, startupBundle } from './startup/bundleSize';
+import { firstFrame, launch, median, type FirstFrame } from './startup/measure';
+
+const root = resolve(__dirname, '..');
+const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
+
+/** One screen the driver waits for; later screens (the cached tour) join this list. */
+type StartCase = { name: string; path: string; marker: string; goal: number | null };
+
+const CASES: StartCase[] = [{ name: 'login, first visible frame', path: '/', marker: 'Connexion', goal: 1.3 }];
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+const verdict = (value: number, base: number, goal: number | null) => (goal === null ? '' : value / base <= goal ? `  ok (goal ≤ ${goal}×)` : `  MISSED (goal ≤ ${goal}×)`);
+
+function folderBytes(dir: string): number {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    total += entry.isDirectory() ? folderBytes(path) : statSync(path).size;
+  }
+  return total;
+}
+
+export default async function runStartupBench(): Promise<void> {
+  const sandbox = await createSandbox({ port: 0, log: () => undefined });
+  console.log('Building the app and the blank app for the web (about a minute)…');
+  const [appDir, blankDir] = await Promise.all([
+    buildWeb({ apiBaseUrl: sandbox.apiBaseUrl, outputDir: 'dist-bench-app', quiet: true }),
+    buildBlankApp(),
+  ]);
+  const [app, blank] = await Promise.all([serveWeb(appDir), serveWeb(blankDir)]);
+  const browser = await launch();
+  try {
+    const appBundle = startupBundle(appDir);
+    const blankBundle = startupBundle(blankDir);
+    console.log('\nStart-up bundle (the scripts index.html loads):');
+    console.log(`  app    ${kib(appBundle.rawBytes)} raw, ${kib(appBundle.gzipBytes)} gzip`);
+    console.log(`  blank  ${kib(blankBundle.rawBytes)} raw, ${kib(blankBundle.gzipBytes)} gzip`);
+    console.log(`  ratio  ${ratio(appBundle.gzipBytes, blankBundle.gzipBytes)} gzip${verdict(appBundle.gzipBytes, blankBundle.gzipBytes, 1.4)}`);
+    for (const [name, pattern] of Object.entries(LATE_LIBRARIES)) {
+      console.log(`  ${name} in the start-up bundle: ${pattern.test(appBundle.text) ? 'YES (must load later)' : 'no'}`);
+    }
+
+    // Warm the server's file cache once each, so the first measured run is not a disk read.
+    await firstFrame(browser, blank.url, BLANK_TEXT);
+    for (const c of CASES) await firstFrame(browser, app.url + c.path, c.marker);
+
+    const blankRuns: FirstFrame[] = [];
+    const caseRuns = new Map<string, FirstFrame[]>(CASES.map((c) => [c.name, []]));
+    for (let i = 0; i < RUNS; i++) {
+      blankRuns.push(await firstFrame(browser, blank.url, BLANK_TEXT));
+      for (const c of CASES) caseRuns.get(c.name)!.push(await firstFrame(browser, app.url + c.path, c.marker));
+    }
+    const blankMs = median(blankRuns.map((r) => r.ms));
+    const blankBytes = median(blankRuns.map((r) => r.bytes));
+    console.log(`\nCold starts in Chromium, CPU 4× slower, median of ${RUNS} interleaved runs:`);
+    console.log(`  blank app, first text          ${blankMs.toFixed(0)} ms, ${kib(blankBytes)} fetched`);
+    for (const c of CASES) {
+      const runs = caseRuns.get(c.name)!;
+      const ms = median(runs.map((r) => r.ms));
+      const bytes = median(runs.map((r) => r.bytes));
+      const fonts = median(runs.map((r) => r.fontBytes));
+      console.log(`  ${c.name.padEnd(30)} ${ms.toFixed(0)} ms (${ratio(ms, blankMs)})${verdict(ms, blankMs, c.goal)}`);
+      console.log(`  ${''.padEnd(30)} ${kib(bytes)} fetched before it (${ratio(bytes, blankBytes)}), fonts ${kib(fonts)}`);
+    }
+
+    if (process.env.STARTUP_ANDROID !== '0') {
+      const androidDir = join(root, 'dist-bench-android');
+      await run(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'android', '--output-dir', androidDir], root);
+      console.log(`\nAndroid export (Hermes bytecode and assets): ${kib(folderBytes(androidDir))}`);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), blank.close(), sandbox.close()]);
+  }
+}

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Exports the Android bundle (Hermes bytecode, offline) into a scratch folder, so that an import
+# that breaks only the native build fails here; prints the export's size.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out="$(mktemp -d)"
+trap 'rm -rf "$out"' EXIT
+if ! EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir "$out" > "$out.log" 2>&1; then
+  cat "$out.log"
+  rm -f "$out.log"
+  exit 1
+fi
+rm -f "$out.log"
+echo "Android bundle exported: $(du -sh "$out" | cut -f1) ($(find "$out" -name '*.hbc' -printf '%s\n' | awk '{s+=$1} END {printf "%.1f MiB of Hermes bytecode", s/1048576}'))"
