@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 export type ReceivedRequest = {
   method: string;
   path: string;
+  query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: unknown;
 };
@@ -58,7 +59,8 @@ export class HttpTestServer {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname.replace(/^\/api\/v1/, '');
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const path = url.pathname.replace(/^\/api\/v1/, '');
       const text = Buffer.concat(chunks).toString('utf8');
       let body: unknown = text;
       try {
@@ -66,7 +68,7 @@ export class HttpTestServer {
       } catch {
         // Not JSON: kept as text.
       }
-      const request: ReceivedRequest = { method: req.method ?? '', path, headers: req.headers, body };
+      const request: ReceivedRequest = { method: req.method ?? '', path, query: url.searchParams, headers: req.headers, body };
       this.received.push(request);
       const notFound: Handler = () => ({ status: 404, body: { message: 'Introuvable.' } });
       const reply = (this.handlers.get(`${request.method} ${path}`) ?? notFound)(request);

@@ -1,11 +1,8 @@
 import { atom } from 'jotai';
 
+import { overridableProvider } from './container';
 import type { LocationSource } from '@/core/services/contracts/locationSource';
-import type {
-  FcmServiceContract,
-  LocationTrackerContract,
-  NavigationServiceContract,
-} from '@/core/services/contracts/sessionParticipants';
+import type { FcmServiceContract, LocationTrackerContract } from '@/core/services/contracts/sessionParticipants';
 
 /*
  * The services that the session and the app lifecycle talk to. Position tracking, guidance and
@@ -17,9 +14,7 @@ export const locationTrackerProvider = atom<LocationTrackerContract>(() => ({
   stop: () => undefined,
 }));
 
-export const navigationServiceProvider = atom<NavigationServiceContract>(() => ({
-  stopNavigation: () => undefined,
-}));
+export { navigationServiceProvider } from './navigationProviders';
 
 export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
   initialize: async () => undefined,
@@ -27,7 +22,7 @@ export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
   setRouter: () => undefined,
 }));
 
-export const locationServiceProvider = atom<LocationSource>(() => ({
+export const locationServiceProvider = overridableProvider<LocationSource>('locationServiceProvider', () => ({
   acquire: async () => undefined,
   release: () => undefined,
   checkAvailability: async () => 'unknown' as const,
