@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { NavigationService } from '@/core/services/navigation/navigationService';
 
 import { containerProvider } from './container';
-import { locationServiceProvider } from './participantProviders';
+import { locationServiceProvider } from './locationProviders';
 import { apiServiceProvider } from './sessionProviders';
 import { storageServiceProvider, ttsServiceProvider } from './storageProviders';
 

@@ -1,7 +1,5 @@
 import { atom } from 'jotai';
 
-import { overridableProvider } from './container';
-import type { LocationSource } from '@/core/services/contracts/locationSource';
 import type { FcmServiceContract, LocationTrackerContract } from '@/core/services/contracts/sessionParticipants';
 
 /*
@@ -22,18 +20,8 @@ export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
   setRouter: () => undefined,
 }));
 
-export const locationServiceProvider = overridableProvider<LocationSource>('locationServiceProvider', () => ({
-  acquire: async () => undefined,
-  release: () => undefined,
-  checkAvailability: async () => 'unknown' as const,
-  positionStream: { listen: () => () => undefined },
-  availability: { value: 'unknown' as const, subscribe: () => () => undefined },
-  recentPosition: () => null,
-  getCurrentPosition: async () => null,
-  onAppResumed: async () => undefined,
-  onAppPaused: () => undefined,
-  dispose: () => undefined,
-}));
+// The real location service lives with the other location providers.
+export { locationServiceProvider } from './locationProviders';
 
 /** The driver's service status ("offline" until the status service says otherwise). */
 export const driverStatusProvider = atom<string>('offline');
