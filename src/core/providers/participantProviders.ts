@@ -1,6 +1,12 @@
 import { atom } from 'jotai';
 
+import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
+import { userOf } from '@/core/services/session/authState';
+
 import type { FcmServiceContract, LocationTrackerContract } from '@/core/services/contracts/sessionParticipants';
+
+import { driverStatusProvider } from './driverStatusProviders';
+import { authStateProvider } from './sessionProviders';
 
 /*
  * The services that the session and the app lifecycle talk to. Position tracking, guidance and
@@ -23,5 +29,14 @@ export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
 // The real location service lives with the other location providers.
 export { locationServiceProvider } from './locationProviders';
 
-/** The driver's service status ("offline" until the status service says otherwise). */
-export const driverStatusProvider = atom<string>('offline');
+/** The service status lives with its notifier; re-exported for the session and older imports. */
+export { driverStatusProvider } from './driverStatusProviders';
+
+/**
+ * Whether the position should be shared: a signed-in driver with a driver record, no password
+ * change pending, on duty. Position upload owns this rule and its provider replaces this one.
+ */
+export const shouldTrackLocationProvider = atom((get) => {
+  const user = userOf(get(authStateProvider));
+  return user !== null && user.driver !== null && !user.mustChangePassword && isOnlineStatus(get(driverStatusProvider));
+});

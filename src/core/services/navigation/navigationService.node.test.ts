@@ -22,13 +22,13 @@ const METERS_PER_DEGREE_LAT = 111_195;
 const metersPerDegreeLng = (lat: number) => METERS_PER_DEGREE_LAT * Math.cos((lat * Math.PI) / 180);
 
 let server: HttpTestServer;
-let directionsReply: (query: URLSearchParams) => Reply;
+let directionsReply: (query: Record<string, string>) => Reply;
 
-const gridAnswer = (query: URLSearchParams): Reply => ({
+const gridAnswer = (query: Record<string, string>): Reply => ({
   status: 200,
   body: buildDirections(
-    { lat: Number(query.get('origin_lat')), lng: Number(query.get('origin_lng')) },
-    { lat: Number(query.get('dest_lat')), lng: Number(query.get('dest_lng')) },
+    { lat: Number(query.origin_lat), lng: Number(query.origin_lng) },
+    { lat: Number(query.dest_lat), lng: Number(query.dest_lng) },
   ),
 });
 
@@ -112,7 +112,7 @@ describe('starting guidance', () => {
     const env = await setUp();
     const state = await startedAtOrigin(env);
     const [request] = server.requests('GET /driver/directions');
-    expect(Object.fromEntries(request.query)).toEqual({
+    expect(request.query).toEqual({
       origin_lat: '5.3',
       origin_lng: '-4.02',
       dest_lat: '5.32',
@@ -147,7 +147,7 @@ describe('starting guidance', () => {
     const started = env.service.startNavigation(DESTINATION);
     await env.clock.advance(8_000);
     await expect(started).resolves.toBe(true);
-    expect(server.requests('GET /driver/directions')[0].query.get('origin_lat')).toBe('5.3');
+    expect(server.requests('GET /driver/directions')[0].query.origin_lat).toBe('5.3');
   });
 
   it('starts from the first streamed fix while waiting', async () => {
@@ -156,7 +156,7 @@ describe('starting guidance', () => {
     await flushMicrotasks();
     env.location.emit(env.at(5.301, -4.02));
     await expect(started).resolves.toBe(true);
-    expect(server.requests('GET /driver/directions')[0].query.get('origin_lat')).toBe('5.301');
+    expect(server.requests('GET /driver/directions')[0].query.origin_lat).toBe('5.301');
   });
 });
 
@@ -280,7 +280,7 @@ describe('following the fixes', () => {
     const state = await recalculated;
     const requests = server.requests('GET /driver/directions');
     expect(requests).toHaveLength(2);
-    expect(Number(requests[1].query.get('origin_lat'))).toBeCloseTo(second.latitude, 9);
+    expect(Number(requests[1].query.origin_lat)).toBeCloseTo(second.latitude, 9);
     expect(state.currentPosition).toEqual({ latitude: second.latitude, longitude: second.longitude });
     expect(state.currentStepIndex).toBe(0);
     expect(env.spoken[0]).toBe("Recalcul de l'itinéraire en cours.");
