@@ -6,9 +6,13 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script, also run after install
+const { copyMapWorker } = require('./copy-map-worker.js') as { copyMapWorker: () => boolean };
+
 const root = resolve(__dirname, '..');
 
 export async function buildWeb(options: { apiBaseUrl: string; outputDir: string; quiet?: boolean }): Promise<string> {
+  copyMapWorker();
   const envDir = join(root, '.tmp');
   mkdirSync(envDir, { recursive: true });
   const envFile = join(envDir, `${options.outputDir.replace(/[^a-z0-9-]/gi, '_')}.env`);

@@ -21,6 +21,15 @@ export const EnvConfig = {
     return value ? value : builtInBaseUrl;
   },
 
+  /**
+   * `MAP_STYLE_URL` of the file: the web map's style (a style document with its tile sources).
+   * Null when unset: the map then draws a plain ground under the route and the markers.
+   */
+  get mapStyleUrl(): string | null {
+    const value = fileValues?.get('MAP_STYLE_URL')?.trim();
+    return value ? value : null;
+  },
+
   reset(): void {
     fileValues = null;
     builtInBaseUrl = FALLBACK_API_BASE_URL;
