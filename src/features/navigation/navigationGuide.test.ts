@@ -256,6 +256,17 @@ describe('the marker and the camera', () => {
     expect(env.cameras).toHaveLength(count + 1);
   });
 
+  it('moves a map created after the first fix to the driver at once', async () => {
+    const env = setUp();
+    env.guide.setCamera(null);
+    await guiding(env);
+    await env.drive(env.fix(5.3, -4.019));
+    const late: CameraTarget[] = [];
+    env.guide.setCamera({ animateTo: (t) => late.push(t), fitBounds: jest.fn() });
+    expect(late).toHaveLength(1);
+    expect(screenDistanceMeters({ latitude: 5.3, longitude: -4.019 }, late[0].center)).toBeCloseTo(40, 1);
+  });
+
   it('greys the travelled part up to the closest point', async () => {
     const env = setUp();
     await guiding(env);

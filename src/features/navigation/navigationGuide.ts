@@ -169,8 +169,10 @@ export class NavigationGuide {
     this.listeners.clear();
   }
 
+  /** The map's camera once it exists; a following camera then goes to the driver at once. */
   setCamera(camera: MapCamera | null): void {
     this.camera = camera;
+    if (camera && this.view.following && this.view.driverPosition) this.moveCamera(this.view.driverPosition, this.view.heading);
   }
 
   /** Also the "Réessayer" of the failure card. */

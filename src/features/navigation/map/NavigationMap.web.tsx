@@ -44,6 +44,7 @@ export default function NavigationMap(props: NavigationMapProps) {
         const { initialCenter, brightness, bottomPadding } = latest.current;
         const instance = new maplibregl.Map({
           container,
+          locale: { 'Map.Title': 'Carte de l’itinéraire' },
           style: EnvConfig.mapStyleUrl ?? plainStyle(brightness),
           center: [initialCenter.longitude, initialCenter.latitude],
           zoom: INITIAL_ZOOM + WEB_ZOOM_OFFSET,
@@ -151,8 +152,23 @@ export default function NavigationMap(props: NavigationMapProps) {
     }
   }, [ready, props.markers]);
 
-  return <View ref={holder} style={StyleSheet.absoluteFill} testID="navigation-map" aria-hidden />;
+  // What is drawn, for the browser tests (the map's canvas cannot be read back).
+  const first = (props.polylines.find((l) => l.id === 'traveled') ?? props.polylines.find((l) => l.id === 'remaining'))?.points[0];
+  const drawn = {
+    dataSet: {
+      lines: props.polylines.map((l) => l.id).join(' '),
+      routeFrom: first ? `${first.latitude.toFixed(5)},${first.longitude.toFixed(5)}` : '',
+    },
+  };
+  // The map library makes its container relatively positioned: it fills a view of its own.
+  return (
+    <View style={StyleSheet.absoluteFill} testID="navigation-map" {...drawn}>
+      <View ref={holder} style={styles.fill} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });
 
 function markerElement(marker: MapMarker): HTMLElement {
   const picture = MARKER_PICTURES[marker.image];

@@ -73,8 +73,9 @@ export function InstructionCard({ form, onOpenSteps, onRetry, onOpenMaps }: Inst
   const label = cardAnnouncement(form.title, subtitle);
   if (form.kind === 'guiding' && onOpenSteps) {
     return (
-      <View aria-live="polite" testID="instruction-card">
-        <TarvioPressable onPress={onOpenSteps} haptic={TarvioHaptic.none} accessibilityLabel={label} accessibilityHint="Affiche les étapes du trajet">
+      <View aria-live="polite" aria-label={label} role="status" testID="instruction-card">
+        {/* The button is named by the texts it shows; the live region announces them with a pause. */}
+        <TarvioPressable onPress={onOpenSteps} haptic={TarvioHaptic.none} accessibilityHint="Affiche les étapes du trajet">
           {body}
         </TarvioPressable>
       </View>
