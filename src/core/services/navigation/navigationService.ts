@@ -5,17 +5,13 @@ import type { LocationSource, PositionFix } from '@/core/services/contracts/loca
 import { Broadcast } from '@/core/utils/broadcast';
 import { systemClock, withTimeLimit, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
-import {
-  type Coordinate,
-  distanceToPolylineMeters,
-  haversineMeters,
-  normalizeCoordinate,
-} from '@/core/utils/geometry';
+import { type Coordinate, haversineMeters, normalizeCoordinate } from '@/core/utils/geometry';
 import { isJsonObject, type JsonObject } from '@/core/utils/json';
 
 import { directionsCacheKey } from './directionsCacheKey';
 import { NavigationState } from './navigationState';
 import { remainingValues } from './remainingValues';
+import { RouteProximity } from './routeProximity';
 import { RouteRequestGate } from './routeRequestGate';
 
 export const DIRECTIONS_LIMIT_MS = 15_000;
@@ -68,6 +64,8 @@ export class NavigationService {
   private destination: Coordinate | null = null;
   private offRouteCount = 0;
   private generation = 0;
+  /** Where on the current route the driver was last found, for a quick check per fix. */
+  private proximity: { route: RouteModel; near: RouteProximity } | null = null;
 
   constructor(deps: NavigationServiceDeps) {
     this.api = deps.api;
@@ -257,9 +255,10 @@ export class NavigationService {
   }
 
   private checkOffRoute(fix: PositionFix, position: Coordinate): void {
-    const path = this.current.route?.path ?? [];
-    if (path.length < 2 || !(fix.accuracy <= OFF_ROUTE_ACCURACY_METERS)) return;
-    if (distanceToPolylineMeters(position, path) <= OFF_ROUTE_METERS) {
+    const route = this.current.route;
+    if (!route || route.path.length < 2 || !(fix.accuracy <= OFF_ROUTE_ACCURACY_METERS)) return;
+    if (this.proximity?.route !== route) this.proximity = { route, near: new RouteProximity(route.path) };
+    if (this.proximity.near.isWithin(position, OFF_ROUTE_METERS)) {
       this.offRouteCount = 0;
       return;
     }
