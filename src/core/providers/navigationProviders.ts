@@ -1,14 +1,12 @@
-import { atom } from 'jotai';
-
 import { NavigationService } from '@/core/services/navigation/navigationService';
 
-import { containerProvider } from './container';
+import { containerProvider, overridableProvider } from './container';
 import { locationServiceProvider } from './locationProviders';
 import { apiServiceProvider } from './sessionProviders';
 import { storageServiceProvider, ttsServiceProvider } from './storageProviders';
 
 /** The one navigation engine of the process; the end of a session stops it. */
-export const navigationServiceProvider = atom((get) => {
+export const navigationServiceProvider = overridableProvider<NavigationService>('navigationServiceProvider', (get) => {
   const container = get(containerProvider);
   return new NavigationService({
     // Read when a route is asked for: the API client is created lazily, after the session.

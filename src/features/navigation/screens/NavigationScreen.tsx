@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { arriveAtNextStop } from '@/features/course/courseActions';
 import { useCourseContext } from '@/features/course/courseContext';
 import { callPhone, openInMaps } from '@/features/course/externalApps';
 
+import type { NavigationMapProps } from '../map/navigationMapTypes';
 import { NavigationGuide } from '../navigationGuide';
 import type { NavigationArgs } from '../navigationArgs';
 
@@ -28,8 +29,10 @@ import { instructionCardForm, stopSheetTexts } from './navigationPanelTexts';
 import { StepListSheet } from './StepListSheet';
 import { StopSheet } from './StopSheet';
 
+type MapModule = { default: ComponentType<NavigationMapProps> };
+
 // The map library is loaded when this screen opens, never with the app's start-up.
-const NavigationMap = lazy(() => import('../map/NavigationMap'));
+const loadNavigationMap = (): Promise<MapModule> => import('../map/NavigationMap');
 
 /** Room under the camera's target for the stop sheet. */
 const MAP_BOTTOM_PADDING = 250;
@@ -40,10 +43,13 @@ export type NavigationScreenProps = {
   args: NavigationArgs;
   clock?: Clock;
   wakeLock?: KeepAwakePort;
+  /** Where the map view comes from (tests draw none). */
+  loadMap?: () => Promise<MapModule>;
 };
 
 /** Turn-by-turn guidance to the package's next stop, on a map with its panels. */
-export function NavigationScreen({ args, clock = systemClock, wakeLock = keepAwake }: NavigationScreenProps) {
+export function NavigationScreen({ args, clock = systemClock, wakeLock = keepAwake, loadMap = loadNavigationMap }: NavigationScreenProps) {
+  const [NavigationMap] = useState(() => lazy(loadMap));
   const container = useStore();
   const engine = useAtomValue(navigationServiceProvider);
   const tts = useAtomValue(ttsServiceProvider);
@@ -91,6 +97,7 @@ export function NavigationScreen({ args, clock = systemClock, wakeLock = keepAwa
   return (
     <GuideView
       guide={guide}
+      NavigationMap={NavigationMap}
       args={args}
       pkg={pkg}
       voiceOn={voiceOn}
@@ -126,6 +133,7 @@ export function NavigationScreen({ args, clock = systemClock, wakeLock = keepAwa
 
 type GuideViewProps = {
   guide: NavigationGuide;
+  NavigationMap: ComponentType<NavigationMapProps>;
   args: NavigationArgs;
   pkg: PackageModel | null;
   voiceOn: boolean;
@@ -141,7 +149,7 @@ type GuideViewProps = {
 };
 
 function GuideView(props: GuideViewProps) {
-  const { guide, args, pkg, clock } = props;
+  const { guide, args, pkg, clock, NavigationMap } = props;
   const view = useSyncExternalStore(
     useCallback((listener) => guide.subscribe(listener), [guide]),
     () => guide.snapshot,

@@ -95,7 +95,8 @@ export function instructionCardForm(input: InstructionCardInput): InstructionCar
   else if (navigation.nextDistance) subtitle = `dans ${navigation.nextDistance}`;
   return {
     kind: 'guiding',
-    title: navigation.nextInstruction ?? "Suivez l'itinéraire",
+    // A step whose instruction is empty once cleaned reads like one without.
+    title: navigation.nextInstruction || "Suivez l'itinéraire",
     subtitle,
     icon: maneuverIcon(step?.maneuver),
   };
