@@ -102,13 +102,17 @@ describe('guidance to the next stop', () => {
     });
     const { page } = app;
     const directions: URLSearchParams[] = [];
+    const mapBundles: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/driver/directions')) directions.push(url.searchParams);
+      if (/maplibre|NavigationMap/i.test(url.pathname)) mapBundles.push(url.pathname);
     });
 
     await page.getByTestId('tour-row-104').click();
     await waitForPath(page, '/package/104');
+    // The map library is not part of the start-up: it is fetched when the guidance opens.
+    expect(mapBundles).toEqual([]);
     await page.getByRole('button', { name: 'Partir vers la livraison' }).click();
     await waitForPath(page, '/navigate');
 
@@ -118,6 +122,7 @@ describe('guidance to the next stop', () => {
     await page.getByText(first.cleanInstruction, { exact: true }).first().waitFor();
     await page.getByText(`dans ${first.distanceLabel}`, { exact: true }).waitFor();
     expect(await page.getByTestId('navigation-map').getAttribute('data-lines')).toBe('remaining_stroke remaining');
+    expect(mapBundles.some((path) => path.includes('maplibre-gl-worker'))).toBe(true);
     await expectNoSeriousA11yViolations(page, 'navigation, guiding');
 
     await driveBeforeFirstTurn(page, 700);

@@ -11,6 +11,9 @@ import { MARKER_PICTURES } from './markerImages';
 import { mapStyleFor } from './mapStyles';
 import { CAMERA_ANIMATION_MS, INITIAL_TILT, INITIAL_ZOOM, type NavigationMapProps } from './navigationMapTypes';
 
+/** The colour of hue 210 at full saturation, the pin colour of a stop already served. */
+const DONE_STOP_HUE_COLOR = 'hsl(210, 100%, 50%)';
+
 /**
  * The navigation map on Android: the Google map, with the light or dark style, none of its own
  * buttons or layers, and the app's route lines and markers.
@@ -83,6 +86,21 @@ export default function NavigationMap(props: NavigationMapProps) {
       ))}
       {markers.map((marker) => {
         const picture = MARKER_PICTURES[marker.image];
+        if (marker.image === 'doneStop') {
+          // The collection already made: the map's own pin, in blue (hue 210), faded.
+          return (
+            <Marker
+              key={marker.id}
+              identifier={marker.id}
+              coordinate={marker.coordinate}
+              anchor={marker.anchor}
+              pinColor={DONE_STOP_HUE_COLOR}
+              opacity={marker.opacity ?? 1}
+              title={marker.title}
+              tracksViewChanges={false}
+            />
+          );
+        }
         return (
           <Marker
             key={marker.id}
