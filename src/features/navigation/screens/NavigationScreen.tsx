@@ -15,10 +15,13 @@ import { voiceEnabledProvider, voiceNotifierProvider } from '@/core/providers/vo
 import { Routes } from '@/core/router/routes';
 import { tourListOf, type TourState } from '@/core/services/packages/tourState';
 import { systemClock, type Clock } from '@/core/utils/clock';
+import { debugLog } from '@/core/utils/debugLog';
 import { arriveAtNextStop } from '@/features/course/courseActions';
 import { useCourseContext } from '@/features/course/courseContext';
 import { callPhone, openInMaps } from '@/features/course/externalApps';
 
+// The map library is loaded when this screen opens, never with the app's start-up.
+import { loadNavigationMap, type NavigationMapModule } from '../map/loadNavigationMap';
 import type { NavigationMapProps } from '../map/navigationMapTypes';
 import { NavigationGuide } from '../navigationGuide';
 import type { NavigationArgs } from '../navigationArgs';
@@ -29,10 +32,7 @@ import { instructionCardForm, stopSheetTexts } from './navigationPanelTexts';
 import { StepListSheet } from './StepListSheet';
 import { StopSheet } from './StopSheet';
 
-type MapModule = { default: ComponentType<NavigationMapProps> };
-
-// The map library is loaded when this screen opens, never with the app's start-up.
-const loadNavigationMap = (): Promise<MapModule> => import('../map/NavigationMap');
+type MapModule = NavigationMapModule;
 
 /** Room under the camera's target for the stop sheet. */
 const MAP_BOTTOM_PADDING = 250;
@@ -237,7 +237,7 @@ function GuideView(props: GuideViewProps) {
           texts={stopSheetTexts(pkg, args.label, view.navigation)}
           pkg={pkg}
           arriving={arriving}
-          onArrive={() => void arrive()}
+          onArrive={() => void arrive().catch((error: unknown) => debugLog('Navigation: the arrival failed: ', error))}
           onOpenMaps={openMaps}
           onCall={props.onCall}
         />
