@@ -34,18 +34,23 @@ function recordUploads(page: Page): { at: number; body: unknown }[] {
   return uploads;
 }
 
+/** Signed in on the tour tab, Chromium's position granted and set to `START`. */
+async function openWithPosition(): Promise<AppPage & { phone: string }> {
+  const signedIn = await openSignedIn('driver', {
+    beforeLoad: async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ ...START, accuracy: 5 });
+    },
+  });
+  app = signedIn;
+  await signedIn.page.getByTestId('service-switch').waitFor();
+  return signedIn;
+}
+
 describe('position upload', () => {
   it('shares the position once on duty, and again after a 30-m move once 5 s have passed', async () => {
-    const signedIn = await openSignedIn('driver', {
-      beforeLoad: async (page) => {
-        await page.context().grantPermissions(['geolocation']);
-        await page.context().setGeolocation({ ...START, accuracy: 5 });
-      },
-    });
-    app = signedIn;
-    const { page, context, phone } = signedIn;
+    const { page, context, phone } = await openWithPosition();
     const uploads = recordUploads(page);
-    await page.getByTestId('service-switch').waitFor();
     // Off duty: nothing is shared.
     expect(await sandbox.positions(phone)).toEqual([]);
 
@@ -71,5 +76,37 @@ describe('position upload', () => {
       { phone, ...MOVED, status: 'busy' },
     ]);
     await expectNoSeriousA11yViolations(page, 'tour tab, on duty, position shared');
+  });
+
+  it('stops sharing off duty and, back on duty, shares at once without the 5-s spacing', async () => {
+    // Nothing under way, so that going off duty is allowed.
+    const main = await sandbox.account('driver');
+    for (const p of await sandbox.packages(main.phone)) {
+      if (['collecting', 'collected', 'delivering'].includes(String(p.status))) {
+        await sandbox.withdrawPackage(Number(p.id), { notify: false });
+      }
+    }
+    const { page, phone } = await openWithPosition();
+    const uploads = recordUploads(page);
+    const switchButton = page.getByTestId('service-switch');
+
+    const first = page.waitForResponse(isUpload);
+    await switchButton.click();
+    await first;
+    await page.getByText('En service', { exact: true }).waitFor();
+
+    const offDuty = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/driver/status');
+    await switchButton.click();
+    await offDuty;
+    await page.getByText('Hors service', { exact: true }).waitFor();
+
+    const again = page.waitForResponse(isUpload);
+    await switchButton.click();
+    await again;
+    // Stopping forgot the last attempt: the same place goes again, well within 5 s.
+    expect(uploads.map((u) => u.body)).toEqual([START, START]);
+    expect(uploads[1].at - uploads[0].at).toBeLessThan(4_000);
+    expect((await sandbox.positions(phone)).map((p) => p.status)).toEqual(['available', 'available']);
+    await expectNoSeriousA11yViolations(page, 'tour tab, back on duty');
   });
 });

@@ -6,7 +6,9 @@ import { FaultInjector } from './faults';
 import { newHandoverCode } from './handover';
 import { notFound, MESSAGES } from './http-errors';
 import { parcelPng } from './png';
+import { PushStreams } from './push-stream';
 import { buildSeed, extraPackage } from './seed';
+import { smsLogLine } from './smsLogLine';
 import { ACTIVE_STATUSES } from './types';
 import type {
   Account,
@@ -50,6 +52,7 @@ export class SandboxState {
   positions: PositionSample[] = [];
   pushTokens: PushToken[] = [];
   pushMessages: PushMessage[] = [];
+  readonly pushStreams = new PushStreams();
   readonly files = new Map<string, StoredFile>();
   readonly verifications = new Map<string, PhoneVerification>();
   readonly loginFailures = new Map<string, LoginFailures>();
@@ -87,6 +90,7 @@ export class SandboxState {
     this.positions = [];
     this.pushTokens = [];
     this.pushMessages = [];
+    this.pushStreams.reset();
     this.files.clear();
     this.verifications.clear();
     this.loginFailures.clear();
@@ -109,8 +113,7 @@ export class SandboxState {
   sendSms(message: Omit<SmsMessage, 'at'>, at: number = this.now()): void {
     const sms: SmsMessage = { ...message, at };
     this.sms.push(sms);
-    const what = sms.package_id === null ? sms.purpose : `${sms.purpose}, colis ${sms.package_id}`;
-    this.log(`[sms] ${sms.phone} ← ${sms.code} (${what}) « ${sms.text} »`);
+    this.log(smsLogLine(sms));
   }
 
   sendHandoverCode(pkg: PackageRecord, step: HandoverStep, at: number = this.now()): void {
@@ -260,6 +263,7 @@ export class SandboxState {
       at: this.now(),
     };
     this.pushMessages.push(message);
+    this.pushStreams.deliver(message);
     this.log(`[push] ${phone} ← ${data.type ?? '?'}${data.package_id ? ` (colis ${data.package_id})` : ''}`);
     return message;
   }

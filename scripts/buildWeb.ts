@@ -5,18 +5,33 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { createExportOutputFilter } from './exportOutput';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script, also run after install
 const { copyMapWorker } = require('./copy-map-worker.js') as { copyMapWorker: () => boolean };
 
 const root = resolve(__dirname, '..');
 
-export async function buildWeb(options: { apiBaseUrl: string; outputDir: string; quiet?: boolean }): Promise<string> {
+/**
+ * `quiet`: nothing printed but the errors of a failed export. Otherwise the export's progress
+ * is printed, without its listing of every file written.
+ */
+export async function buildWeb(options: {
+  apiBaseUrl: string;
+  outputDir: string;
+  quiet?: boolean;
+  /** The sandbox's development push stream, for builds that show its push messages. */
+  pushDevStreamUrl?: string;
+}): Promise<string> {
   copyMapWorker();
   const envDir = join(root, '.tmp');
   mkdirSync(envDir, { recursive: true });
   const envFile = join(envDir, `${options.outputDir.replace(/[^a-z0-9-]/gi, '_')}.env`);
-  writeFileSync(envFile, `API_BASE_URL=${options.apiBaseUrl}\n`);
+  const lines = [`API_BASE_URL=${options.apiBaseUrl}`];
+  if (options.pushDevStreamUrl) lines.push(`PUSH_DEV_STREAM_URL=${options.pushDevStreamUrl}`);
+  writeFileSync(envFile, `${lines.join('\n')}\n`);
   const outputDir = resolve(root, options.outputDir);
 
   await new Promise<void>((ok, ko) => {
@@ -24,10 +39,19 @@ export async function buildWeb(options: { apiBaseUrl: string; outputDir: string;
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TARVIO_ENV_FILE: envFile },
-      stdio: options.quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+      stdio: ['ignore', options.quiet ? 'ignore' : 'pipe', 'pipe'],
     });
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    if (!options.quiet) {
+      for (const stream of [child.stdout, child.stderr]) {
+        if (!stream) continue;
+        const keep = createExportOutputFilter();
+        createInterface({ input: stream }).on('line', (line) => {
+          if (keep(line)) console.log(`  ${line}`);
+        });
+      }
+    }
     child.on('error', ko);
     child.on('exit', (code) => (code === 0 ? ok() : ko(new Error(`expo export failed (${code})\n${errors}`))));
   });

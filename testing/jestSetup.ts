@@ -17,3 +17,21 @@ jest.mock('react-native-maps', () => {
   const MapView = View;
   return { __esModule: true, default: MapView, Marker: View, Polyline: View, PROVIDER_GOOGLE: 'google' };
 });
+
+// expo-notifications needs its native modules as soon as it loads; the push port's Android
+// implementation subscribes to taps while the bundle loads. Tests drive the port's fake instead.
+jest.mock('expo-notifications', () => {
+  const subscription = () => ({ remove: () => undefined });
+  return {
+    __esModule: true,
+    AndroidImportance: { HIGH: 4 },
+    AndroidNotificationPriority: { HIGH: 'high' },
+    BackgroundNotificationTaskResult: { NoData: 'noData' },
+    addNotificationResponseReceivedListener: subscription,
+    addNotificationReceivedListener: subscription,
+    addPushTokenListener: subscription,
+    getLastNotificationResponseAsync: async () => null,
+    clearLastNotificationResponseAsync: async () => undefined,
+    registerTaskAsync: async () => undefined,
+  };
+});

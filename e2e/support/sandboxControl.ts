@@ -6,7 +6,8 @@ type Sms = { phone: string; code: string; purpose: string; at: string };
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${sandboxUrl()}/__sandbox${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    // The control API takes writes only as JSON, bodiless ones included.
+    headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`sandbox ${method} ${path}: ${response.status} ${await response.text()}`);
@@ -37,7 +38,7 @@ export const sandbox = {
     call<void>('POST', `/packages/${id}/delivery-address`, body),
   setDaySummary: (body: { today_available: boolean }) => call<void>('PUT', '/day-summary', body),
   queuePush: (body: Record<string, unknown>) => call<void>('POST', '/push', body),
-  pushTokens: (phone: string) => call<{ phone: string; token: string; at: string }[]>('GET', `/push-tokens?phone=${encodeURIComponent(phone)}`),
+  pushTokens: (phone: string) => call<{ phone: string; token: string; at: string; listening: boolean }[]>('GET', `/push-tokens?phone=${encodeURIComponent(phone)}`),
 };
 
 type Position = { phone: string; latitude: number; longitude: number; status: string; at: string };

@@ -15,16 +15,41 @@ import type { Account, PackageRecord } from '../types';
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
+
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.');
 }
 
+// A loopback name, with an optional port: what a client on this machine puts in Host.
+const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * A page in the developer's browser reaches this machine too: through DNS rebinding its requests
+ * come from 127.0.0.1 but name the attacker's site in Host, and its plain-text or form POSTs need
+ * no preflight. Only loopback names and JSON writes get through.
+ */
+function isLoopbackHost(host: string | undefined): boolean {
+  return typeof host === 'string' && LOOPBACK_HOST.test(host.trim());
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return typeof contentType === 'string' && contentType.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
-  app.addHook('onRequest', async (request) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw forbidden('API de contrôle accessible depuis cette machine uniquement.');
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
+      throw forbidden('API de contrôle accessible depuis cette machine uniquement.');
+    }
+    if (!READS.has(request.method) && !isJsonType(request.headers['content-type'])) {
+      return reply.code(415).send({ message: 'API de contrôle : envoyez un corps application/json.' });
+    }
   });
 
   const phoneFilter = (request: FastifyRequest): string | null => {
@@ -268,7 +293,7 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const phone = phoneFilter(request);
     return state.pushTokens
       .filter((t) => phone === null || t.phone === phone)
-      .map((t) => ({ phone: t.phone, token: t.token, at: iso(t.at) }));
+      .map((t) => ({ phone: t.phone, token: t.token, at: iso(t.at), listening: state.pushStreams.isListening(t.token) }));
   });
 
   app.get('/__sandbox/push', async (request) => {
@@ -302,5 +327,24 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!state.accountByPhone(phone)) throw notFound(`Aucun compte pour le numéro ${phone}.`);
     const message = state.queuePush(phone, data, notification);
     return { message: 'Notification mise en file.', push: { ...message, at: iso(message.at) } };
+  });
+
+  // The web build's stand-in for the push service (see push-stream.ts).
+  app.get('/__sandbox/push/stream', async (request, reply) => {
+    const token = queryOf(request).token;
+    if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{8,200}$/.test(token)) {
+      throw validationFailure({ token: ['Le paramètre token est obligatoire (8 à 200 lettres, chiffres, - ou _).'] });
+    }
+    const origin = request.headers.origin;
+    reply.hijack();
+    state.pushStreams.open(token, reply.raw, typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin) ? origin : null);
+  });
+
+  app.post('/__sandbox/push/:id/tap', async (request) => {
+    const id = Number((request.params as { id?: string }).id);
+    const message = state.pushMessages.find((m) => m.id === id);
+    if (!message) throw notFound(`Aucune notification n° ${String((request.params as { id?: string }).id)}.`);
+    const result = state.pushStreams.tap(message);
+    return { message: 'Notification touchée.', ...result };
   });
 }

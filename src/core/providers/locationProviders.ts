@@ -3,8 +3,8 @@ import { atom } from 'jotai';
 import { geolocation } from '@/core/platform/geolocation';
 import type { GeolocationPort } from '@/core/platform/geolocation/types';
 import type { LocationAvailability, LocationSource } from '@/core/services/contracts/locationSource';
-import { LocationService } from '@/core/services/location/locationService';
 import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
+import { LocationService } from '@/core/services/location/locationService';
 import { LocationTracker } from '@/core/services/location/locationTracker';
 import { userOf } from '@/core/services/session/authState';
 

@@ -3,6 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeAppLifecycle } from '@/core/platform/appLifecycle/fake';
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
+import { serverReachableProvider } from '@/core/providers/connectivityProviders';
+import { locationTrackerProvider } from '@/core/providers/locationProviders';
+import type { LocationTracker } from '@/core/services/location/locationTracker';
 import type { SystemSettings } from '@/core/providers/systemSettingsProvider';
 import { systemSettingsProvider } from '@/core/providers/systemSettingsProvider';
 import type { JsonObject } from '@/core/utils/json';
@@ -161,6 +164,20 @@ describe('TourScreen header', () => {
   });
 });
 
+describe('TourScreen day figures', () => {
+  it('a failed day summary leaves the figures at 0 and the tour on screen', async () => {
+    h = await createScreenHarness({ tour: [packageJson({ id: 1 })] });
+    h.container.set(appLifecycleProvider, new FakeAppLifecycle());
+    h.server.handle = (r) => (r.path === '/driver/day' ? new Error('down') : undefined);
+    await renderInApp(h.container, <TourScreen />);
+    await settle();
+
+    expect(screen.getByLabelText('0 livré')).toBeOnTheScreen();
+    expect(screen.getByLabelText('0 FCFA espèces')).toBeOnTheScreen();
+    expect(screen.getByTestId('tour-row-1')).toBeOnTheScreen();
+  });
+});
+
 describe('TourScreen location warning', () => {
   const settings = () => {
     const opened: string[] = [];
@@ -188,6 +205,18 @@ describe('TourScreen location warning', () => {
 
     await act(async () => h.location.availability.set('available'));
     expect(screen.queryByTestId('location-warning')).not.toBeOnTheScreen();
+  });
+
+  it('on duty with the permission refused, "Activer" asks the tracker to request it again', async () => {
+    await openTour([]);
+    const retry = jest.fn(async () => undefined);
+    h.container.set(locationTrackerProvider, { retry, start: async () => undefined, stop: () => undefined } as unknown as LocationTracker);
+    await act(async () => h.location.availability.set('denied'));
+
+    expect(screen.getByText('Localisation refusée : vos clients ne voient pas où vous êtes.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Activer' }));
+    await settle();
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it('off duty, a refused location shows no warning', async () => {
@@ -239,6 +268,18 @@ describe('TourScreen reloads', () => {
     await act(async () => h.connectivity.report(['wifi']));
 
     expect(tourLoads()).toBe(before + 1);
+  });
+
+  it('the server answering again refreshes only the day figures', async () => {
+    await openTour([packageJson({ id: 1 })]);
+    await act(async () => h.container.set(serverReachableProvider, false));
+    const [tourBefore, dayBefore] = [tourLoads(), dayLoads()];
+
+    await act(async () => h.container.set(serverReachableProvider, true));
+    await settle();
+
+    expect(dayLoads()).toBe(dayBefore + 1);
+    expect(tourLoads()).toBe(tourBefore);
   });
 
   it('findTourPackage sees the loaded tour, and nothing while it loads', async () => {

@@ -1,5 +1,5 @@
-import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -36,7 +36,20 @@ import { type TourItem, tourItems } from './tourItems';
 import { deliveredLinkLabel } from './tourLabels';
 import { ServiceSwitch } from './widgets/ServiceSwitch';
 
-const todaySummaryLoadable = loadable(todaySummaryProvider);
+/**
+ * Today's figures without waiting: the last known summary while a new one loads, none before the
+ * first; a failed load counts as none (the figures read 0).
+ */
+const todayFiguresProvider = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(todaySummaryProvider);
+    } catch {
+      return null;
+    }
+  }),
+  (previous) => previous ?? null,
+);
 
 /**
  * The driver's home: who is on duty, the day's figures, the location warning, the course in
@@ -49,7 +62,7 @@ export function TourScreen() {
   const tour = useAtomValue(assignedPackagesProvider);
   const session = useAtomValue(authStateProvider);
   const status = useAtomValue(driverStatusProvider);
-  const today = useAtomValue(todaySummaryLoadable);
+  const summary = useAtomValue(todayFiguresProvider);
   const online = useAtomValue(isOnlineProvider);
   const reachable = useAtomValue(serverReachableProvider);
   const clearance = useNavBarClearance();
@@ -109,7 +122,6 @@ export function TourScreen() {
   const openPackage = useCallback((id: number) => router.push(Routes.packageDetail(id)), [router]);
   const openDay = useCallback(() => router.go(Routes.packages), [router]);
 
-  const summary = today.state === 'hasData' ? today.data : null;
   const deliveredToday = summary?.deliveredCount ?? 0;
   const list = tourListOf(tour);
   const items = useMemo(() => (list ? tourItems(list, deliveredLinkLabel(deliveredToday)) : []), [list, deliveredToday]);

@@ -40,6 +40,7 @@ export function CurrentCourseCard({ pkg, onOpen }: { pkg: PackageModel; onOpen: 
         haptic={TarvioHaptic.medium}
         accessibilityLabel="Reprendre la course"
         style={styles.button}
+        testID={`resume-course-${pkg.id}`}
       >
         <View style={styles.buttonContent}>
           <MaterialCommunityIcons name="navigation-variant" size={20} color={AppColors.ink} />

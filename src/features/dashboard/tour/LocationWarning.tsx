@@ -1,44 +1,34 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { locationServiceProvider } from '@/core/providers/locationProviders';
-import { locationTrackerProvider, shouldTrackLocationProvider } from '@/core/providers/participantProviders';
+import {
+  locationAvailabilityProvider,
+  locationTrackerProvider,
+  shouldTrackLocationProvider,
+} from '@/core/providers/locationProviders';
 import { systemSettingsProvider } from '@/core/providers/systemSettingsProvider';
 import type { LocationAvailability } from '@/core/services/contracts/locationSource';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
-import { TarvioButton } from '@/core/widgets/TarvioButton';
+import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import { debugLog } from '@/core/utils/debugLog';
 
 const WARNED: readonly LocationAvailability[] = ['serviceDisabled', 'denied', 'deniedForever'];
-
-/** The location service's availability, followed as it changes. */
-export function useLocationAvailability(): LocationAvailability {
-  const location = useAtomValue(locationServiceProvider);
-  return useSyncExternalStore(
-    (onChange) => location.availability.subscribe(onChange),
-    () => location.availability.value,
-  );
-}
 
 /** While on duty without position: why the customers cannot follow the driver, and how to fix it. */
 export function LocationWarning() {
   const container = useStore();
   const onDuty = useAtomValue(shouldTrackLocationProvider);
-  const availability = useLocationAvailability();
+  const availability = useAtomValue(locationAvailabilityProvider);
   if (!onDuty || !WARNED.includes(availability)) return null;
 
   const activate = async () => {
     try {
       if (availability === 'serviceDisabled') await container.get(systemSettingsProvider).openLocationSettings();
       else if (availability === 'deniedForever') await container.get(systemSettingsProvider).openAppSettings();
-      else {
-        const tracker = container.get(locationTrackerProvider) as { retry?: () => Promise<void> | void };
-        if (tracker.retry) await tracker.retry();
-        else await container.get(locationServiceProvider).checkAvailability();
-      }
+      // Asks for the permission again.
+      else await container.get(locationTrackerProvider).retry();
     } catch (error) {
       debugLog('Tour: opening the location settings failed: ', error);
     }
@@ -52,7 +42,9 @@ export function LocationWarning() {
           ? 'GPS désactivé : vos clients ne voient pas où vous êtes.'
           : 'Localisation refusée : vos clients ne voient pas où vous êtes.'}
       </Text>
-      <TarvioButton label="Activer" variant="text" onPress={() => void activate()} style={styles.button} />
+      <TarvioPressable onPress={() => void activate()} haptic={TarvioHaptic.light} accessibilityLabel="Activer" style={styles.button}>
+        <Text style={styles.buttonLabel}>Activer</Text>
+      </TarvioPressable>
     </View>
   );
 }
@@ -71,5 +63,7 @@ const styles = StyleSheet.create({
     backgroundColor: Tones.amber.background,
   },
   text: { ...poppins('medium', 13, Tones.amber.text), flex: 1 },
-  button: { minWidth: 48 },
+  // The amber text keeps its contrast on the amber box (the green of text buttons would not).
+  button: { minWidth: 48, minHeight: 44, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { ...poppins('semiBold', 14, Tones.amber.text), textDecorationLine: 'underline' },
 });

@@ -44,26 +44,21 @@ function TourRowView({ pkg, onOpen }: TourRowProps) {
   const { before, after } = rowChips(pkg);
   const traits = pkg.size !== null || pkg.isFragile;
   const line = rowLine(pkg);
-  const label = [
-    pickup ? 'Collecte' : 'Livraison',
-    pkg.nextStopPlace,
-    line,
-    ...before.map((c) => c.text),
-    ...(pkg.isFragile ? ['Fragile'] : []),
-    ...(pkg.size ? [pkg.size.label] : []),
-    ...after.map((c) => c.text),
-  ].join(', ');
   return (
     <TarvioCard
       variant={TarvioCardVariant.raised}
       radius={22}
       padding={14}
       onPress={() => onOpen(pkg.id)}
-      accessibilityLabel={label}
       testID={`tour-row-${pkg.id}`}
     >
       <View style={styles.row}>
-        <View style={[styles.mark, pickup ? styles.markPickup : styles.markDelivery]}>
+        {/* The row is read as one button, its name made of its texts, the step first. */}
+        <View
+          style={[styles.mark, pickup ? styles.markPickup : styles.markDelivery]}
+          role="img"
+          accessibilityLabel={pickup ? 'Collecte' : 'Livraison'}
+        >
           <MaterialCommunityIcons
             name={pickup ? 'storefront-outline' : 'map-marker-check-outline'}
             size={16}
