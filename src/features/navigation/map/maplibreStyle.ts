@@ -47,7 +47,7 @@ export function applyStyleRules(map: StyledMap, brightness: Brightness): void {
             }
             continue;
           }
-          const property = paintPropertyFor(layer.type, rule.elementType);
+          const property = paintPropertyFor(layer.type, rule.elementType, layer.id);
           if (property) map.setPaintProperty(layer.id, property, styler.color);
         } catch {
           // A layer without that property keeps its own look.
@@ -57,12 +57,19 @@ export function applyStyleRules(map: StyledMap, brightness: Brightness): void {
   }
 }
 
-function paintPropertyFor(type: string, element: string): string | null {
+/** A line layer is a road's casing (its outline) or the road itself. */
+const isCasing = (id: string) => /casing|outline/i.test(id);
+
+function paintPropertyFor(type: string, element: string, id: string): string | null {
   if (element.startsWith('labels.text.fill')) return type === 'symbol' ? 'text-color' : null;
   if (element.startsWith('labels.text.stroke')) return type === 'symbol' ? 'text-halo-color' : null;
   if (element.startsWith('geometry')) {
     if (type === 'fill') return element.endsWith('stroke') ? 'fill-outline-color' : 'fill-color';
-    if (type === 'line') return 'line-color';
+    if (type === 'line') {
+      const wantsCasing = element.endsWith('stroke');
+      if (element === 'geometry' || wantsCasing === isCasing(id)) return 'line-color';
+      return null;
+    }
     if (type === 'background') return element === 'geometry' ? 'background-color' : null;
   }
   return null;
