@@ -10,6 +10,8 @@ import { createInterface } from 'node:readline';
 import { createExportOutputFilter } from './exportOutput';
 
 import { addFontPreloads } from './webPreload';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script, also run after install
+const { copyMapWorker } = require('./copy-map-worker.js') as { copyMapWorker: () => boolean };
 
 const root = resolve(__dirname, '..');
 
@@ -24,6 +26,7 @@ export async function buildWeb(options: {
   /** The sandbox's development push stream, for builds that show its push messages. */
   pushDevStreamUrl?: string;
 }): Promise<string> {
+  copyMapWorker();
   const envDir = join(root, '.tmp');
   mkdirSync(envDir, { recursive: true });
   const envFile = join(envDir, `${options.outputDir.replace(/[^a-z0-9-]/gi, '_')}.env`);

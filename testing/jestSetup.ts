@@ -10,6 +10,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The Google map is a native view: tests get plain views in its place (the map is never checked here).
+jest.mock('react-native-maps', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  const { View } = require('react-native');
+  const MapView = View;
+  return { __esModule: true, default: MapView, Marker: View, Polyline: View, PROVIDER_GOOGLE: 'google' };
+});
+
 // expo-notifications needs its native modules as soon as it loads; the push port's Android
 // implementation subscribes to taps while the bundle loads. Tests drive the port's fake instead.
 jest.mock('expo-notifications', () => {

@@ -40,3 +40,15 @@ describe('parseEnvFile', () => {
     expect(Object.fromEntries(values)).toEqual({ A: '3', B: 'x # y' });
   });
 });
+
+describe('EnvConfig.mapStyleUrl', () => {
+  it.each([
+    ['no environment file', null, null],
+    ['a file without the key', 'API_BASE_URL=http://x/api/v1', null],
+    ['a blank value', 'MAP_STYLE_URL=  ', null],
+    ['a value with spaces around', 'MAP_STYLE_URL= https://tiles.example/style.json ', 'https://tiles.example/style.json'],
+  ])('with %s', (_label, text, expected) => {
+    EnvConfig.load(text, BUILT_IN);
+    expect(EnvConfig.mapStyleUrl).toBe(expected);
+  });
+});
