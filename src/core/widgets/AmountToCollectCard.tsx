@@ -1,0 +1,84 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/colors';
+import { Tones } from '@/core/theme/tones';
+import { poppins } from '@/core/theme/typography';
+import { formatFcfa } from '@/core/utils/formatFcfa';
+
+export type AmountToCollectCardProps = {
+  /** FCFA to collect from the recipient. */
+  total: number;
+  /** The delivery price part, FCFA. */
+  deliveryPrice: number;
+  /** The cash-on-delivery part, FCFA. */
+  cashOnDelivery: number;
+  note?: string | null;
+};
+
+/** What the driver must collect for a package, with its breakdown. */
+export function AmountToCollectCard({ total, deliveryPrice, cashOnDelivery, note }: AmountToCollectCardProps) {
+  const totalText = formatFcfa(total);
+  return (
+    <View
+      style={styles.card}
+      accessible
+      accessibilityLabel={`Montant à encaisser : ${totalText}`}
+      testID="amount-to-collect-card"
+    >
+      <View style={styles.header}>
+        <View style={styles.iconTile}>
+          <MaterialCommunityIcons name="cash-multiple" size={18} color={Tones.amber.text} />
+        </View>
+        <Text style={styles.headerText}>Montant à encaisser</Text>
+      </View>
+      <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit>
+        {totalText}
+      </Text>
+      {cashOnDelivery >= 1 ? (
+        <>
+          <BreakdownLine label="Livraison" amount={deliveryPrice} />
+          <BreakdownLine label="Contre-remboursement" amount={cashOnDelivery} />
+        </>
+      ) : (
+        <Text style={styles.lineLabel}>Prix de la livraison (aucun contre-remboursement)</Text>
+      )}
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+    </View>
+  );
+}
+
+function BreakdownLine({ label, amount }: { label: string; amount: number }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      <Text style={styles.lineAmount}>{formatFcfa(amount)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: Tones.amber.border,
+    backgroundColor: Tones.amber.background,
+    padding: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  iconTile: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    backgroundColor: AppColors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: poppins('semiBold', 14, Tones.amber.text),
+  total: { ...poppins('extraBold', 28, AppColors.text), letterSpacing: -0.5, marginTop: 8, marginBottom: 6 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
+  lineLabel: poppins('regular', 13, AppColors.textMuted),
+  lineAmount: poppins('semiBold', 13, AppColors.text),
+  note: { ...poppins('regular', 12, AppColors.textMuted), fontStyle: 'italic', marginTop: 8 },
+});
