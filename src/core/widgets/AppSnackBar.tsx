@@ -285,6 +285,8 @@ const styles = StyleSheet.create({
     fontFamily: Poppins.regular,
     fontSize: 12.5,
     lineHeight: 12.5 * 1.3,
-    color: withOpacity(AppColors.white, 0.95),
+    // Full white: at 95 % the small text on the success green falls just under the 4.5:1 contrast
+    // that small text needs.
+    color: AppColors.white,
   },
 });

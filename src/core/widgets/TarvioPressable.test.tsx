@@ -85,6 +85,22 @@ describe('with an action', () => {
     );
     expect(screen.getByRole('button', { name: 'Tournée' })).toBeSelected();
   });
+
+  it('is a tab of its tab list when told so, selected or not', async () => {
+    await render(
+      <>
+        <TarvioPressable onPress={() => {}} role="tab" selected accessibilityLabel="Tournée">
+          <Text>Tournée</Text>
+        </TarvioPressable>
+        <TarvioPressable onPress={() => {}} role="tab" selected={false} accessibilityLabel="Profil">
+          <Text>Profil</Text>
+        </TarvioPressable>
+      </>,
+    );
+    expect(screen.getByRole('tab', { name: 'Tournée' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Profil' })).not.toBeSelected();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });
 
 describe('pressed scale', () => {

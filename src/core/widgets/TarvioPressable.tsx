@@ -39,7 +39,9 @@ export type TarvioPressableProps = {
   pressedScale?: number;
   accessibilityLabel?: string;
   accessibilityHint?: string;
-  /** Marks the button as the current one (tabs, segmented choices). */
+  /** `tab` for one tab of a tab list (its parent has the `tablist` role); `button` otherwise. */
+  role?: 'button' | 'tab';
+  /** Marks the target as the current one: the selected tab, the chosen button of a segmented choice. */
   selected?: boolean;
   /** Style of the pressable box (size, flex, margins); the box scales with its child. */
   style?: StyleProp<ViewStyle>;
@@ -59,6 +61,7 @@ export function TarvioPressable({
   pressedScale = 0.97,
   accessibilityLabel,
   accessibilityHint,
+  role = 'button',
   selected,
   style,
   testID,
@@ -113,12 +116,14 @@ export function TarvioPressable({
       onPressOut={disabled ? undefined : () => setPressed(false)}
       disabled={disabled}
       accessible
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, selected }}
-      // The web reads the selected state from its ARIA form only.
-      aria-selected={selected}
+      // The web reads these states from their ARIA form only. A tab is selected; a button is
+      // pressed (ARIA allows no selected state on a button).
+      aria-selected={role === 'tab' ? selected : undefined}
+      aria-pressed={role === 'button' ? selected : undefined}
       testID={testID}
       style={[style, { transform: [{ scale }] }]}
     >

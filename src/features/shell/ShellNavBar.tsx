@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
@@ -62,6 +62,7 @@ function ShellNavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boo
       haptic={TarvioHaptic.selection}
       pressedScale={0.97}
       accessibilityLabel={tab.label}
+      role="tab"
       selected={selected}
       style={styles.item}
       testID={`tab-${tab.name}`}
