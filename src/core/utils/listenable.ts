@@ -33,13 +33,13 @@ export class EditableText extends Listenable {
     return this.value;
   }
 
-  set text(next: string) {
+  setText(next: string): void {
     this.value = next;
     this.notifyListeners();
   }
 
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 
   dispose(): void {

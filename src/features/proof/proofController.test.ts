@@ -10,7 +10,7 @@ const refusal = (data: unknown, status = 422) =>
   });
 
 function typed(controller: ProofController, code: string) {
-  controller.codeInput.text = code;
+  controller.codeInput.setText(code);
 }
 
 describe('ProofController code entry', () => {
@@ -95,9 +95,9 @@ describe('ProofController photo proof', () => {
     expect(proof.validate()?.title).toBe('Motif requis');
     const other = proof.reasons[3];
     proof.selectReason(other);
-    proof.detailsInput.text = ' x ';
+    proof.detailsInput.setText(' x ');
     expect(proof.validate()).toEqual({ message: 'Précisez le motif (3 caractères au moins).', title: 'Motif requis' });
-    proof.detailsInput.text = '  voisin   du  dessus ';
+    proof.detailsInput.setText('  voisin   du  dessus ');
     expect(proof.validate()).toEqual({ message: 'Prenez une photo du colis remis.', title: 'Photo requise' });
     proof.setPhoto('file:///cache/colis.jpg');
     expect(proof.validate()).toBeNull();
@@ -115,7 +115,7 @@ describe('ProofController photo proof', () => {
     proof.selectReason(proof.reasons[2]);
     expect(proof.handleError(reasonRefused)).toEqual({ kind: 'reason', message: 'Motif trop court.' });
     expect(proof.reasonError).toBe('Motif trop court.');
-    proof.detailsInput.text = 'Awa';
+    proof.detailsInput.setText('Awa');
     expect(proof.reasonError).toBeNull();
     proof.handleError(reasonRefused);
     proof.selectReason(proof.reasons[0]);

@@ -82,6 +82,10 @@ export class ProofController extends Listenable {
     return `Ce code vient d'être refusé. Vérifiez-le avec ${partyOf(this.step).toLowerCase()}.`;
   }
 
+  setOnCodeComplete(action: (() => void) | null): void {
+    this.onCodeComplete = action;
+  }
+
   showCode(): void {
     if (this.locked || this.mode === 'code') return;
     this.mode = 'code';
@@ -148,7 +152,7 @@ export class ProofController extends Listenable {
     else if (rejection.attemptsLeft !== null) this.attemptsLeft = rejection.attemptsLeft;
     // The next try is typed from scratch; the emptied entry must not notify a submission.
     this.lastCode = '';
-    this.codeInput.text = '';
+    this.codeInput.setText('');
 
     if (rejection.locked) {
       this.locked = true;

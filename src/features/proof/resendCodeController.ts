@@ -34,6 +34,10 @@ export class ResendCodeController extends Listenable {
     return `Renvoyer le code dans ${this.secondsLeft} s`;
   }
 
+  setOnResent(action: ((availableAt: number) => void) | null): void {
+    this.onResent = action;
+  }
+
   /** Free: neither sending nor cooling down. */
   get isFree(): boolean {
     return !this.sending && this.secondsLeft === 0;
