@@ -22,6 +22,8 @@ module.exports = {
       displayName: 'node',
       rootDir: __dirname,
       testEnvironment: 'node',
+      // A platform port (a folder with index.native.ts and index.web.ts) resolves to its web form.
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'web.ts', 'web.tsx'],
       testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/testing/jestSetup.ts'],

@@ -4,12 +4,16 @@ import type { AddressInfo } from 'node:net';
 export type ReceivedRequest = {
   method: string;
   path: string;
+  /** The query parameters, by name (the last value of a repeated one). */
+  query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
   body: unknown;
 };
 
-export type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | 'hang';
-export type Handler = (request: ReceivedRequest) => Reply;
+/** `raw` is sent as it stands (an HTML page by default) instead of the JSON of `body`. */
+export type Reply = { status: number; body?: unknown; raw?: string; headers?: Record<string, string> } | 'hang';
+/** A handler may answer later: its promise's reply is sent when it settles. */
+export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 /**
  * A small JSON server on 127.0.0.1 for tests of the real client: routes by "METHOD /path", records
@@ -58,7 +62,9 @@ export class HttpTestServer {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname.replace(/^\/api\/v1/, '');
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const path = url.pathname.replace(/^\/api\/v1/, '');
+      const query = Object.fromEntries(url.searchParams);
       const text = Buffer.concat(chunks).toString('utf8');
       let body: unknown = text;
       try {
@@ -66,19 +72,28 @@ export class HttpTestServer {
       } catch {
         // Not JSON: kept as text.
       }
-      const request: ReceivedRequest = { method: req.method ?? '', path, headers: req.headers, body };
+      const request: ReceivedRequest = { method: req.method ?? '', path, query, headers: req.headers, body };
       this.received.push(request);
       const notFound: Handler = () => ({ status: 404, body: { message: 'Introuvable.' } });
-      const reply = (this.handlers.get(`${request.method} ${path}`) ?? notFound)(request);
+      const answer = (this.handlers.get(`${request.method} ${path}`) ?? notFound)(request);
       for (const waiter of this.waiters.filter((w) => w.match(request))) waiter.resolve(request);
       this.waiters = this.waiters.filter((w) => !w.match(request));
-      if (reply === 'hang') {
-        this.hanging.add(res);
-        res.on('close', () => this.hanging.delete(res));
-        return;
-      }
-      res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
-      res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      void Promise.resolve(answer).then((reply) => this.reply(res, reply));
     });
+  }
+
+  private reply(res: http.ServerResponse, reply: Reply): void {
+    if (reply === 'hang') {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      return;
+    }
+    if (reply.raw !== undefined) {
+      res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8', ...reply.headers });
+      res.end(reply.raw);
+      return;
+    }
+    res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
+    res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
   }
 }

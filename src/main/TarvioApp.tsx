@@ -3,18 +3,34 @@ import { useEffect } from 'react';
 
 import { appLifecycle } from '@/core/platform/appLifecycle';
 import type { AppContainer } from '@/core/providers/container';
+import { connectivityProvider } from '@/core/providers/connectivityProviders';
+import { serviceStatusBindingProvider } from '@/core/providers/driverStatusProviders';
 import { fcmServiceProvider, locationServiceProvider } from '@/core/providers/participantProviders';
 import { RootStack } from '@/core/router/RootStack';
 import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
+import { OfflineBanner } from '@/core/widgets/OfflineBanner';
 
 import { forwardLifecycle } from './lifecycleForwarding';
 
 /**
- * The root view: the state container, the banner host and the router. It hands the router to the
- * push service and forwards foreground/background changes to the location service.
+ * Providers that run in the background of every screen, kept alive for the life of the process:
+ * the connectivity monitor (read once by each tour load) and the service status binding. Position
+ * upload's binding goes here too.
+ */
+const processBindings = [connectivityProvider, serviceStatusBindingProvider];
+
+/**
+ * The root view: the state container, the banner host, the offline banner and the router. It keeps
+ * the background bindings alive, hands the router to the push service and forwards
+ * foreground/background changes to the location service.
  */
 export function TarvioApp({ container }: { container: AppContainer }) {
+  useEffect(() => {
+    const unsubscribes = processBindings.map((binding) => container.sub(binding, () => undefined));
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }, [container]);
+
   useEffect(() => {
     container.get(fcmServiceProvider).setRouter(container.get(routerProvider));
     // The root view lives as long as the process: it never unsubscribes in practice.
@@ -24,7 +40,9 @@ export function TarvioApp({ container }: { container: AppContainer }) {
   return (
     <ContainerProvider store={container}>
       <MessageHost>
-        <RootStack />
+        <OfflineBanner>
+          <RootStack />
+        </OfflineBanner>
       </MessageHost>
     </ContainerProvider>
   );

@@ -3,7 +3,9 @@ import { keyValueBackend } from '@/core/platform/keyValue';
 import { orientation } from '@/core/platform/orientation';
 import { pushPlatform } from '@/core/platform/pushPlatform';
 import { secureStore } from '@/core/platform/secureStore';
+import { platformSpeechEngine } from '@/core/platform/speech';
 import { systemBars } from '@/core/platform/systemBars';
+import { TtsService } from '@/core/services/voice/ttsService';
 
 import { backgroundPushHandler, Startup } from './startup';
 
@@ -19,6 +21,5 @@ export const appStartup = new Startup({
   systemBars,
   secureStore,
   keyValue: keyValueBackend,
-  // Spoken guidance is not part of the app yet: a silent engine stands in.
-  createTtsService: () => ({ initialize: async () => undefined, stop: async () => undefined }),
+  createTtsService: () => new TtsService(platformSpeechEngine),
 });

@@ -5,7 +5,9 @@ import { FakeOrientation } from '@/core/platform/orientation/fake';
 import { FakePushPlatform } from '@/core/platform/pushPlatform/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { FakeSystemBars } from '@/core/platform/systemBars/fake';
+import { FakeSpeechEngine } from '@/core/platform/speech/fake';
 import { storageServiceProvider, ttsServiceProvider } from '@/core/providers/storageProviders';
+import { TtsService } from '@/core/services/voice/ttsService';
 import { setDebugLogSink } from '@/core/utils/debugLog';
 
 import { backgroundPushHandler, Startup, type StartupPorts } from './startup';
@@ -19,7 +21,9 @@ type Fakes = {
 };
 
 function ports(overrides: Partial<Fakes> = {}): StartupPorts & Fakes & { tts: { initialize: jest.Mock } } {
-  const tts = { initialize: jest.fn(() => new Promise<void>(() => undefined)), stop: jest.fn(async () => undefined) };
+  const tts = Object.assign(new TtsService(new FakeSpeechEngine()), {
+    initialize: jest.fn(() => new Promise<void>(() => undefined)),
+  });
   return {
     buildConfig: new FakeBuildConfig('API_BASE_URL= http://127.0.0.1:8787/api/v1 \n', 'https://built.in/api/v1'),
     pushPlatform: new FakePushPlatform(),

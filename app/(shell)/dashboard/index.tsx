@@ -1,5 +1,5 @@
-import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
+import { TourScreen } from '@/features/dashboard/TourScreen';
 
 export default function DashboardRoute() {
-  return <TitleOnlyPage title="Tournée" />;
+  return <TourScreen />;
 }

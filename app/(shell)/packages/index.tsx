@@ -1,5 +1,5 @@
-import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
+import { DayScreen } from '@/features/day/DayScreen';
 
 export default function DayRoute() {
-  return <TitleOnlyPage title="Journée" />;
+  return <DayScreen />;
 }

@@ -1,11 +1,16 @@
 import { atom } from 'jotai';
 
-import type { LocationSource } from '@/core/services/contracts/locationSource';
+import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
+import { userOf } from '@/core/services/session/authState';
+
 import type {
   FcmServiceContract,
   LocationTrackerContract,
   NavigationServiceContract,
 } from '@/core/services/contracts/sessionParticipants';
+
+import { driverStatusProvider } from './driverStatusProviders';
+import { authStateProvider } from './sessionProviders';
 
 /*
  * The services that the session and the app lifecycle talk to. Position tracking, guidance and
@@ -27,18 +32,17 @@ export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
   setRouter: () => undefined,
 }));
 
-export const locationServiceProvider = atom<LocationSource>(() => ({
-  acquire: async () => undefined,
-  release: () => undefined,
-  checkAvailability: async () => 'unknown' as const,
-  positionStream: { listen: () => () => undefined },
-  availability: { value: 'unknown' as const, subscribe: () => () => undefined },
-  recentPosition: () => null,
-  getCurrentPosition: async () => null,
-  onAppResumed: async () => undefined,
-  onAppPaused: () => undefined,
-  dispose: () => undefined,
-}));
+// The real location service lives with the other location providers.
+export { locationServiceProvider } from './locationProviders';
 
-/** The driver's service status ("offline" until the status service says otherwise). */
-export const driverStatusProvider = atom<string>('offline');
+/** The service status lives with its notifier; re-exported for the session and older imports. */
+export { driverStatusProvider } from './driverStatusProviders';
+
+/**
+ * Whether the position should be shared: a signed-in driver with a driver record, no password
+ * change pending, on duty. Position upload owns this rule and its provider replaces this one.
+ */
+export const shouldTrackLocationProvider = atom((get) => {
+  const user = userOf(get(authStateProvider));
+  return user !== null && user.driver !== null && !user.mustChangePassword && isOnlineStatus(get(driverStatusProvider));
+});

@@ -32,4 +32,12 @@ export interface LocationServiceContract {
 export interface TtsServiceContract {
   initialize(): Promise<void>;
   stop(): Promise<void>;
+  speak(text: string): Promise<void>;
+  setEnabled(enabled: boolean): void;
+  announceNavigationStart(): Promise<void>;
+  announceNextStep(instruction: string, distance: string): Promise<void>;
+  announceImminent(instruction: string): Promise<void>;
+  announceRecalculation(): Promise<void>;
+  /** "pickup" for a collection; any other kind is a delivery. */
+  announceArrival(kind: string): Promise<void>;
 }

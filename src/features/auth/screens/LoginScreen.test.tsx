@@ -93,6 +93,26 @@ describe('LoginScreen', () => {
     expect(h.api.calls).toEqual([]);
   });
 
+  it.each([
+    ['letters', '07abcdefgh', '07'],
+    ['a pasted international number', '+225 07 01 02 03 04', '0701020304'],
+  ])('keeps only the digits of %s in the phone field', async (_case, typed, kept) => {
+    await showLogin();
+
+    await fireEvent.changeText(phoneField(), typed);
+
+    expect(phoneField()).toHaveProp('value', kept);
+  });
+
+  it('refuses a phone typed with letters instead of sending it', async () => {
+    await showLogin();
+
+    await fillAndSubmit('07abcdefgh', 'secret');
+
+    expect(screen.getByText('Numéro invalide (10 chiffres)')).toBeOnTheScreen();
+    expect(h.api.calls).toEqual([]);
+  });
+
   it('signs in with the number typed in groups, sent with +225 and without spaces', async () => {
     h.api.reply('POST', '/auth/login', { token: 'tok-1', user: userJson({ fullName: 'Awa Koné' }) });
     await showLogin();

@@ -19,7 +19,14 @@ import { EntranceView } from '../widgets/EntranceView';
 import { PasswordField } from '../widgets/PasswordField';
 
 import { loginFailureOutcome } from './loginErrorMessage';
-import { hasLoginErrors, internationalPhone, type LoginFieldErrors, PHONE_PREFIX, validateLogin } from './loginValidation';
+import {
+  hasLoginErrors,
+  internationalPhone,
+  type LoginFieldErrors,
+  PHONE_PREFIX,
+  phoneFieldDigits,
+  validateLogin,
+} from './loginValidation';
 
 const NO_FIELD_ERRORS: LoginFieldErrors = { phone: null, password: null };
 
@@ -99,7 +106,7 @@ export function LoginScreen() {
         <TarvioTextField
           label="Numéro de téléphone"
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(text) => setPhone(phoneFieldDigits(text))}
           placeholder="07 XX XX XX XX"
           prefix={PHONE_PREFIX}
           keyboardType="phone-pad"

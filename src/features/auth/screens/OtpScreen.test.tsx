@@ -118,14 +118,62 @@ describe('OtpScreen', () => {
     expect(h.router.moves).toEqual([]);
   });
 
-  it('keeps one digit when a whole code is pasted into a box', async () => {
+  it('fills every box from a whole code pasted or auto-filled into any box, and checks it once', async () => {
+    await showOtp();
+    h.api.reply('POST', '/auth/verify-otp', { token: 'tok', user: userJson() });
+    await typeDigits('9');
+    focusMock.mockClear();
+
+    await fireEvent.changeText(digitBox(3), '427 193');
+    await settle();
+
+    expect(boxValues()).toEqual(['4', '2', '7', '1', '9', '3']);
+    expect(h.api.calls).toEqual([{ method: 'POST', path: '/auth/verify-otp', data: { phone: PHONE, otp: '427193' } }]);
+  });
+
+  it('keeps the first digit of a paste that is not a whole code', async () => {
     await showOtp();
 
-    await fireEvent.changeText(digitBox(1), '123456');
+    await fireEvent.changeText(digitBox(1), '12345');
     await settle();
 
     expect(boxValues()).toEqual(['1', '', '', '', '', '']);
     expect(h.api.calls).toEqual([]);
+  });
+
+  it.each([
+    ['after the digit', '37'],
+    ['before the digit', '73'],
+  ])('replaces the digit of a filled box typed over %s, and moves on', async (_where, text) => {
+    await showOtp();
+    await typeDigits('123');
+    focusMock.mockClear();
+
+    await fireEvent.changeText(digitBox(2), text.replace('3', '2'));
+    await settle();
+
+    expect(boxValues()).toEqual(['1', '7', '3', '', '', '']);
+    expect(focusedLabels()).toEqual(['Chiffre 3 sur 6']);
+  });
+
+  it('moves on when the same digit is typed again over a filled box', async () => {
+    await showOtp();
+    await typeDigits('12');
+    focusMock.mockClear();
+
+    await fireEvent.changeText(digitBox(1), '11');
+    await settle();
+
+    expect(boxValues()).toEqual(['1', '2', '', '', '', '']);
+    expect(focusedLabels()).toEqual(['Chiffre 2 sur 6']);
+  });
+
+  it('offers the boxes to the system one-time-code autofill, without a length limit', async () => {
+    await showOtp();
+    for (const n of [1, 6]) {
+      expect(digitBox(n).props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'one-time-code' });
+      expect(digitBox(n).props.maxLength).toBeUndefined();
+    }
   });
 
   it('accepts digits only', async () => {

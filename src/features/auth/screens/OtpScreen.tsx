@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -31,7 +31,7 @@ import { AUTH_SIDE_MARGIN, AuthPage } from '../widgets/AuthPage';
 import { EntranceView } from '../widgets/EntranceView';
 
 import { maskPhone } from './maskPhone';
-import { boxDigit, emptyOtpDigits, isCompleteOtp, joinOtp, OTP_LENGTH, otpBoxGeometry, otpBoxLabel } from './otpCode';
+import { emptyOtpDigits, isCompleteOtp, joinOtp, OTP_LENGTH, otpBoxGeometry, otpBoxLabel, readOtpBoxInput } from './otpCode';
 
 /** Seconds before another code may be asked for. */
 export const RESEND_DELAY_S = 60;
@@ -104,10 +104,20 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   };
 
   const onBoxChange = (index: number, text: string) => {
-    const digit = boxDigit(text);
-    if (digit === digitsRef.current[index]) return;
+    const input = readOtpBoxInput(digitsRef.current[index], text);
+    if (input.kind === 'whole') {
+      setBoxes(input.digits);
+      focusBox(OTP_LENGTH - 1);
+      void verify(joinOtp(input.digits));
+      return;
+    }
+    const { digit } = input;
+    // The same text as before: nothing was typed.
+    if (digit === digitsRef.current[index] && text === digit) return;
     const next = [...digitsRef.current];
     next[index] = digit;
+    // A new array even when the digit is the same one typed again: the box is drawn anew and shows
+    // one digit, not the two it briefly held.
     setBoxes(next);
     if (digit.length === 1 && index < OTP_LENGTH - 1) focusBox(index + 1);
     const code = joinOtp(next);
@@ -181,7 +191,10 @@ export function OtpScreen({ phone }: OtpScreenProps) {
               onBlur={() => setFocusedBox((current) => (current === index ? null : current))}
               keyboardType="number-pad"
               inputMode="numeric"
-              maxLength={1}
+              // No length limit: a limit of one would drop a digit typed into a filled box and
+              // cut a pasted or auto-filled code to its first digit before it reaches us.
+              textContentType="oneTimeCode"
+              autoComplete="one-time-code"
               caretHidden={digit !== ''}
               cursorColor={AppColors.ink}
               selectionColor={withOpacity(AppColors.ink, 0.2)}

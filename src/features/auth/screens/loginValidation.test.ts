@@ -1,4 +1,4 @@
-import { internationalPhone, LoginFieldMessages, validateLogin } from './loginValidation';
+import { internationalPhone, LoginFieldMessages, phoneFieldDigits, validateLogin } from './loginValidation';
 
 describe('sign-in field checks', () => {
   it.each<[string, string, string, string | null, string | null]>([
@@ -36,5 +36,22 @@ describe('internationalPhone', () => {
     [' 07\u00a012 34\t56 78 ', '+2250712345678'],
   ])('%j is sent as %s', (typed, sent) => {
     expect(internationalPhone(typed)).toBe(sent);
+  });
+});
+
+describe('phoneFieldDigits', () => {
+  it.each([
+    ['07abcdefgh', '07'],
+    ['07 01 02 03 04', '0701020304'],
+    ['+225 07 01 02 03 04', '0701020304'],
+    ['00225 0701020304', '0701020304'],
+    ['+225-07.01.02.03.04', '0701020304'],
+    ['07123456789', '07123456789'],
+    ['2250701020', '2250701020'],
+    ['+33 6 12 34 56 78', '33612345678'],
+    ['٠٧', ''],
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(phoneFieldDigits(typed)).toBe(kept);
   });
 });

@@ -14,6 +14,22 @@ export type LoginFieldErrors = {
   password: string | null;
 };
 
+const COUNTRY_CODE_DIGITS = PHONE_PREFIX.slice(1);
+
+/**
+ * What the phone field keeps of its new text: its digits only. A number pasted or filled in with
+ * the country code ("+225 07 01 02 03 04", "00225…") keeps the ten national digits after it; any
+ * other length is kept for the check to refuse.
+ */
+export function phoneFieldDigits(text: string): string {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits.length <= NATIONAL_NUMBER_LENGTH) return digits;
+  for (const code of [COUNTRY_CODE_DIGITS, `00${COUNTRY_CODE_DIGITS}`]) {
+    if (digits.length === code.length + NATIONAL_NUMBER_LENGTH && digits.startsWith(code)) return digits.slice(code.length);
+  }
+  return digits;
+}
+
 /** The national number as typed, with every white-space character removed. */
 export function compactPhone(text: string): string {
   return text.replace(/\s/g, '');

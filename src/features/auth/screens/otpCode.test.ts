@@ -1,4 +1,4 @@
-import { boxDigit, emptyOtpDigits, isCompleteOtp, joinOtp, otpBoxGeometry, otpBoxLabel } from './otpCode';
+import { boxDigit, emptyOtpDigits, isCompleteOtp, joinOtp, otpBoxGeometry, otpBoxLabel, readOtpBoxInput } from './otpCode';
 
 describe('boxDigit', () => {
   it.each([
@@ -12,6 +12,27 @@ describe('boxDigit', () => {
     ['4-', '4'],
   ])('%j keeps %j', (typed, kept) => {
     expect(boxDigit(typed)).toBe(kept);
+  });
+});
+
+describe('readOtpBoxInput', () => {
+  it.each([
+    ['', '5', { kind: 'box', digit: '5' }],
+    ['3', '', { kind: 'box', digit: '' }],
+    ['3', '37', { kind: 'box', digit: '7' }],
+    ['3', '73', { kind: 'box', digit: '7' }],
+    ['3', '33', { kind: 'box', digit: '3' }],
+    ['', '12', { kind: 'box', digit: '1' }],
+    ['3', '3a', { kind: 'box', digit: '3' }],
+    ['', '12345', { kind: 'box', digit: '1' }],
+    ['', '1234567', { kind: 'box', digit: '1' }],
+    ['', '123456', { kind: 'whole', digits: ['1', '2', '3', '4', '5', '6'] }],
+    ['8', '8123456', { kind: 'whole', digits: ['1', '2', '3', '4', '5', '6'] }],
+    ['8', '1234568', { kind: 'whole', digits: ['1', '2', '3', '4', '5', '6'] }],
+    ['8', '12345', { kind: 'box', digit: '1' }],
+    ['', ' 12 34-56 ', { kind: 'whole', digits: ['1', '2', '3', '4', '5', '6'] }],
+  ])('a box holding %j, now %j, gives %j', (previous, text, expected) => {
+    expect(readOtpBoxInput(previous, text)).toEqual(expected);
   });
 });
 

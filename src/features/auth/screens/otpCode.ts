@@ -14,6 +14,38 @@ export function boxDigit(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 1);
 }
 
+/** What a change of one box's text means for the code. */
+export type OtpBoxInput =
+  /** A whole code pasted or filled in by the system's one-time-code autofill: it fills every box. */
+  | { kind: 'whole'; digits: string[] }
+  /** What the box now holds: one digit, or nothing. */
+  | { kind: 'box'; digit: string };
+
+/**
+ * Reads the new text of a box that held `previous`. Six digits are a whole code (a paste, the SMS
+ * autofill). A digit typed into a filled box replaces the one there, whichever side of it the
+ * caret was. Anything else keeps its first digit.
+ */
+export function readOtpBoxInput(previous: string, text: string): OtpBoxInput {
+  const whole = wholeCode(text);
+  if (whole) return whole;
+  if (previous !== '' && text.length > 1) {
+    // What was added beside the digit already there.
+    const added = text.startsWith(previous) ? text.slice(previous.length) : text.endsWith(previous) ? text.slice(0, -previous.length) : null;
+    if (added !== null) {
+      const addedWhole = wholeCode(added);
+      if (addedWhole) return addedWhole;
+      if (/^[0-9]$/.test(added)) return { kind: 'box', digit: added };
+    }
+  }
+  return { kind: 'box', digit: boxDigit(text) };
+}
+
+function wholeCode(text: string): OtpBoxInput | null {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits.length === OTP_LENGTH ? { kind: 'whole', digits: [...digits] } : null;
+}
+
 export function joinOtp(digits: readonly string[]): string {
   return digits.join('');
 }

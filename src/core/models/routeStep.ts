@@ -1,0 +1,66 @@
+import { type Coordinate, normalizeCoordinate } from '@/core/utils/geometry';
+
+import { type JsonMap, isJsonObject, parseDouble, parseInt, readString } from './lenientReaders';
+
+/** The object under `key`, or null when missing or null. @throws TypeError for any other kind. */
+export function readOptionalObject(map: JsonMap, key: string): JsonMap | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (isJsonObject(value)) return value;
+  throw new TypeError(`"${key}" should be an object`);
+}
+
+/** The object under `key`. @throws TypeError when it is anything else. */
+export function readRequiredObject(map: JsonMap, key: string): JsonMap {
+  const value = map[key];
+  if (isJsonObject(value)) return value;
+  throw new TypeError(`"${key}" should be an object`);
+}
+
+/** A `{lat, lng}` object as a normalised coordinate; unreadable numbers count as 0. */
+export function readLatLng(map: JsonMap): Coordinate {
+  return normalizeCoordinate(parseDouble(map.lat) ?? 0, parseDouble(map.lng) ?? 0);
+}
+
+/** One manoeuvre of a route, as the directions answer gives it. */
+export class RouteStep {
+  constructor(
+    readonly instructionHtml: string,
+    readonly distanceLabel: string,
+    readonly distanceMeters: number,
+    readonly durationSeconds: number,
+    readonly endPoint: Coordinate,
+    readonly maneuver: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** @throws TypeError when the step's locations are not objects or a text key holds something else. */
+  static fromJson(map: JsonMap): RouteStep {
+    const distance = readOptionalObject(map, 'distance');
+    const duration = readOptionalObject(map, 'duration');
+    readRequiredObject(map, 'start_location');
+    const end = readRequiredObject(map, 'end_location');
+    return new RouteStep(
+      readString(map, 'html_instructions') ?? '',
+      (distance && readString(distance, 'text')) ?? '',
+      (distance && parseInt(distance.value)) ?? 0,
+      (duration && parseInt(duration.value)) ?? 0,
+      readLatLng(end),
+      readString(map, 'maneuver'),
+    );
+  }
+
+  /** The instruction as plain text: tags and no-break spaces become single spaces. */
+  get cleanInstruction(): string {
+    return cleanInstruction(this.instructionHtml);
+  }
+}
+
+export function cleanInstruction(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}

@@ -1,0 +1,5 @@
+import type { PullToRefreshPort } from './types';
+
+export class FakePullToRefresh implements PullToRefreshPort {
+  constructor(readonly hasPullGesture: boolean) {}
+}

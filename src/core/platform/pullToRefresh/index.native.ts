@@ -1,0 +1,3 @@
+import type { PullToRefreshPort } from './types';
+
+export const platformPullToRefresh: PullToRefreshPort = { hasPullGesture: true };

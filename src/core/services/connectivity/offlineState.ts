@@ -1,0 +1,36 @@
+/** Present only while the device has no network or the server does not answer. */
+export interface OfflineState {
+  /** True without any connection; false when connected but the server does not answer. */
+  readonly noNetwork: boolean;
+  /** When the tour was last written to the cache, or null when it never was. */
+  readonly cachedAt: Date | null;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** "9 h", "9 h 05", "14 h 30" (local time). */
+function clockText(at: Date): string {
+  const minutes = at.getMinutes();
+  return minutes === 0 ? `${at.getHours()} h` : `${at.getHours()} h ${String(minutes).padStart(2, '0')}`;
+}
+
+/**
+ * The text of the banner shown above every screen while offline:
+ * "Hors connexion · tournée de 9 h 05", "Serveur injoignable · tournée d'hier 18 h", …
+ */
+export function offlineBannerText(state: OfflineState, now: Date): string {
+  const head = state.noNetwork ? 'Hors connexion' : 'Serveur injoignable';
+  const cachedAt = state.cachedAt;
+  if (cachedAt === null) return `${head}. ${state.noNetwork ? 'Vérifiez votre réseau.' : 'Réessayez dans un instant.'}`;
+
+  const clock = clockText(cachedAt);
+  let day: string;
+  if (sameLocalDay(cachedAt, now)) day = `de ${clock}`;
+  else if (sameLocalDay(cachedAt, new Date(now.getTime() - DAY_MS))) day = `d'hier ${clock}`;
+  else day = `du ${cachedAt.getDate()}/${String(cachedAt.getMonth() + 1).padStart(2, '0')} ${clock}`;
+  return `${head} · tournée ${day}`;
+}

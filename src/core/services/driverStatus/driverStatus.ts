@@ -1,0 +1,33 @@
+/** The service status words, as the server has them. */
+export const DriverStatus = Object.freeze({
+  /** Off duty: the position is not shared. */
+  offline: 'offline',
+  /** On duty, no package under way. */
+  available: 'available',
+  /** On duty with at least one package under way. */
+  busy: 'busy',
+} as const);
+
+/** On duty: "available" or "busy". Any other word, known or not, is off duty. */
+export function isOnlineStatus(status: string): boolean {
+  return status === DriverStatus.available || status === DriverStatus.busy;
+}
+
+/** The switch's label for a status. */
+export function driverStatusLabel(status: string): string {
+  if (status === DriverStatus.available) return 'En service';
+  if (status === DriverStatus.busy) return 'En course';
+  return 'Hors service';
+}
+
+/** Going off duty was refused: packages are still under way. */
+export class OffDutyBlocked extends Error {
+  /** At least 1. */
+  readonly underwayCount: number;
+
+  constructor(underwayCount: number) {
+    super(`going off duty refused: ${underwayCount} package(s) under way`);
+    this.name = 'OffDutyBlocked';
+    this.underwayCount = Math.max(1, underwayCount);
+  }
+}

@@ -1,0 +1,69 @@
+import type { PackageModel } from '@/core/models/packageModel';
+import { PackageStatus } from '@/core/models/packageStatus';
+import { ApiConstants } from '@/core/constants/apiConstants';
+import type { AppContainer } from '@/core/providers/container';
+import { apiServiceProvider } from '@/core/providers/sessionProviders';
+import { Routes } from '@/core/router/routes';
+import { ApiError } from '@/core/services/api/apiError';
+
+import type { CourseContext } from './courseContext';
+import { courseTourProvider } from './courseTour';
+import { openNavigation } from './openNavigation';
+
+/** The package of the tour with this id, or null (also while the tour is loading or failed). */
+export function findTourPackage(container: AppContainer, id: number): PackageModel | null {
+  return container.get(courseTourProvider).packages().find((pkg) => pkg.id === id) ?? null;
+}
+
+/**
+ * Makes sure the package's current step is started on the server: the collection of an "assigned"
+ * package, the delivery of a "collected" one; a step already on the way (or a status with no step
+ * to start) is left as it is. Gives the package to continue with (the reloaded record when the tour
+ * holds it), or null when the start failed and the caller should go no further.
+ */
+export async function ensureStepStarted(context: CourseContext, pkg: PackageModel): Promise<PackageModel | null> {
+  if (pkg.isOnTheWay) return pkg;
+  if (pkg.status !== PackageStatus.assigned && pkg.status !== PackageStatus.collected) return pkg;
+  const collection = pkg.status === PackageStatus.assigned;
+  const tour = context.container.get(courseTourProvider);
+  try {
+    const api = context.container.get(apiServiceProvider);
+    if (collection) {
+      await api.post(ApiConstants.startCollect(pkg.id));
+    } else {
+      const response = await api.post(ApiConstants.startDelivery(pkg.id));
+      tour.rememberDeliveryPayment(pkg, response);
+    }
+  } catch (failure) {
+    if (context.isMounted()) {
+      context.banners.showError(ApiError.extract(failure), collection ? 'Collecte non démarrée' : 'Livraison non démarrée');
+    }
+    await tour.reload();
+    return null;
+  }
+  await tour.reload();
+  return findTourPackage(context.container, pkg.id) ?? pkg;
+}
+
+/** Starts the step when needed, then opens the guidance to the next stop. */
+export async function departForNextStop(
+  context: CourseContext,
+  pkg: PackageModel,
+  { replace = false }: { replace?: boolean } = {},
+): Promise<void> {
+  const started = await ensureStepStarted(context, pkg);
+  if (started && context.isMounted()) openNavigation(context, started, replace);
+}
+
+/** Starts the step when needed, then opens the handover of that step. */
+export async function arriveAtNextStop(
+  context: CourseContext,
+  pkg: PackageModel,
+  { replace = false }: { replace?: boolean } = {},
+): Promise<void> {
+  const started = await ensureStepStarted(context, pkg);
+  if (!started || !context.isMounted()) return;
+  const route = started.isPickupStep ? Routes.confirmCollect(started.id) : Routes.confirmDelivery(started.id);
+  if (replace) context.router.replace(route);
+  else context.router.push(route);
+}

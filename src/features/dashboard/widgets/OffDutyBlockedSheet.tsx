@@ -1,0 +1,108 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useReducedMotion } from '@/core/theme/appMotion';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/typography';
+import { TarvioButton } from '@/core/widgets/TarvioButton';
+
+/** The title and text of the sheet for `n` packages under way. */
+export function offDutyBlockedTexts(n: number): { title: string; message: string } {
+  const one = n < 2;
+  return {
+    title: one ? 'Vous avez un colis en cours' : `Vous avez ${n} colis en cours`,
+    message: `L'expéditeur et le client suivent votre position. Livrez ${one ? 'ce colis' : 'ces colis'} avant de passer hors service ; en cas de souci, appelez votre entreprise.`,
+  };
+}
+
+/** Where the sheet is shown from: the handle given by `useOffDutyBlockedSheet`. */
+export interface OffDutyBlockedSheetHandle {
+  open(n: number): Promise<void>;
+}
+
+/** Shows why going off duty was refused; resolves once the driver closed the sheet. */
+export function showOffDutyBlockedSheet(context: OffDutyBlockedSheetHandle, n: number): Promise<void> {
+  return context.open(n);
+}
+
+/**
+ * The sheet's element (to render) and its handle. The sheet is a modal over the whole app; its
+ * only way out is "Rester en service" (or the system back), and the status stays as it was.
+ */
+export function useOffDutyBlockedSheet(): [ReactNode, OffDutyBlockedSheetHandle] {
+  const [count, setCount] = useState<number | null>(null);
+  const closed = useRef<(() => void) | null>(null);
+  const open = useCallback(
+    (n: number) =>
+      new Promise<void>((resolve) => {
+        closed.current?.();
+        closed.current = resolve;
+        setCount(n);
+      }),
+    [],
+  );
+  const close = useCallback(() => {
+    setCount(null);
+    closed.current?.();
+    closed.current = null;
+  }, []);
+  const [handle] = useState<OffDutyBlockedSheetHandle>(() => ({ open: (n) => open(n) }));
+  const element = <OffDutyBlockedSheet count={count} onClose={close} />;
+  return [element, handle];
+}
+
+function OffDutyBlockedSheet({ count, onClose }: { count: number | null; onClose: () => void }) {
+  const reduced = useReducedMotion();
+  const insets = useSafeAreaInsets();
+  const { title, message } = offDutyBlockedTexts(count ?? 1);
+  return (
+    <Modal visible={count !== null} transparent statusBarTranslucent animationType={reduced ? 'none' : 'slide'} onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable style={styles.scrim} onPress={onClose} importantForAccessibility="no" accessibilityElementsHidden />
+        <View
+          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+          testID="off-duty-blocked-sheet"
+        >
+          <View style={styles.tile} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <MaterialCommunityIcons name="package-variant-closed" size={28} color={AppColors.warning} />
+          </View>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <TarvioButton label="Rester en service" onPress={onClose} style={styles.button} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.ink, 0.45) },
+  sheet: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 24,
+    paddingHorizontal: 20,
+    gap: 12,
+  },
+  tile: {
+    width: 56,
+    height: 56,
+    borderRadius: 18,
+    backgroundColor: '#FCEFC7',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: poppins('bold', 20, AppColors.text),
+  message: { ...poppins('regular', 14, AppColors.textSecondary), lineHeight: 21 },
+  button: { marginTop: 8, alignSelf: 'stretch' },
+});

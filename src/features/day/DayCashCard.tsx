@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { DaySummary } from '@/core/models/daySummary';
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/typography';
+import { formatFcfa } from '@/core/utils/formatFcfa';
+import { TarvioCard, TarvioCardVariant } from '@/core/widgets/TarvioCard';
+
+import { cashCardLine, cashCardTitle } from './dayTimeline';
+
+/** The cash to hand over (today) or taken (another day), read as one element. */
+export function DayCashCard({ summary, isToday, companyName }: { summary: DaySummary; isToday: boolean; companyName: string | null }) {
+  const title = cashCardTitle(isToday, companyName);
+  const amount = formatFcfa(summary.cashTotal);
+  const line = cashCardLine(summary);
+  return (
+    <TarvioCard variant={TarvioCardVariant.hero} padding={20} radius={24}>
+      <View accessible role="group" aria-label={`${title} : ${amount}. ${line}`} accessibilityLabel={`${title} : ${amount}. ${line}`} testID="day-cash-card">
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
+          {amount}
+        </Text>
+        <Text style={styles.line}>{line}</Text>
+      </View>
+    </TarvioCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: poppins('medium', 14, withOpacity(AppColors.textOnDark, 0.85)),
+  amount: { ...poppins('extraBold', 32, AppColors.textOnDark), marginTop: 6, letterSpacing: -0.5 },
+  line: { ...poppins('regular', 13, withOpacity(AppColors.textOnDark, 0.85)), marginTop: 6, lineHeight: 19 },
+});

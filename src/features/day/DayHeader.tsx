@@ -1,0 +1,76 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/colors';
+import { AppTypography, poppins } from '@/core/theme/typography';
+import { dayLabel } from '@/core/utils/frenchDates';
+import { ReloadButton } from '@/core/widgets/ReloadButton';
+import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+
+export type DayHeaderProps = {
+  shownDay: Date;
+  isToday: boolean;
+  canGoBack: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onToday: () => void;
+  onReload: () => void;
+  reloading: boolean;
+};
+
+/** Title, the shown day, and the ways to step through the days. */
+export function DayHeader({ shownDay, isToday, canGoBack, onPrevious, onNext, onToday, onReload, reloading }: DayHeaderProps) {
+  const label = dayLabel(shownDay);
+  return (
+    <View style={styles.row}>
+      <View style={styles.titles}>
+        <Text style={styles.title} accessibilityRole="header">
+          {isToday ? 'Ma journée' : 'Journée'}
+        </Text>
+        <Text style={styles.day}>{isToday ? `Aujourd'hui, ${label}` : label}</Text>
+      </View>
+      <View style={styles.controls}>
+        <ReloadButton onPress={onReload} busy={reloading} testID="day-reload" />
+        {isToday ? null : (
+          <TarvioPressable onPress={onToday} haptic={TarvioHaptic.selection} accessibilityLabel="Aujourd'hui" style={styles.todayButton}>
+            <Text style={styles.todayLabel}>Aujourd&apos;hui</Text>
+          </TarvioPressable>
+        )}
+        <ArrowButton icon="chevron-left" label="Jour précédent" onPress={canGoBack ? onPrevious : undefined} />
+        <ArrowButton icon="chevron-right" label="Jour suivant" onPress={isToday ? undefined : onNext} />
+      </View>
+    </View>
+  );
+}
+
+function ArrowButton({ icon, label, onPress }: { icon: 'chevron-left' | 'chevron-right'; label: string; onPress?: () => void }) {
+  const enabled = onPress !== undefined;
+  return (
+    <TarvioPressable onPress={onPress} haptic={TarvioHaptic.selection} accessibilityLabel={label} style={styles.arrow}>
+      <View style={[styles.arrowInner, !enabled && styles.arrowDisabled]}>
+        <MaterialCommunityIcons name={icon} size={24} color={enabled ? AppColors.text : AppColors.textMuted} />
+      </View>
+    </TarvioPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titles: { flex: 1 },
+  title: AppTypography.headlineLarge,
+  day: { ...AppTypography.bodyMedium, marginTop: 2 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  todayButton: { minHeight: 44, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  todayLabel: poppins('semiBold', 14, AppColors.success),
+  arrow: { width: 44, height: 44 },
+  arrowInner: {
+    flex: 1,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.line,
+  },
+  arrowDisabled: { backgroundColor: AppColors.neutralContainer, borderColor: AppColors.neutralContainer },
+});

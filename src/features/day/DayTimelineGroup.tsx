@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type DayEntry, DayEntryKind } from '@/core/models/daySummary';
+import { AppColors } from '@/core/theme/colors';
+import { Tones } from '@/core/theme/tones';
+import { poppins } from '@/core/theme/typography';
+import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+
+import { entrySubtitle, entryTitle, entryTrailing, type TimelineGroup } from './dayTimeline';
+
+/** A period's label over a white card holding its entries. */
+export function DayTimelineGroup({ group, onOpenPackage }: { group: TimelineGroup; onOpenPackage: (id: number) => void }) {
+  return (
+    <View>
+      <Text style={styles.groupLabel} accessibilityRole="header">
+        {group.label}
+      </Text>
+      <View style={styles.card}>
+        {group.entries.map((entry, index) => (
+          <View key={`${entry.kind}-${entry.packageId ?? 'x'}-${entry.at.getTime()}-${index}`}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <DayEntryRow entry={entry} onOpenPackage={onOpenPackage} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One event: icon, route, time and detail, amount or "À refaire"; opens its package when it has one. */
+export const DayEntryRow = memo(function DayEntryRow({ entry, onOpenPackage }: { entry: DayEntry; onOpenPackage: (id: number) => void }) {
+  const problem = entry.kind === DayEntryKind.problem;
+  const tone = problem ? Tones.red : Tones.green;
+  const title = entryTitle(entry);
+  const subtitle = entrySubtitle(entry);
+  const trailing = entryTrailing(entry);
+  const label = [title, subtitle, trailing?.text].filter(Boolean).join(', ');
+  const content = (
+    <View style={styles.row}>
+      <View style={[styles.icon, { backgroundColor: tone.background }]}>
+        <MaterialCommunityIcons name={problem ? 'alert-outline' : 'check'} size={20} color={tone.text} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      {trailing === null ? null : (
+        <Text style={trailing.kind === 'redo' ? styles.redo : styles.amount} numberOfLines={1}>
+          {trailing.text}
+        </Text>
+      )}
+    </View>
+  );
+  const packageId = entry.packageId;
+  if (packageId === null) {
+    return (
+      <View accessible role="group" aria-label={label} accessibilityLabel={label} testID="day-entry">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <TarvioPressable
+      onPress={() => onOpenPackage(packageId)}
+      haptic={TarvioHaptic.light}
+      pressedScale={0.99}
+      accessibilityLabel={label}
+      testID="day-entry"
+    >
+      {content}
+    </TarvioPressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  groupLabel: { ...poppins('semiBold', 12, AppColors.textMuted), letterSpacing: 1, marginBottom: 8, marginLeft: 4 },
+  card: { backgroundColor: AppColors.surface, borderRadius: 20, borderWidth: 1, borderColor: AppColors.line, overflow: 'hidden' },
+  divider: { height: 1, backgroundColor: AppColors.line, marginLeft: 68 },
+  row: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
+  icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  title: poppins('semiBold', 15, AppColors.text),
+  subtitle: { ...poppins('regular', 13, AppColors.textSecondary), marginTop: 2 },
+  amount: poppins('semiBold', 14, AppColors.text),
+  redo: poppins('semiBold', 14, AppColors.error),
+});
