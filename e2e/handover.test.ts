@@ -42,7 +42,8 @@ async function latestCode(phone: string, purpose: string): Promise<string> {
   return last.code;
 }
 
-const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
+/** Wrong codes, each different from the last (a refused code is never sent again by itself). */
+const wrongCodes = (code: string) => ['111111', '222222', '333333', '444444'].filter((c) => c !== code);
 
 /** The driver started this delivery earlier (from another screen): the recipient got the code. */
 async function startDelivery(id: number): Promise<void> {
@@ -123,18 +124,26 @@ describe('handover', () => {
     // Before any refusal or resend, the photo is not offered yet.
     await page.getByRole('button', { name: "Jean-Marc n'a pas de code ?" }).click();
     const sheet = page.getByTestId('no-code-sheet');
+    // The sheet is a named dialog once it has risen.
+    await page.getByRole('dialog', { name: "Jean-Marc n'a pas de code ?" }).waitFor();
     await sheet.getByText('Possible après un renvoi du code ou un code refusé.').waitFor();
     await expectNoSeriousA11yViolations(page, 'no-code sheet');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
-    await typeCode(page, wrongCode(code));
+    const [first, second, third] = wrongCodes(code);
+    await typeCode(page, first);
     await page.getByText('Code incorrect, il reste 2 essais.').first().waitFor();
-    await typeCode(page, wrongCode(code));
+    // The refused code typed again is not sent by itself.
+    await typeCode(page, first);
+    await page.getByText('6 / 6 · 2 essais restants').waitFor();
+    expect((await sandbox.packages()).find((p) => p.id === 105)?.pending_code).toMatchObject({ attempts_left: 2 });
+    for (let i = 0; i < 6; i++) await page.getByTestId('keypad-erase').click();
+    await typeCode(page, second);
     await page.getByText('Code refusé').waitFor();
     await page.getByText('Code incorrect, il reste 1 essai.').first().waitFor();
     expect(await page.getByTestId('code-status').textContent()).toBe('Code incorrect, il reste 1 essai.');
-    await typeCode(page, wrongCode(code));
+    await typeCode(page, third);
     await page.getByText('Code bloqué').first().waitFor();
     await page.getByTestId('proof-locked-banner').waitFor();
     expect(await page.getByRole('button', { name: 'Revenir au code' }).count()).toBe(0);
@@ -147,7 +156,7 @@ describe('handover', () => {
     await page.getByLabel('Nom ou lien du proche (facultatif)').fill('  sa   sœur  Aya ');
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Prendre une photo. Le colis remis, bien visible' }).click();
+    await page.getByRole('button', { name: /Prendre une photo/ }).click();
     await (await chooser).setFiles(PARCEL_JPEG);
     await page.getByTestId('proof-photo').waitFor();
 
@@ -171,8 +180,9 @@ describe('handover', () => {
   it('reports a problem from the no-code sheet and sends the driver back to the tour', async () => {
     const page = await openHandover('/confirm-delivery/105');
     await page.getByRole('button', { name: "Jean-Marc n'a pas de code ?" }).click();
-    await page.getByRole('button', { name: /^Signaler un problème/ }).click();
+    await page.getByRole('button', { name: /Signaler un problème/ }).click();
     const sheet = page.getByTestId('problem-sheet');
+    await page.getByRole('dialog', { name: 'Que se passe-t-il ?' }).waitFor();
     await sheet.getByText('Gardez le colis avec vous. Nous prévenons l\'expéditeur et votre entreprise.').waitFor();
 
     await page.getByRole('radio', { name: 'Autre chose' }).click();
@@ -185,7 +195,7 @@ describe('handover', () => {
 
     await send.click();
     await waitForPath(page, '/dashboard');
-    await page.getByText('Gardez le colis').waitFor();
+    await page.getByText('Gardez le colis', { exact: true }).waitFor();
 
     expect(await sandbox.problems(105)).toEqual([
       expect.objectContaining({ phase: 'delivery', reason: 'other', note: 'Portail fermé, personne', latitude: null, longitude: null }),

@@ -10,6 +10,7 @@ import { RootStack } from '@/core/router/RootStack';
 import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
 import { OfflineBanner } from '@/core/widgets/OfflineBanner';
+import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
 
 import { forwardLifecycle } from './lifecycleForwarding';
 
@@ -43,6 +44,7 @@ export function TarvioApp({ container }: { container: AppContainer }) {
         <OfflineBanner>
           <RootStack />
         </OfflineBanner>
+        <ProblemSheetHost />
       </MessageHost>
     </ContainerProvider>
   );

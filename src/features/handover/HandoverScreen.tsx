@@ -23,8 +23,10 @@ import { formatFcfa } from '@/core/utils/formatFcfa';
 import { PackageTraitTags } from '@/core/widgets/PackageTraitTags';
 import { TarvioPressable } from '@/core/widgets/TarvioPressable';
 import { useCourseContext } from '@/features/course/courseContext';
+import { departForNextStop, findTourPackage } from '@/features/course/courseActions';
 import { callPhone } from '@/features/course/externalApps';
-import { showReportProblemSheet, useReportProblemSheet } from '@/features/problem/ReportProblemSheet';
+import { NextCard } from '@/features/packages/course/NextCard';
+import { dialogName, showReportProblemSheet } from '@/features/problem/ReportProblemSheet';
 import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
 import { ProofController, type ProofFailureKind } from '@/features/proof/proofController';
 import { showProofFailure, showResendCodeResult } from '@/features/proof/proofFeedback';
@@ -48,8 +50,7 @@ import {
   stageLabels,
   totalOf,
 } from './handoverTexts';
-import { NextCard } from './NextCard';
-import { departForNextStop, deliveryPaymentOf, findTourPackage, loadPackages, markHandoverListsStale, tourPackages, useDeliveryPayments, useTour } from './tourAdapter';
+import { refreshAfterHandover, tourPackages, useDeliveryPayments, useWatchedTour } from './handoverTour';
 import { useHandoverBack } from './useHandoverBack';
 import { BottomBar } from './widgets/BottomBar';
 import { CodeBoxes } from './widgets/CodeBoxes';
@@ -76,8 +77,8 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
   const key = handoverKey(step, packageId);
   const isDelivery = step === 'delivery';
 
-  const tour = useTour(container);
-  const payments = useDeliveryPayments(container);
+  const tour = useWatchedTour();
+  const payments = useDeliveryPayments();
   const resendMemory = useAtomValue(resendCodeAvailableAtProvider);
 
   const shown = useRef(true);
@@ -91,10 +92,12 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
   const [codeAccepted, setCodeAccepted] = useState(false);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod | null>(null);
   const paymentRef = useRef<PaymentMethod | null>(null);
-  const [pkgAtStart] = useState<PackageModel | null>(() => findTourPackage(container, packageId));
+  // The package as first found in the tour: at start, or once the tour has loaded when the screen
+  // was opened before it. A confirmed handover takes the package out of the tour; the screen keeps
+  // showing whom it was handed to and what was collected.
+  const [pkgAtStart, setPkgAtStart] = useState<PackageModel | null>(() => findTourPackage(container, packageId));
   const [pkgAfterCollection, setPkgAfterCollection] = useState<PackageModel | null>(null);
   const [noCodeOpen, setNoCodeOpen] = useState(false);
-  const problemSheet = useReportProblemSheet(context);
 
   const [proof] = useState(() => new ProofController(step, container.get(otpAttemptsLeftProvider)[key] ?? null));
   const [resend] = useState(
@@ -106,7 +109,9 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
   useListenable(proof);
   useListenable(resend);
 
-  const pkg = pkgAtStart ?? tour?.find((p) => p.id === packageId) ?? null;
+  const inTour = tour?.find((p) => p.id === packageId) ?? null;
+  if (pkgAtStart === null && inTour !== null) setPkgAtStart(inTour);
+  const pkg = pkgAtStart ?? inTour;
   const payment = payments.get(packageId) ?? null;
   const total = totalOf(payment, pkg);
   const needsPayment = isDelivery && total >= 1;
@@ -133,8 +138,7 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
   };
 
   const afterSuccess = async () => {
-    markHandoverListsStale(container);
-    await loadPackages(container);
+    await refreshAfterHandover(container);
     if (!isDelivery) {
       const again = findTourPackage(container, packageId);
       if (shown.current) setPkgAfterCollection(again);
@@ -282,7 +286,7 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
   const reportProblem = async () => {
     setNoCodeOpen(false);
     if (!pkg) return;
-    const reported = await showReportProblemSheet(problemSheet, pkg);
+    const reported = await showReportProblemSheet(context, pkg);
     if (reported && shown.current) router.go(Routes.dashboard);
   };
 
@@ -347,7 +351,7 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
       />
     );
   } else if (stage === 'pay') {
-    const breakdown = paymentBreakdown(payment ?? deliveryPaymentOf(container, packageId), pkg);
+    const breakdown = paymentBreakdown(payment, pkg);
     body = (
       <View style={styles.payStage}>
         <View style={styles.noted}>
@@ -464,7 +468,6 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
           onReport={() => void reportProblem()}
         />
       ) : null}
-      {problemSheet.element}
     </View>
   );
 }
@@ -485,10 +488,10 @@ function NoCodeSheet({ first, clientName, resend, photoAllowed, isDelivery, onCl
   useListenable(resend);
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose} statusBarTranslucent>
+    <Modal transparent animationType="slide" visible onRequestClose={onClose} statusBarTranslucent {...dialogName(`${first} n'a pas de code ?`)}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.flex} onPress={onClose} accessibilityLabel="Fermer" role="button" />
-        <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} role="dialog" aria-modal accessibilityLabel={`${first} n'a pas de code ?`} testID="no-code-sheet">
+        <Pressable style={styles.flex} onPress={onClose} importantForAccessibility="no" accessibilityElementsHidden />
+        <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal testID="no-code-sheet">
           <View style={styles.handle} />
           <Text style={styles.heading} role="heading">{`${first} n'a pas de code ?`}</Text>
           <Text style={styles.lead}>Renvoyez-le d&apos;abord par SMS. La photo n&apos;est possible qu&apos;ensuite.</Text>

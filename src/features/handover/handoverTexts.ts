@@ -2,7 +2,7 @@ import type { PackageModel } from '@/core/models/packageModel';
 import { formatFcfa } from '@/core/utils/formatFcfa';
 import type { HandoverStep } from '@/features/proof/handoverStep';
 
-import type { DeliveryPayment } from './tourAdapter';
+import type { DeliveryPayment } from '@/core/services/packages/deliveryPayment';
 
 export type Stage = 'code' | 'pay' | 'done';
 

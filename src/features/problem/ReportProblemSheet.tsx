@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -30,52 +31,49 @@ import {
 import { problemReportError, sendProblemReport } from './reportProblem';
 
 const AMBER = '#6E4A00';
+
+/**
+ * The name of a modal's dialog: the web build's modal is itself the dialog element and takes the
+ * name from the props passed through; the native modal ignores it.
+ */
+export function dialogName(name: string): object {
+  return { 'aria-label': name };
+}
 const AMBER_TINT = '#FFF3D6';
 const LIGHT = '#E4E2DC';
 
-/** Opens the problem report sheet of a screen; see `useReportProblemSheet`. */
-export type ReportProblemSheetHandle = {
-  /** The sheet, to render in the screen (it shows itself above everything as a modal). */
-  readonly element: ReactElement | null;
-  show(pkg: PackageModel): Promise<boolean>;
+type SheetRequest = {
+  readonly id: number;
+  readonly context: CourseContext;
+  readonly pkg: PackageModel;
+  readonly resolve: (reported: boolean) => void;
 };
 
+const sheetRequestAtom = atom<SheetRequest | null>(null);
+let nextRequestId = 1;
+
 /**
- * The problem report sheet as a screen uses it: render `element`, then `await show(pkg)`, which
- * gives true when a problem was reported and false when the sheet was closed otherwise.
+ * Opens the problem report sheet above the whole app for `pkg`; gives true when a problem was
+ * reported, false when the sheet was closed otherwise (cancelled, swiped away, replaced).
  */
-export function useReportProblemSheet(context: CourseContext): ReportProblemSheetHandle {
-  const [open, setOpen] = useState<{ pkg: PackageModel; id: number } | null>(null);
-  const resolver = useRef<((reported: boolean) => void) | null>(null);
-  const nextId = useRef(1);
-
-  const close = useCallback((reported: boolean) => {
-    const resolve = resolver.current;
-    resolver.current = null;
-    setOpen(null);
-    resolve?.(reported);
-  }, []);
-
-  const show = useCallback((pkg: PackageModel) => {
-    resolver.current?.(false);
-    return new Promise<boolean>((resolve) => {
-      resolver.current = resolve;
-      setOpen({ pkg, id: nextId.current++ });
-    });
-  }, []);
-
-  return useMemo(
-    () => ({
-      element: open ? <ReportProblemSheet key={open.id} context={context} pkg={open.pkg} onClose={close} /> : null,
-      show,
-    }),
-    [open, context, close, show],
-  );
+export function showReportProblemSheet(context: CourseContext, pkg: PackageModel): Promise<boolean> {
+  const { container } = context;
+  return new Promise<boolean>((resolve) => {
+    container.get(sheetRequestAtom)?.resolve(false);
+    container.set(sheetRequestAtom, { id: nextRequestId++, context, pkg, resolve });
+  });
 }
 
-/** `showReportProblemSheet(sheet, pkg)`: the sheet's answer, true when a problem was reported. */
-export function showReportProblemSheet(sheet: ReportProblemSheetHandle, pkg: PackageModel): Promise<boolean> {
-  return sheet.show(pkg);
+/** Where the problem report sheet shows itself: mounted once in the root view. */
+export function ProblemSheetHost() {
+  const request = useAtomValue(sheetRequestAtom);
+  const setRequest = useSetAtom(sheetRequestAtom);
+  if (!request) return null;
+  const close = (reported: boolean) => {
+    setRequest((current) => (current?.id === request.id ? null : current));
+    request.resolve(reported);
+  };
+  return <ReportProblemSheet key={request.id} context={request.context} pkg={request.pkg} onClose={close} />;
 }
 
 type SheetProps = { context: CourseContext; pkg: PackageModel; onClose: (reported: boolean) => void };
@@ -122,11 +120,11 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   const firstName = contact.trim().split(/\s+/)[0] ?? contact;
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => dismiss(false)} statusBarTranslucent>
+    <Modal transparent animationType="slide" visible onRequestClose={() => dismiss(false)} statusBarTranslucent {...dialogName('Que se passe-t-il ?')}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.flex} onPress={() => dismiss(false)} accessibilityLabel="Fermer" role="button" />
+        <Pressable style={styles.flex} onPress={() => dismiss(false)} importantForAccessibility="no" accessibilityElementsHidden />
         <KeyboardAvoidingView behavior="padding">
-          <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} role="dialog" aria-modal accessibilityLabel="Que se passe-t-il ?" testID="problem-sheet">
+          <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal testID="problem-sheet">
             <View style={styles.handle} />
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
               <Text style={styles.heading} role="heading">

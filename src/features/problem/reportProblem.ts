@@ -9,7 +9,7 @@ import {
 import { locationServiceProvider } from '@/core/providers/participantProviders';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
 import { ApiError } from '@/core/services/api/apiError';
-import { loadPackages, markHandoverListsStale } from '@/features/handover/tourAdapter';
+import { refreshAfterProblem } from '@/features/handover/handoverTour';
 import { handoverKey } from '@/features/proof/handoverStep';
 
 import { type ProblemPhase, type ProblemReason, problemReportBody } from './problemReasons';
@@ -35,8 +35,7 @@ export async function sendProblemReport(
   const key = handoverKey(phase === 'pickup' ? 'collect' : 'delivery', pkg.id);
   container.set(otpAttemptsLeftProvider, withoutEntry(container.get(otpAttemptsLeftProvider), key));
   container.set(resendCodeAvailableAtProvider, withoutEntry(container.get(resendCodeAvailableAtProvider), key));
-  markHandoverListsStale(container);
-  await loadPackages(container);
+  await refreshAfterProblem(container);
 
   const message = response.message;
   return typeof message === 'string' && message.length > 0 ? message : null;

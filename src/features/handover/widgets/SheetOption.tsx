@@ -18,7 +18,6 @@ export function SheetOption({ icon, title, subtitle, onPress, testID }: SheetOpt
     <TarvioPressable
       onPress={onPress}
       haptic={TarvioHaptic.light}
-      accessibilityLabel={`${title}. ${subtitle}`}
       testID={testID}
       style={[styles.tile, enabled ? styles.enabled : styles.disabled]}
     >

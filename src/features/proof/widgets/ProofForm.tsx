@@ -198,7 +198,7 @@ function PhotoProof({ controller, busy, shown }: { controller: ProofController; 
         <TarvioPressable
           onPress={busy ? undefined : () => void takePhoto()}
           haptic={TarvioHaptic.light}
-          accessibilityLabel="Prendre une photo. Le colis remis, bien visible"
+          testID="proof-take-photo"
           style={styles.takeBox}
         >
           <View style={styles.takeInner}>
