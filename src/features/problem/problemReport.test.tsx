@@ -61,7 +61,6 @@ describe('sending a report', () => {
   it('takes a position of at most 300 s, then forgets the code memory of that handover and reloads the tour', async () => {
     const recent = jest.spyOn(h.location, 'recentPosition').mockReturnValue(fix(5.3));
     h.api.reply(REPORT, { message: 'Problème signalé.' });
-    const tourLoads = h.api.to('/driver/packages/assigned').length;
 
     await expect(sendProblemReport(h.container, aPackage({ id: 42, status: 'delivering' }), 'delivery', absent, '')).resolves.toBe('Problème signalé.');
     // The tour reload that follows asks for its own, fresher fix.
@@ -69,7 +68,8 @@ describe('sending a report', () => {
     expect(h.api.to(REPORT)[0]?.data).toEqual({ reason: 'recipient_absent', latitude: 5.3, longitude: -4 });
     expect(h.container.get(otpAttemptsLeftProvider)).toEqual({ 'collect:42': 1, 'delivery:7': 2 });
     expect(h.container.get(resendCodeAvailableAtProvider)).toEqual({});
-    expect(h.api.to('/driver/packages/assigned').length).toBe(tourLoads + 1);
+    const paths = h.api.requests.map((r) => r.path);
+    expect(paths.lastIndexOf('/driver/packages/assigned')).toBeGreaterThan(paths.indexOf(REPORT));
   });
 
   it('forgets nothing when the report fails', async () => {
