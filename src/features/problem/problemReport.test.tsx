@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { packagesNotifierProvider } from '@/core/providers/packagesProviders';
 import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider } from '@/core/providers/handoverMemoryProviders';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 import { currentBanner, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
@@ -59,6 +60,10 @@ describe('sending a report', () => {
   });
 
   it('takes a position of at most 300 s, then forgets the code memory of that handover and reloads the tour', async () => {
+    // The tour as loaded before the report.
+    h.container.get(packagesNotifierProvider);
+    await settle();
+    const tourLoads = h.api.to('/driver/packages/assigned').length;
     const recent = jest.spyOn(h.location, 'recentPosition').mockReturnValue(fix(5.3));
     h.api.reply(REPORT, { message: 'Problème signalé.' });
 
@@ -68,8 +73,7 @@ describe('sending a report', () => {
     expect(h.api.to(REPORT)[0]?.data).toEqual({ reason: 'recipient_absent', latitude: 5.3, longitude: -4 });
     expect(h.container.get(otpAttemptsLeftProvider)).toEqual({ 'collect:42': 1, 'delivery:7': 2 });
     expect(h.container.get(resendCodeAvailableAtProvider)).toEqual({});
-    const paths = h.api.requests.map((r) => r.path);
-    expect(paths.lastIndexOf('/driver/packages/assigned')).toBeGreaterThan(paths.indexOf(REPORT));
+    expect(h.api.to('/driver/packages/assigned').length).toBe(tourLoads + 1);
   });
 
   it('forgets nothing when the report fails', async () => {
