@@ -31,6 +31,11 @@ async function openHandover(path: string): Promise<Page> {
   return app.page;
 }
 
+/** Banners fade in: axe must judge their colours once they are fully shown. */
+async function bannersAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(`[...document.querySelectorAll('[role="alert"]')].every((b) => getComputedStyle(b).opacity === '1')`);
+}
+
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByTestId(`keypad-${digit}`).click();
 }
@@ -74,6 +79,7 @@ describe('handover', () => {
     await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
     expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 2 sur 2 : Terminé');
     await page.getByText('ÉTAPE SUIVANTE · LIVRAISON').waitFor();
+    await bannersAtRest(page);
     await expectNoSeriousA11yViolations(page, 'collection, done stage');
 
     const proofs = await sandbox.proofs(103);
@@ -107,6 +113,7 @@ describe('handover', () => {
     await page.getByRole('heading', { name: 'Livré à Ibrahim Ouattara' }).waitFor();
     await page.getByText(`28${NBSP}000${NBSP}FCFA en espèces ajoutés à votre journée. L'expéditeur est prévenu.`).waitFor();
     await page.getByText(/^COLIS SUIVANT/).waitFor();
+    await bannersAtRest(page);
     await expectNoSeriousA11yViolations(page, 'delivery, done stage');
 
     const proofs = await sandbox.proofs(104);
@@ -117,8 +124,35 @@ describe('handover', () => {
     await waitForPath(page, '/navigate');
   });
 
+  it('stays on the pay stage with the choice kept when the confirmation fails, then confirms', async () => {
+    await startDelivery(104);
+    const page = await openHandover('/confirm-delivery/104');
+    await typeCode(page, await latestCode('+2250767543210', 'delivery'));
+    await page.getByRole('radio', { name: 'Mobile Money' }).click();
+    // (A dropped connection is retried by the browser itself on a kept-alive socket: a server error is what fails for sure.)
+    await sandbox.fault({
+      path: '/driver/packages/*/confirm-delivery',
+      status: 503,
+      body: { message: 'Service momentanément indisponible.' },
+    });
+
+    await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
+    await page.getByText('Confirmation échouée').waitFor();
+    await page.getByText('Service momentanément indisponible.').waitFor();
+    expect(await page.getByRole('radio', { name: 'Mobile Money' }).getAttribute('aria-checked')).toBe('true');
+    expect((await sandbox.proofs(104)).delivery).toBeNull();
+
+    await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
+    await page.getByRole('heading', { name: 'Livré à Ibrahim Ouattara' }).waitFor();
+    expect((await sandbox.proofs(104)).delivery).toMatchObject({ type: 'otp', payment_method: 'mobile_money' });
+  });
+
   it('locks the code after three refusals, then takes a photo proof with its reason', async () => {
     const page = await openHandover('/confirm-delivery/105');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
     const code = await latestCode('+2250141526374', 'delivery');
 
     // Before any refusal or resend, the photo is not offered yet.
@@ -147,6 +181,7 @@ describe('handover', () => {
     await page.getByText('Code bloqué').first().waitFor();
     await page.getByTestId('proof-locked-banner').waitFor();
     expect(await page.getByRole('button', { name: 'Revenir au code' }).count()).toBe(0);
+    await bannersAtRest(page);
     await expectNoSeriousA11yViolations(page, 'photo proof, locked');
 
     // Without reason or photo the proof is not sent.
@@ -155,10 +190,13 @@ describe('handover', () => {
     await page.getByRole('radio', { name: 'Colis remis à un proche du destinataire' }).click();
     await page.getByLabel('Nom ou lien du proche (facultatif)').fill('  sa   sœur  Aya ');
 
+    // The camera code is loaded only now, when a photo is asked for.
+    expect(scripts).toEqual([]);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /Prendre une photo/ }).click();
     await (await chooser).setFiles(PARCEL_JPEG);
     await page.getByTestId('proof-photo').waitFor();
+    expect(scripts).toHaveLength(1);
 
     await page.getByRole('button', { name: "Continuer vers l'encaissement" }).click();
     await page.getByText('Photo et motif notés').waitFor();
