@@ -79,6 +79,8 @@ describe('the tour tab', () => {
     await switchOf(page).click();
     await page.getByText('Vous avez un colis en cours').waitFor();
     await page.getByText(/Livrez ce colis avant de passer hors service/).waitFor();
+    // The modal layer takes its dialog role once its opening animation is over.
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]:not([role="dialog"])').length === 0);
     await expectNoSeriousA11yViolations(page, 'off-duty refusal sheet');
     await page.getByRole('button', { name: 'Rester en service' }).click();
     await page.getByText('Vous avez un colis en cours').waitFor({ state: 'detached' });
@@ -147,6 +149,27 @@ describe('the tour tab', () => {
     await page.getByRole('button', { name: 'Actualiser' }).waitFor();
     for (const code of codes) await page.getByText(code, { exact: true }).waitFor();
     expect(await page.getByText('Aucun colis dans votre tournée pour le moment.').count()).toBe(0);
+  });
+});
+
+describe('the tour tab without a tour to show', () => {
+  it('shows the failure with a retry when there is no cached tour, then the tour', async () => {
+    await sandbox.fault({ path: '/driver/packages/assigned', status: 500, body: { message: 'Erreur interne du serveur.' } });
+    const signedIn = await openSignedIn();
+    app = signedIn;
+    const { page } = signedIn;
+    await page.getByText('Erreur interne du serveur.').waitFor();
+    await expectNoSeriousA11yViolations(page, 'tour tab, load failed');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await waitForTour(page, (await trackingCodes(signedIn.phone))[0]);
+  });
+
+  it('says so when the tour is empty', async () => {
+    for (const id of [101, 102, 103, 104, 105, 106]) await sandbox.withdrawPackage(id, { notify: false });
+    const signedIn = await openSignedIn();
+    app = signedIn;
+    await signedIn.page.getByText('Aucun colis dans votre tournée pour le moment.').waitFor();
+    await expectNoSeriousA11yViolations(signedIn.page, 'tour tab, empty tour');
   });
 });
 

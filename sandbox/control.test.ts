@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
 import { PHONES, startHarness } from './test-support';
@@ -124,3 +126,70 @@ describe('SMS, clock and reset', () => {
     expect((await control('GET', '/sms?phone=%2B2250707112233')).body).toEqual([]);
   });
 });
+
+describe('who may use the control API', () => {
+  /** A request with exactly these headers (fetch would not let a test set Host). */
+  function raw(method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; body: string }> {
+    const { hostname, port } = new URL(h.sandbox.url);
+    return new Promise((resolve, reject) => {
+      const req = http.request({ host: hostname, port, method, path, headers, setHost: false }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const port = () => new URL(h.sandbox.url).port;
+
+  it.each([
+    ['a site name', 'attacker.example'],
+    ['a site name with the sandbox port', () => `attacker.example:${port()}`],
+    ['a name that only begins like a loopback address', () => `127.0.0.1.attacker.example:${port()}`],
+    ['a private address', '192.168.1.20'],
+    ['nothing', ''],
+  ])('refuses a Host header naming %s, so a rebinding page reads no code nor password', async (_label, host) => {
+    const name = typeof host === 'function' ? host() : host;
+    for (const path of ['/__sandbox/sms', '/__sandbox/accounts']) {
+      const res = await raw('GET', path, { host: name });
+      expect(res.status).toBe(403);
+      expect(res.body).not.toContain('password');
+    }
+  });
+
+  it.each([
+    () => `127.0.0.1:${port()}`,
+    () => `localhost:${port()}`,
+    () => `[::1]:${port()}`,
+    () => '127.0.0.1',
+  ])('answers a loopback Host header (%#)', async (host) => {
+    expect((await raw('GET', '/__sandbox/accounts', { host: host() })).status).toBe(200);
+  });
+
+  it.each([
+    ['plain text', { 'content-type': 'text/plain' }],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['no declared type', {}],
+    ['a type that only begins like JSON', { 'content-type': 'application/jsonp' }],
+  ])('refuses a write sent as %s, so a page on any site cannot move the clock', async (_label, headers) => {
+    const before = (await control('GET', '/clock')).body.now;
+    const res = await raw('POST', '/__sandbox/clock', { host: `127.0.0.1:${port()}`, ...headers }, '{"advance_ms":3600000}');
+    expect(res.status).toBe(415);
+    expect((await control('GET', '/clock')).body.now).toBe(before);
+  });
+
+  it('refuses a reset sent without a JSON type, and accepts one with it', async () => {
+    await control('POST', '/packages/105/cancel', {});
+    const host = `127.0.0.1:${port()}`;
+    expect((await raw('POST', '/__sandbox/reset', { host, 'content-type': 'text/plain' })).status).toBe(415);
+    expect(tourIdsOf(await control('GET', '/packages'))).not.toContain(105);
+    expect((await raw('POST', '/__sandbox/reset', { host, 'content-type': 'application/json; charset=utf-8' })).status).toBe(200);
+    expect(tourIdsOf(await control('GET', '/packages'))).toContain(105);
+  });
+});
+
+function tourIdsOf(answer: { body: Loose }): number[] {
+  return (answer.body as Loose[]).filter((p) => p.status !== 'cancelled').map((p) => p.id as number);
+}

@@ -63,6 +63,9 @@ export async function startHarness(options: { controlApi?: boolean } = {}): Prom
     } else if (o.body !== undefined) {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(o.body);
+    } else if (method !== 'GET') {
+      // As the app's client does: every request declares JSON, bodiless ones included.
+      headers['content-type'] = 'application/json';
     }
     if (o.token) headers.authorization = `Bearer ${o.token}`;
     const res = await fetch(`${sandbox.url}${path}`, { method, headers, body });

@@ -20,11 +20,34 @@ function isLoopback(address: string | undefined): boolean {
   return address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.');
 }
 
+// A loopback name, with an optional port: what a client on this machine puts in Host.
+const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * A page in the developer's browser reaches this machine too: through DNS rebinding its requests
+ * come from 127.0.0.1 but name the attacker's site in Host, and its plain-text or form POSTs need
+ * no preflight. Only loopback names and JSON writes get through.
+ */
+function isLoopbackHost(host: string | undefined): boolean {
+  return typeof host === 'string' && LOOPBACK_HOST.test(host.trim());
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return typeof contentType === 'string' && contentType.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
-  app.addHook('onRequest', async (request) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw forbidden('API de contrôle accessible depuis cette machine uniquement.');
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
+      throw forbidden('API de contrôle accessible depuis cette machine uniquement.');
+    }
+    if (!READS.has(request.method) && !isJsonType(request.headers['content-type'])) {
+      return reply.code(415).send({ message: 'API de contrôle : envoyez un corps application/json.' });
+    }
   });
 
   const phoneFilter = (request: FastifyRequest): string | null => {

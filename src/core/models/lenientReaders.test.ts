@@ -34,8 +34,34 @@ describe('parseInt', () => {
     ['undefined', undefined, null],
     ['a list', [1], null],
     ['an object', { value: 1 }, null],
+    ['a text of 400 nines', '9'.repeat(400), null],
+    ['a negative text of 400 nines', `-${'9'.repeat(400)}`, null],
+    ['a huge number', 1e308, null],
+    ['an integer just beyond exact range', 9_007_199_254_740_992, null],
+    ['a decimal text beyond exact range', '9.1e15', null],
+    ['the largest exact integer as text', '9007199254740991', 9_007_199_254_740_991],
+    ['a lone sign', '-', null],
+    ['a lone point', '.', null],
+    ['an exponent without digits', '1e', null],
+    ['a trailing point', '12.', 12],
   ])('reads %s', (_, value, expected) => {
     expect(parseInt(value)).toBe(expected);
+  });
+});
+
+describe('reading very long texts', () => {
+  // A backtracking pattern needs minutes for these; one pass over the text takes a blink.
+  const digits = '7'.repeat(200_000);
+  it.each<[string, string, number | null, number | null]>([
+    ['digits then a letter', `${digits}x`, null, null],
+    ['digits then a comma', `${digits},5`, null, null],
+    ['digits with a point then a letter', `${digits}.${digits}x`, null, null],
+    ['digits then an exponent letter alone', `${digits}e`, null, null],
+    ['digits only', digits, null, null],
+    ['a point then digits', `0.${digits}`, 1, 0.7777777777777778],
+  ])('%s', (_, text, asInt, asDouble) => {
+    expect(parseInt(text)).toBe(asInt);
+    expect(parseDouble(text)).toBe(asDouble);
   });
 });
 

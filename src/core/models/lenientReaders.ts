@@ -18,43 +18,83 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 /** A JSON object as given to the records' `fromJson`: values not yet checked. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-// An optional sign and digits.
-const INTEGER_TEXT = /^[+-]?\d+$/;
-// A decimal number: digits with an optional point and fraction (or a point and fraction), then
-// an optional exponent. No decimal comma, no inner blanks, no hexadecimal.
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** Rounds to the nearest integer, halves away from zero (2.5 → 3, −2.5 → −3); never gives −0. */
 function roundHalfAwayFromZero(value: number): number {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   return rounded === 0 ? 0 : rounded;
 }
 
+const TextNumber = { none: 0, integer: 1, decimal: 2 } as const;
+type TextNumberKind = (typeof TextNumber)[keyof typeof TextNumber];
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * What kind of number a (trimmed) text spells, in one pass over it: an integer (an optional sign
+ * and digits), a decimal (digits with an optional point and fraction, or a point and fraction,
+ * then an optional exponent), or none. No decimal comma, no inner blanks, no hexadecimal.
+ * A single scan rather than a regular expression: the server's texts may be very long, and these
+ * readers run on the UI thread.
+ */
+function classifyNumberText(text: string): TextNumberKind {
+  let i = 0;
+  const end = text.length;
+  if (i < end && (text[i] === '+' || text[i] === '-')) i++;
+  const intStart = i;
+  while (i < end && isDigit(text.charCodeAt(i))) i++;
+  const intDigits = i - intStart;
+  if (i === end) return intDigits > 0 ? TextNumber.integer : TextNumber.none;
+  let fractionDigits = 0;
+  if (text[i] === '.') {
+    i++;
+    const fractionStart = i;
+    while (i < end && isDigit(text.charCodeAt(i))) i++;
+    fractionDigits = i - fractionStart;
+  }
+  if (intDigits === 0 && fractionDigits === 0) return TextNumber.none;
+  if (i < end && (text[i] === 'e' || text[i] === 'E')) {
+    i++;
+    if (i < end && (text[i] === '+' || text[i] === '-')) i++;
+    const exponentStart = i;
+    while (i < end && isDigit(text.charCodeAt(i))) i++;
+    if (i === exponentStart) return TextNumber.none;
+  }
+  return i === end ? TextNumber.decimal : TextNumber.none;
+}
+
 /** Reads a decimal number from text (trimmed); null when it does not read or is not finite. */
 function readDecimalText(text: string): number | null {
   const trimmed = text.trim();
-  if (!DECIMAL_TEXT.test(trimmed)) return null;
+  if (classifyNumberText(trimmed) === TextNumber.none) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
+}
+
+/** An integer the app can hold exactly (ids, amounts), else null. */
+function safeInteger(value: number): number | null {
+  return Number.isSafeInteger(value) ? value + 0 : null;
 }
 
 /**
  * An integer from any JSON value: an integer as is, any other number rounded (halves away from
  * zero), a text holding an integer or a decimal number (rounded likewise); anything else null.
+ * A value that is not finite, or beyond the range of exactly held integers, is null too: it would
+ * otherwise reach ids, prices and waits as Infinity or a rounded stranger.
  */
 export function parseInt(value: unknown): number | null {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
-    return Number.isInteger(value) ? value + 0 : roundHalfAwayFromZero(value);
+    return safeInteger(Number.isInteger(value) ? value : roundHalfAwayFromZero(value));
   }
   if (typeof value !== 'string') return null;
   const trimmed = value.trim();
-  if (INTEGER_TEXT.test(trimmed)) {
-    const integer = Number(trimmed);
-    return integer + 0;
-  }
-  const decimal = readDecimalText(trimmed);
-  return decimal === null ? null : roundHalfAwayFromZero(decimal);
+  const kind = classifyNumberText(trimmed);
+  if (kind === TextNumber.none) return null;
+  const number = Number(trimmed);
+  if (!Number.isFinite(number)) return null;
+  return safeInteger(kind === TextNumber.integer ? number : roundHalfAwayFromZero(number));
 }
 
 /**

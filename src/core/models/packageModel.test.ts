@@ -241,6 +241,14 @@ describe('PackageModel.fromJson', () => {
     expect(read({ depositor: { name: 5, phone: 7 } }).depositor).toEqual(new PackageDepositor({ name: '5', phone: '7' }));
   });
 
+  it('does not fail for a depositor whose name is nested 4,000 deep', () => {
+    let name: unknown = 'Boutique Awa';
+    for (let i = 0; i < 4_000; i++) name = [name];
+    const pkg = read({ status: 'assigned', depositor: { name, phone: '0701020304' } });
+    expect(pkg.nextStopContactName).toBe('Expéditeur');
+    expect(pkg.nextStopPhone).toBe('0701020304');
+  });
+
   it('reads collect_before in any zone as the same instant, and an unreadable one as none', () => {
     expect(read({ collect_before: '2026-05-02T14:00:00+02:00' }).collectBefore?.getTime()).toBe(Date.UTC(2026, 4, 2, 12));
     expect(read({ collect_before: '2026-05-02 12:00:00' }).collectBefore?.getTime()).toBe(
@@ -416,6 +424,8 @@ describe('totalToCollect', () => {
     ['the flat price, read leniently', { price: '1499.5' }, 1500],
     ['nothing', {}, 0],
     ['a pricing that is not an object', { pricing: [1000], price: 700 }, 700],
+    ['huge amounts, unreadable', { pricing: { price: 1e308, amount_to_collect: 1e308 } }, 0],
+    ['a flat price of 400 nines, unreadable', { price: '9'.repeat(400) }, 0],
   ])('%s', (_, json, expected) => {
     expect(read(json).totalToCollect).toBe(expected);
   });

@@ -10,11 +10,20 @@ describe('PackageDepositor.fromJson', () => {
     ['nothing', {}, 'Expéditeur', ''],
     ['numbers', { name: 123, phone: 2250701020304 }, '123', '2250701020304'],
     ['a decimal and a boolean', { name: 12.5, phone: false }, '12.5', 'false'],
-    ['a list and an object', { full_name: ['Awa'], phone: { n: 1 } }, '["Awa"]', '{"n":1}'],
+    ['a list and an object, as missing', { full_name: ['Awa'], phone: { n: 1 } }, 'Expéditeur', ''],
+    ['a list name, then full_name', { name: ['Boutique'], full_name: 'Awa Traoré' }, 'Awa Traoré', ''],
   ])('reads %s', (_, json, name, phone) => {
     const depositor = PackageDepositor.fromJson(json);
     expect(depositor.name).toBe(name);
     expect(depositor.phone).toBe(phone);
+  });
+
+  it.each([4_000, 100_000])('never fails on a name nested %i deep', (depth) => {
+    let nested: unknown = 'Awa';
+    for (let i = 0; i < depth; i++) nested = i % 2 === 0 ? [nested] : { name: nested };
+    const depositor = PackageDepositor.fromJson({ name: nested, full_name: nested, phone: nested });
+    expect(depositor.name).toBe('Expéditeur');
+    expect(depositor.phone).toBe('');
   });
 
   it('writes name and phone only, never full_name', () => {

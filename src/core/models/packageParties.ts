@@ -34,11 +34,15 @@ export interface PackageDepositorFields {
 /** Name shown for a sender the server did not name. */
 export const DEFAULT_DEPOSITOR_NAME = 'Expéditeur';
 
-/** Any JSON value as text: text as is, lists and objects as JSON, other kinds in their usual form. */
-function asText(value: unknown): string {
+/**
+ * A plain JSON value as text: text as is, a number or a boolean in its usual form. A list or an
+ * object is not text and counts as missing (turning it into JSON would show the driver brackets,
+ * and a deeply nested one would exhaust the stack).
+ */
+function asText(value: unknown): string | null {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
 }
 
 /** The sender, where the package is collected ("Expéditeur"). */
@@ -53,15 +57,14 @@ export class PackageDepositor implements PackageDepositorFields {
   }
 
   /**
-   * Lenient on purpose: the server names the sender `name` or `full_name`, and any kind of value
-   * is taken as text (a number 123 gives "123"). Never fails.
+   * Lenient on purpose: the server names the sender `name` or `full_name`, and a number or a
+   * boolean is taken as text (a number 123 gives "123"); a list or an object counts as missing.
+   * Never fails.
    */
   static fromJson(map: JsonMap): PackageDepositor {
-    const name = map.name ?? map.full_name;
-    const phone = map.phone;
     return new PackageDepositor({
-      name: name === undefined || name === null ? DEFAULT_DEPOSITOR_NAME : asText(name),
-      phone: phone === undefined || phone === null ? '' : asText(phone),
+      name: asText(map.name) ?? asText(map.full_name) ?? DEFAULT_DEPOSITOR_NAME,
+      phone: asText(map.phone) ?? '',
     });
   }
 

@@ -16,6 +16,7 @@ import ConfirmCollectRoute from '../../../app/confirm-collect/[id]';
 import ConfirmDeliveryRoute from '../../../app/confirm-delivery/[id]';
 import NavigateRoute from '../../../app/navigate';
 
+import { heldExtraCount } from './routeExtras';
 import { routerProvider } from './routerProvider';
 import { RootStack } from './RootStack';
 
@@ -172,6 +173,26 @@ describe('RootStack', () => {
     expect(screen.getByText('Marcory, Zone 4')).toBeTruthy();
     expect(appRouter.currentPath()).toBe('/navigate');
     expect(appRouter.currentExtra()).toBe(args);
+  });
+
+  it('lets go of the navigation arguments once their screen has left', async () => {
+    const { container } = sessionContainer(UserModel.fromJson(driverJson));
+    const router = renderRouter(routes(container), { initialUrl: '/splash' });
+    await router;
+    await settle();
+    const appRouter = container.get(routerProvider);
+    await act(() => appRouter.push('/navigate', { lat: 5.29, lng: -3.99, label: 'Marcory, Zone 4', packageId: 104 }));
+    await settle();
+    await act(() => appRouter.replace('/navigate', { lat: 5.31, lng: -4.01, label: 'Treichville', packageId: 105 }));
+    await settle();
+    expect(screen.getByText('Treichville')).toBeTruthy();
+    // The replaced screen's arguments are gone; the shown one's are kept.
+    expect(heldExtraCount()).toBe(1);
+
+    await act(() => appRouter.back());
+    await settle();
+    expect(router.getPathname()).toBe('/dashboard');
+    expect(heldExtraCount()).toBe(0);
   });
 
   it('shows the sign-in screen when the session ends on a package page', async () => {

@@ -53,6 +53,9 @@ describe('intParam', () => {
     ['', null],
     [undefined, null],
     [['40', '41'], 40],
+    ['9007199254740991', 9_007_199_254_740_991],
+    ['9007199254740993', null],
+    ['9'.repeat(400), null],
   ])('reads %p as %p', (value, expected) => {
     expect(intParam(value)).toBe(expected);
   });

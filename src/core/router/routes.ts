@@ -14,8 +14,13 @@ export const Routes = {
   confirmDelivery: (id: number) => `/confirm-delivery/${id}`,
 } as const;
 
-/** The integer of a path parameter, or null when it is not one (absent counts as ""). */
+/**
+ * The integer of a path parameter, or null when it is not one (absent counts as ""), or when it
+ * is too large to be held exactly (no package has such an id).
+ */
 export function intParam(value: string | string[] | undefined): number | null {
   const text = (Array.isArray(value) ? value[0] : value) ?? '';
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const id = Number.parseInt(text, 10);
+  return Number.isSafeInteger(id) ? id + 0 : null;
 }

@@ -4,15 +4,18 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inspect } from 'node:util';
 
 import { fakeUploadFilePort } from '@/core/platform/uploadFile/fake';
 
+import { FakeClock } from '../../../../testing/fakeClock';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 
 import { ApiError } from './apiError';
 import { ApiService, type ApiSessionStore } from './apiService';
 import { DirectionsUnavailableException } from './directionsUnavailableException';
 import { HttpHeaders, RequestFailure, isRequestFailure } from './requestFailure';
+import { defaultRequestLimits, type RequestLimits } from './requestWatchdog';
 
 const LIMITS = { connectMs: 300, receiveMs: 250 };
 
@@ -90,12 +93,15 @@ function makeStore(token: string | null = 'tok-1'): TestStore {
   return store;
 }
 
-function makeApi(options: { store?: ApiSessionStore; base?: string; limits?: typeof LIMITS } = {}): ApiService {
+function makeApi(
+  options: { store?: ApiSessionStore; base?: string; limits?: RequestLimits; clock?: FakeClock } = {},
+): ApiService {
   return new ApiService({
     baseUrl: options.base ?? `${baseUrl}/api/`,
     store: options.store ?? makeStore(),
     createXhr: createNodeXhr,
     limits: options.limits ?? LIMITS,
+    clock: options.clock,
     files: fakeUploadFilePort,
   });
 }
@@ -211,12 +217,14 @@ describe('request headers and bodies', () => {
     const failure = await failureOf(
       makeApi({ store: makeStore('tok-secret') }).post('/driver/packages/3/check-code', { data: { otp: '482913' } }),
     );
+    // The failure tells that a token was sent, never which.
     expect(failure.request).toEqual({
       path: '/driver/packages/3/check-code',
       method: 'POST',
-      headers: expect.objectContaining({ Authorization: 'Bearer tok-secret' }),
+      headers: expect.objectContaining({ Authorization: 'Bearer [redacted]' }),
     });
-    for (const text of [failure.message, String(failure), JSON.stringify(failure)]) {
+    const everything = inspect(failure, { showHidden: true, depth: Infinity, getters: true });
+    for (const text of [failure.message, String(failure), JSON.stringify(failure), everything]) {
       expect(text).not.toContain('tok-secret');
       expect(text).not.toContain('482913');
     }
@@ -331,6 +339,28 @@ describe('rejected token', () => {
     expect((await pending).response?.status).toBe(401);
   });
 
+  it.each<[string, string | null]>([
+    ['another driver signed in since', 'tok-of-the-next-driver'],
+    ['the driver signed out since', null],
+  ])('ends nothing when the refused token is no longer the stored one (%s)', async (_name, storedNow) => {
+    const store = makeStore('tok-1');
+    const silent = silence();
+    let refuse!: () => void;
+    route = (req, res) => {
+      silent.route(req, res);
+      refuse = () => res.writeHead(401, { 'content-type': 'application/json' }).end('{"message":"Non authentifié."}');
+    };
+    const api = makeApi({ store });
+    let calls = 0;
+    api.onUnauthorized = async () => void (calls += 1);
+    const pending = failureOf(api.get('/driver/day'));
+    await silent.arrived;
+    store.token = storedNow;
+    refuse();
+    expect((await pending).response?.status).toBe(401);
+    expect({ unauthorized: calls, clears: store.clears }).toEqual({ unauthorized: 0, clears: 0 });
+  });
+
   it('runs the hook once per failing request', async () => {
     route = answer(401, {});
     const api = makeApi();
@@ -419,6 +449,40 @@ describe('reachability and failures without an answer', () => {
     expect(elapsed).toBeGreaterThanOrEqual(LIMITS.receiveMs - 20);
     expect(elapsed).toBeLessThan(LIMITS.receiveMs + 1_000);
     await silent.closed; // the request was really stopped
+  });
+
+  describe('on a slow 2G link, with the real limits on a fake clock', () => {
+    // 12 s to connect, then 15 s before the answer begins: within 15 s + 20 s.
+    it('waits for the first byte of a request without a body as long as both limits allow', async () => {
+      const clock = new FakeClock();
+      const silent = silence();
+      let respond!: () => void;
+      route = (req, res) => {
+        silent.route(req, res);
+        respond = () => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+      };
+      const call = makeApi({ clock, limits: defaultRequestLimits }).get('/driver/profile');
+      await silent.arrived;
+      await clock.advance(27_000);
+      respond();
+      await expect(call).resolves.toEqual({ ok: true });
+    });
+
+    it('gives up on a request without a body after 15 s + 20 s of silence', async () => {
+      const clock = new FakeClock();
+      const silent = silence();
+      route = silent.route;
+      const call = failureOf(makeApi({ clock, limits: defaultRequestLimits }).get('/driver/profile'));
+      await silent.arrived;
+      await clock.advance(34_999);
+      let settled = false;
+      void call.then(() => (settled = true));
+      await clock.advance(0);
+      expect(settled).toBe(false);
+      await clock.advance(1);
+      expect((await call).kind).toBe('receiveTimeout');
+      await silent.closed;
+    });
   });
 
   it('fails with a receive timeout when the body stalls half-way', async () => {
@@ -520,6 +584,32 @@ describe('multipart', () => {
     expect([...form.entries()]).toEqual([['reason', 'absent']]);
   });
 
+  it('fails an upload the server stops reading once nothing has gone out for the stall limit', async () => {
+    const photoPath = join(dir, 'photo-bloquee.jpg');
+    await writeFile(photoPath, randomBytes(30 * 1024 * 1024));
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => (closed = resolve));
+    let upload: http.IncomingMessage | null = null;
+    route = (req) => {
+      upload = req;
+      req.socket.on('close', closed);
+      req.pause(); // reads nothing, ever
+    };
+    // Room to connect: this test XMLHttpRequest encodes the whole 30 MB form before it connects.
+    const api = makeApi({ limits: { connectMs: 5_000, receiveMs: 250, uploadStallMs: 400 } });
+    const seen: boolean[] = [];
+    api.onReachabilityChanged = (reachable) => seen.push(reachable);
+
+    const failure = await failureOf(api.postMultipart('/driver/packages/9/confirm-delivery', { otp: '000000' }, photoPath));
+
+    expect(failure.kind).toBe('sendTimeout');
+    expect(ApiError.extract(failure)).toBe('Connexion lente. Veuillez vérifier votre internet.');
+    expect(seen).toEqual([false]);
+    // Reading again, the server finds the connection closed: the upload was really stopped.
+    (upload as http.IncomingMessage | null)?.resume();
+    await gone;
+  });
+
   it('completes a photo upload that takes far longer than the time limits', async () => {
     const photoPath = join(dir, 'grande-photo.jpg');
     await writeFile(photoPath, randomBytes(12 * 1024 * 1024));
@@ -578,6 +668,13 @@ describe('retry-after', () => {
     ['nothing for a fractional header alone', { 'Retry-After': '1.5' }, 'slow down', undefined],
     ['nothing for a body value in text', {}, { retry_after: '30' }, undefined],
     ['nothing for a text body', {}, 'retry_after: 30', undefined],
+    ['no wait at all for a header of 0', { 'Retry-After': '0' }, {}, 0],
+    ['nothing for a negative header alone', { 'Retry-After': '-30' }, {}, undefined],
+    ['the body when the header is negative', { 'Retry-After': '-30' }, { retry_after: 12 }, 12_000],
+    ['nothing for a header of 400 nines', { 'Retry-After': '9'.repeat(400) }, {}, undefined],
+    ['the body when the header is a word', { 'Retry-After': 'soon' }, { retry_after: 7 }, 7_000],
+    ['nothing for a negative body value', {}, { retry_after: -5 }, undefined],
+    ['nothing for a body value beyond any wait', {}, { retry_after: 1e308 }, undefined],
   ])('gives %s', (_name, headers, data, expected) => {
     expect(api().retryAfterOf(refusal(headers, data))).toBe(expected);
   });

@@ -45,6 +45,12 @@ type OutgoingRequest = {
 
 const PUBLIC_AUTH_ROUTES = [ApiConstants.login, ApiConstants.verifyOtp, ApiConstants.resendOtp];
 
+/** Whole seconds as milliseconds; a negative, non-finite or absurd wait counts as none. */
+function waitOfSeconds(seconds: number): number | undefined {
+  const ms = seconds * 1000;
+  return seconds >= 0 && Number.isSafeInteger(ms) ? ms + 0 : undefined;
+}
+
 /** The sign-in calls, sent without the stored token. */
 export function isPublicAuthRoute(path: string): boolean {
   return PUBLIC_AUTH_ROUTES.some((route) => path.endsWith(route));
@@ -121,28 +127,32 @@ export class ApiService {
   /**
    * How long the server asked us to wait, in milliseconds: the "retry-after" header when it is a
    * whole number of seconds (an HTTP date is not read), else the body's `retry_after` seconds
-   * rounded to the second, else `undefined`.
+   * rounded to the second, else `undefined`. A negative, non-numeric or endless wait counts as
+   * absent, so no caller ever counts down from a negative or infinite time.
    */
   retryAfterOf(failure: RequestFailure): number | undefined {
     const response = failure.response;
     if (!response) return undefined;
     const header = response.headers.get('retry-after')?.trim();
-    if (header !== undefined && /^[+-]?\d+$/.test(header)) return Number.parseInt(header, 10) * 1000;
+    if (header !== undefined && /^\+?\d+$/.test(header)) {
+      const wait = waitOfSeconds(Number.parseInt(header, 10));
+      if (wait !== undefined) return wait;
+    }
     const seconds = isJsonObject(response.data) ? response.data.retry_after : undefined;
-    if (typeof seconds === 'number' && Number.isFinite(seconds)) return Math.round(seconds) * 1000;
-    return undefined;
+    return typeof seconds === 'number' ? waitOfSeconds(Math.round(seconds)) : undefined;
   }
 
   private async request(outgoing: OutgoingRequest): Promise<JsonObject> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     // A multipart body gets its content type, with the boundary, from the platform.
     if (!(outgoing.body instanceof FormData)) headers['Content-Type'] = 'application/json';
+    let sentToken: string | null = null;
     if (outgoing.bearerToken !== undefined) {
-      headers.Authorization = `Bearer ${outgoing.bearerToken}`;
+      sentToken = outgoing.bearerToken;
     } else if (!isPublicAuthRoute(outgoing.path)) {
-      const token = await this.readToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
+      sentToken = (await this.readToken()) || null;
     }
+    if (sentToken !== null) headers.Authorization = `Bearer ${sentToken}`;
 
     try {
       const response = await this.transport.send({
@@ -156,12 +166,12 @@ export class ApiService {
       this.tellReachability(true);
       return isJsonObject(response.data) ? response.data : {};
     } catch (error) {
-      if (isRequestFailure(error)) await this.afterFailure(error);
+      if (isRequestFailure(error)) await this.afterFailure(error, sentToken);
       throw error;
     }
   }
 
-  private async afterFailure(failure: RequestFailure): Promise<void> {
+  private async afterFailure(failure: RequestFailure, sentToken: string | null): Promise<void> {
     if (failure.kind !== 'badResponse') debugLog(`API: ${failure.request.method} ${failure.request.path} got no answer: `, failure);
 
     if (failure.response) this.tellReachability(true);
@@ -170,16 +180,32 @@ export class ApiService {
     const path = failure.request.path;
     const rejectedToken =
       failure.response?.status === 401 &&
-      Object.keys(failure.request.headers).some((name) => name.toLowerCase() === 'authorization') &&
+      sentToken !== null &&
       !isPublicAuthRoute(path) &&
       !path.endsWith(ApiConstants.logout);
     if (!rejectedToken) return;
+    // A slow request of an earlier session refused after the driver signed in again (or while the
+    // new sign-in is being written) says nothing about the session of now.
+    if (!(await this.isCurrentToken(sentToken))) {
+      debugLog(`API: ${failure.request.method} ${path} refused a token that is no longer the session's; nothing ended`);
+      return;
+    }
 
     try {
       if (this.onUnauthorized) await this.onUnauthorized();
       else await this.store.clearSession();
     } catch (error) {
       debugLog('API: ending the session after a 401 failed: ', error);
+    }
+  }
+
+  /** Whether `token` is still the stored session token; an unreadable store counts as yes. */
+  private async isCurrentToken(token: string): Promise<boolean> {
+    try {
+      return (await this.store.getToken()) === token;
+    } catch (error) {
+      debugLog('API: reading the session token after a 401 failed: ', error);
+      return true;
     }
   }
 

@@ -97,10 +97,22 @@ export type RequestFailureInit = {
 
 export interface RequestFailure {
   /**
-   * Not enumerable, so that the token in its headers stays out of JSON dumps and object printing;
-   * the message itself only ever names the method, the path, the kind and the status.
+   * The request as sent, but with the value of its "Authorization" header masked: a failure goes
+   * to logs and error reports, and must never carry the session token, in whatever field. The
+   * message itself only ever names the method, the path, the kind and the status.
    */
   readonly request: FailedRequest;
+}
+
+/** What a failure keeps of an "Authorization" header: that one was sent, not its value. */
+export const REDACTED_AUTHORIZATION = 'Bearer [redacted]';
+
+function withoutSecrets(request: FailedRequest): FailedRequest {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    headers[name] = name.toLowerCase() === 'authorization' ? REDACTED_AUTHORIZATION : value;
+  }
+  return Object.freeze({ path: request.path, method: request.method, headers: Object.freeze(headers) });
 }
 
 export class RequestFailure extends Error {
@@ -112,7 +124,7 @@ export class RequestFailure extends Error {
     this.name = 'RequestFailure';
     this.kind = init.kind;
     if (init.response) this.response = init.response;
-    Object.defineProperty(this, 'request', { value: init.request, enumerable: false, writable: false });
+    Object.defineProperty(this, 'request', { value: withoutSecrets(init.request), enumerable: false, writable: false });
   }
 }
 

@@ -2,7 +2,7 @@ import { FakeClock } from '../../../../testing/fakeClock';
 
 import { RequestWatchdog, type WatchdogTimeout } from './requestWatchdog';
 
-const limits = { connectMs: 1_000, receiveMs: 2_000 };
+const limits = { connectMs: 1_000, receiveMs: 2_000, uploadStallMs: 3_000 };
 
 type Step =
   | { at: number; sent: boolean }
@@ -39,36 +39,56 @@ describe('RequestWatchdog', () => {
       expected: [{ kind: 'connectionTimeout', at: 1_000 }],
     },
     {
-      name: 'a bodiless request is covered by the receive limit from send, not the connection limit',
+      name: 'a bodiless request may wait the connection and the receive limits together for its first byte',
       steps: [{ at: 0, sent: false }],
-      expected: [{ kind: 'receiveTimeout', at: 2_000 }],
+      expected: [{ kind: 'receiveTimeout', at: 3_000 }],
+    },
+    {
+      name: 'a bodiless request answered after the receive limit but within both limits is not cut',
+      steps: [
+        { at: 0, sent: false },
+        { at: 2_900, response: true },
+        { at: 3_000, stop: true },
+      ],
+      expected: [],
     },
     {
       name: 'an upload that keeps going for minutes has no limit; the wait starts when it is out',
       steps: [
         { at: 0, sent: true },
-        { at: 900, upload: [16_000, 5 * MB] },
-        { at: 60_000, upload: [2 * MB, 5 * MB] },
+        // A byte count that grows every 2.5 s, for three minutes.
+        ...Array.from({ length: 72 }, (_, i): Step => ({ at: 900 + i * 2_500, upload: [(i + 1) * 60_000, 5 * MB] })),
         { at: 180_000, upload: [5 * MB, 5 * MB] },
       ],
       expected: [{ kind: 'receiveTimeout', at: 182_000 }],
     },
     {
-      name: 'an upload stuck half-way is not cut (there is no send limit)',
+      name: 'an upload stuck half-way fails once nothing has gone out for the stall limit',
       steps: [
         { at: 0, sent: true },
         { at: 500, upload: [16_000, 5 * MB] },
+        { at: 3_000, upload: [32_000, 5 * MB] },
       ],
-      expected: [],
+      expected: [{ kind: 'sendTimeout', at: 6_000 }],
+    },
+    {
+      name: 'progress events that send nothing new do not keep a stalled upload alive',
+      steps: [
+        { at: 0, sent: true },
+        { at: 100, upload: [10, 100] },
+        { at: 2_000, upload: [10, 100] },
+        { at: 3_000, upload: [10, 100] },
+      ],
+      expected: [{ kind: 'sendTimeout', at: 3_100 }],
     },
     {
       name: 'the upload load event also ends the sending',
       steps: [
         { at: 0, sent: true },
         { at: 100, upload: [100, 200] },
-        { at: 30_000, uploadLoad: true },
+        { at: 2_900, uploadLoad: true },
       ],
-      expected: [{ kind: 'receiveTimeout', at: 32_000 }],
+      expected: [{ kind: 'receiveTimeout', at: 4_900 }],
     },
     {
       name: 'without a usable length, each pause in the upload may last the receive limit',
@@ -142,7 +162,7 @@ describe('RequestWatchdog', () => {
     const fired: WatchdogTimeout[] = [];
     const watchdog = new RequestWatchdog(limits, clock, (kind) => fired.push(kind));
     watchdog.requestSent(false);
-    await clock.advance(2_000);
+    await clock.advance(3_000);
     watchdog.responseProgress();
     watchdog.requestSent(true);
     await clock.advance(600_000);

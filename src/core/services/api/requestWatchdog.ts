@@ -7,29 +7,37 @@ import type { Clock, TimerHandle } from '@/core/utils/clock';
  * Phases:
  * - connecting: a request with a body, from `send()` until the first upload progress (the
  *   connection is then up). Limit `connectMs`, else `connectionTimeout`.
- * - sending: the body is being uploaded. No limit at all: a photo over a poor 3G link may take
- *   minutes and must complete. (Only when the platform reports no usable length do pauses in the
- *   upload count, see `uploadProgress`.)
+ * - sending: the body is being uploaded. However long a moving upload takes, it may complete: a
+ *   photo over a poor 3G link may take minutes. Only an upload that stops moving fails, once no
+ *   byte has gone out for `uploadStallMs` (`sendTimeout`): a server that stops reading would
+ *   otherwise keep it pending for ever. (When the platform reports no usable length, every pause
+ *   between two upload events may last `receiveMs`, see `uploadProgress`.)
  * - waiting: the body has been sent (or there was none), waiting for the response to begin.
  *   Limit `receiveMs`, else `receiveTimeout`.
  * - receiving: the response has begun; `receiveMs` applies again to every pause between two
  *   pieces of it.
  *
  * A request without a body gives no sign at all between `send()` and the start of the response
- * (no upload events; the connection is set up silently), so the connection wait of such a request
- * is covered by the receive limit from `send()`.
+ * (no upload events; the connection is set up silently), so it may wait for its first byte as long
+ * as a connection and an answer together may take: `connectMs + receiveMs`. Giving up at
+ * `receiveMs` alone would cut a 2G request that needed 12 s to connect and got its answer 15 s
+ * later.
  */
-export type RequestLimits = { connectMs: number; receiveMs: number };
+export type RequestLimits = { connectMs: number; receiveMs: number; uploadStallMs?: number };
 
-export const defaultRequestLimits: RequestLimits = { connectMs: 15_000, receiveMs: 20_000 };
+export const defaultRequestLimits: RequestLimits = { connectMs: 15_000, receiveMs: 20_000, uploadStallMs: 20_000 };
+
+/** How long an upload may go without sending a byte. */
+export const DEFAULT_UPLOAD_STALL_MS = 20_000;
 
 export type WatchdogPhase = 'idle' | 'connecting' | 'sending' | 'waiting' | 'receiving' | 'stopped';
 
-export type WatchdogTimeout = 'connectionTimeout' | 'receiveTimeout';
+export type WatchdogTimeout = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout';
 
 export class RequestWatchdog {
   private currentPhase: WatchdogPhase = 'idle';
   private timer: TimerHandle | null = null;
+  private uploaded = -1;
 
   constructor(
     private readonly limits: RequestLimits,
@@ -45,7 +53,7 @@ export class RequestWatchdog {
   requestSent(hasBody: boolean): void {
     if (this.currentPhase !== 'idle') return;
     if (hasBody) this.enter('connecting', this.limits.connectMs, 'connectionTimeout');
-    else this.enter('waiting', this.limits.receiveMs, 'receiveTimeout');
+    else this.enter('waiting', this.limits.connectMs + this.limits.receiveMs, 'receiveTimeout');
   }
 
   /** An upload progress event: the connection is up; when everything is out, the wait begins. */
@@ -58,8 +66,10 @@ export class RequestWatchdog {
       this.enter('sending', this.limits.receiveMs, 'receiveTimeout');
     } else if (loaded >= total) {
       this.uploadComplete();
-    } else if (this.currentPhase === 'connecting') {
-      this.enter('sending', null, null);
+    } else if (this.currentPhase === 'connecting' || loaded > this.uploaded) {
+      // Bytes are moving: the upload may take as long as it needs, one stall at a time.
+      this.uploaded = loaded;
+      this.enter('sending', this.limits.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS, 'sendTimeout');
     }
   }
 

@@ -7,7 +7,8 @@ import { plainCell } from '@/core/utils/stateNotifier';
 import { UserModel } from '@/core/models/userModel';
 
 import { FakeClock } from '../../../../testing/fakeClock';
-import { HttpTestServer } from '../../../../testing/httpTestServer';
+import { deferred } from '../../../../testing/deferred';
+import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 
 import { AuthNotifier, UnexpectedSignInAnswer } from './authNotifier';
@@ -257,5 +258,165 @@ describe('ending the session', () => {
     expect(fcm.reset).toHaveBeenCalledTimes(1);
     // The end in flight did not tell the server: the joined sign-out adds no call of its own.
     expect(server.requests('POST /auth/logout')).toHaveLength(0);
+  });
+});
+
+describe('answers that land after the session changed hands', () => {
+  const otherDriverJson = { ...driverJson, id: 8, full_name: 'Koffi Yao', phone: '+2250505050505' };
+
+  /** Driver A (the stored one) signs out, then driver B signs in with "token-b". */
+  async function handOver(notifier: AuthNotifier, userB: object = otherDriverJson) {
+    server.on('POST /auth/logout', { status: 200, body: {} });
+    server.on('POST /auth/login', { status: 200, body: { token: 'token-b', user: userB } });
+    await notifier.logout();
+    await notifier.login('+2250505050505', 'secret-b');
+  }
+
+  it("does not let A's late account refresh take over B's session", async () => {
+    const lateAnswer = deferred<Reply>();
+    let meCalls = 0;
+    // The refresh of the restore fails at once; the one asked for next is answered late.
+    server.on('GET /auth/me', () => (meCalls++ === 0 ? { status: 503, body: {} } : lateAnswer.promise));
+    const { notifier, storage, settled } = await setUp({ storedUser: driverJson });
+    await settled();
+    await waitFor(() => meCalls === 1);
+    const refresh = notifier.refreshUser();
+    await server.arrival('GET /auth/me').then(() => waitFor(() => meCalls === 2));
+
+    await handOver(notifier);
+    lateAnswer.resolve({ status: 200, body: { user: driverJson } });
+
+    expect(await refresh).toBeNull();
+    expect(notifier.user?.id).toBe(8);
+    expect((await storage.getUser())?.id).toBe(8);
+    expect(await storage.getToken()).toBe('token-b');
+  });
+
+  it("does not let A's late password change rewrite B's account", async () => {
+    const lateAnswer = deferred<Reply>();
+    server.on('GET /auth/me', 'hang');
+    server.on('PUT /auth/change-password', () => lateAnswer.promise);
+    const { notifier, storage, settled } = await setUp({ storedUser: driverJson });
+    await settled();
+    const change = notifier.changePassword('Ancien-1234', 'Nouveau-5678');
+    await server.arrival('PUT /auth/change-password');
+
+    await handOver(notifier, { ...otherDriverJson, must_change_password: true });
+    lateAnswer.resolve({ status: 200, body: {} });
+    await change;
+
+    expect(notifier.user?.id).toBe(8);
+    expect(notifier.user?.mustChangePassword).toBe(true);
+    expect((await storage.getUser())?.mustChangePassword).toBe(true);
+  });
+
+  it("lets a 401 for A's old token end nothing once B has signed in", async () => {
+    const lateRefusal = deferred<Reply>();
+    server.on('GET /auth/me', 'hang');
+    server.on('GET /driver/day', () => lateRefusal.promise);
+    const { notifier, storage, api, settled, fcm } = await setUp({ storedUser: driverJson });
+    await settled();
+    const slow = api.get('/driver/day');
+    expect((await server.arrival('GET /driver/day')).headers.authorization).toBe('Bearer stored-token');
+
+    await handOver(notifier);
+    lateRefusal.resolve({ status: 401, body: { message: 'Non authentifié.' } });
+
+    await expect(slow).rejects.toMatchObject({ response: { status: 401 } });
+    expect(notifier.user?.id).toBe(8);
+    expect(await storage.getToken()).toBe('token-b');
+    expect(fcm.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets a 401 for A's old token leave B's sign-in alone while it is being written", async () => {
+    const lateRefusal = deferred<Reply>();
+    server.on('GET /auth/me', 'hang');
+    server.on('GET /driver/day', () => lateRefusal.promise);
+    server.on('POST /auth/logout', { status: 200, body: {} });
+    server.on('POST /auth/login', { status: 200, body: { token: 'token-b', user: otherDriverJson } });
+    const { notifier, storage, api, settled } = await setUp({ storedUser: driverJson });
+    await settled();
+    const slow = api.get('/driver/day');
+    await server.arrival('GET /driver/day');
+    await notifier.logout();
+
+    // B's token is written; the refusal lands before B's account is.
+    const accountWrite = deferred<void>();
+    const saveUser = storage.saveUser.bind(storage);
+    jest.spyOn(storage, 'saveUser').mockImplementationOnce(async (user) => {
+      await accountWrite.promise;
+      return saveUser(user);
+    });
+    const signIn = notifier.login('+2250505050505', 'secret-b');
+    await waitFor(() => (storage.saveUser as jest.Mock).mock.calls.length === 1);
+    lateRefusal.resolve({ status: 401, body: {} });
+    await expect(slow).rejects.toMatchObject({ response: { status: 401 } });
+    accountWrite.resolve();
+    await signIn;
+
+    expect(notifier.user?.id).toBe(8);
+    expect(await storage.getToken()).toBe('token-b');
+  });
+});
+
+describe('a password change the server accepted but the device could not save', () => {
+  it.each([
+    ['the refresh brings the account', { status: 200, body: { user: driverJson } } as Reply],
+    ['the refresh fails', { status: 503, body: {} } as Reply],
+  ])('counts as done, and the account is saved at the next account write (%s)', async (_label, meReply) => {
+    const refreshAnswer = deferred<Reply>();
+    let meCalls = 0;
+    server.on('GET /auth/me', () => (meCalls++ === 0 ? 'hang' : refreshAnswer.promise));
+    server.on('PUT /auth/change-password', { status: 200, body: { message: 'ok' } });
+    const { notifier, storage, secure, settled } = await setUp({ storedUser: { ...driverJson, must_change_password: true } });
+    await settled();
+
+    secure.failNext('set');
+    await expect(notifier.changePassword('Temp-1234', 'Nouveau-5678')).resolves.toBeUndefined();
+    expect(notifier.user?.mustChangePassword).toBe(false);
+    expect((await storage.getUser())?.mustChangePassword).toBe(true);
+
+    await waitFor(() => meCalls === 2);
+    refreshAnswer.resolve(meReply);
+    await waitFor(() => secure.entries.get('user_data')?.includes('"must_change_password":false') === true);
+    expect(notifier.user?.mustChangePassword).toBe(false);
+  });
+});
+
+describe('an account refresh during the sign-out', () => {
+  it('does not write the account back once the store has been cleared', async () => {
+    const lateAnswer = deferred<Reply>();
+    const logoutAnswer = deferred<Reply>();
+    let meCalls = 0;
+    server.on('GET /auth/me', () => (meCalls++ === 0 ? { status: 503, body: {} } : lateAnswer.promise));
+    server.on('POST /auth/logout', () => logoutAnswer.promise);
+    const { notifier, storage, secure, settled } = await setUp({ storedUser: driverJson });
+    await settled();
+    await waitFor(() => meCalls === 1);
+
+    // The store is cleared; the answer lands before the session is marked signed out.
+    const cleared = deferred<void>();
+    const finishSignOut = deferred<void>();
+    const clearSession = storage.clearSession.bind(storage);
+    jest.spyOn(storage, 'clearSession').mockImplementationOnce(async () => {
+      await clearSession();
+      cleared.resolve();
+      await finishSignOut.promise;
+    });
+    const signOut = notifier.logout();
+    await server.arrival('POST /auth/logout');
+    // The waiting screen's check goes out while the logout call is still out.
+    const refresh = notifier.refreshUser();
+    await waitFor(() => meCalls === 2);
+    logoutAnswer.resolve({ status: 200, body: {} });
+    await cleared.promise;
+    lateAnswer.resolve({ status: 200, body: { user: driverJson } });
+    expect(await refresh).toBeNull();
+    finishSignOut.resolve();
+    await signOut;
+
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+    expect(await storage.getUser()).toBeNull();
+    expect(secure.entries.size).toBe(0);
   });
 });

@@ -58,6 +58,13 @@ function isOnDuty(status: string): boolean {
  */
 export class AuthNotifier extends StateNotifier<AuthState> {
   private endInFlight: Promise<void> | null = null;
+  /**
+   * Changes whenever the session changes hands (restored, signed in, ending): an answer that was
+   * asked for under another generation belongs to another session and is dropped.
+   */
+  private generation = 0;
+  /** The account in memory is newer than the stored one: the next account write saves it. */
+  private accountUnsaved = false;
 
   constructor(
     cell: StateCell<AuthState>,
@@ -81,7 +88,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     } catch (error) {
       debugLog('Session restore: reading the token failed: ', error);
     }
-    if (!this.mounted) return;
+    if (!this.mounted || this.state.kind !== 'restoring') return;
+    this.generation += 1;
     this.state = user ? AuthStates.signedIn(user) : AuthStates.signedOut;
     if (user) {
       this.registerPush();
@@ -114,7 +122,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
     await this.storage.saveToken(token);
     await this.storage.saveUser(user);
-    if (this.mounted) this.state = AuthStates.signedIn(user);
+    if (this.mounted) {
+      this.generation += 1;
+      this.accountUnsaved = false;
+      this.state = AuthStates.signedIn(user);
+    }
     this.registerPush();
     return user;
   }
@@ -123,34 +135,71 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async refreshUser(): Promise<UserModel | null> {
     const current = this.user;
     if (!current) return null;
+    const stillOurs = this.sessionCheck();
     try {
       const body = await this.participants.api().get(ApiConstants.me);
-      if (!isJsonObject(body.user)) return current;
+      if (!isJsonObject(body.user)) {
+        if (stillOurs()) await this.saveUnsavedAccount();
+        return stillOurs() ? this.user : null;
+      }
       const user = UserModel.fromJson(body.user);
-      if (!this.mounted || !this.user) return null;
+      if (!stillOurs()) return null;
       await this.storage.saveUser(user);
-      if (!this.mounted || !this.user) return null;
+      if (!stillOurs()) return null;
+      this.accountUnsaved = false;
       this.state = AuthStates.signedIn(user);
       return user;
     } catch (error) {
       debugLog('Session refresh failed: ', error);
+      if (!stillOurs()) return null;
+      await this.saveUnsavedAccount();
       return this.user ?? current;
     }
   }
 
+  /**
+   * Once the server has accepted the change it is done, whatever happens on the device: the
+   * session in memory takes the updated account at once, and a failed save of it is retried at
+   * the next account write rather than reported (the old password no longer works).
+   */
   async changePassword(current: string, next: string): Promise<void> {
+    const stillOurs = this.sessionCheck();
     await this.participants.api().put(ApiConstants.changePassword, {
       current_password: current,
       new_password: next,
       new_password_confirmation: next,
     });
     const user = this.user;
-    if (user && this.mounted) {
-      const updated = user.copyWith({ mustChangePassword: false });
+    if (!user || !stillOurs()) return;
+    const updated = user.copyWith({ mustChangePassword: false });
+    this.state = AuthStates.signedIn(updated);
+    try {
       await this.storage.saveUser(updated);
-      if (this.mounted && this.user) this.state = AuthStates.signedIn(updated);
+    } catch (error) {
+      debugLog('Password change: saving the account failed, kept for the next write: ', error);
+      if (stillOurs()) this.accountUnsaved = true;
     }
     void this.refreshUser();
+  }
+
+  /**
+   * True while the session of the moment of the call is still the one in place and not ending:
+   * an answer landing while the store is being cleared must not write the account back.
+   */
+  private sessionCheck(): () => boolean {
+    const generation = this.generation;
+    return () => this.mounted && this.generation === generation && this.user !== null && this.endInFlight === null;
+  }
+
+  private async saveUnsavedAccount(): Promise<void> {
+    const user = this.user;
+    if (!this.accountUnsaved || !user) return;
+    try {
+      await this.storage.saveUser(user);
+      if (this.user === user) this.accountUnsaved = false;
+    } catch (error) {
+      debugLog('Session: saving the account failed again: ', error);
+    }
   }
 
   logout(): Promise<void> {
@@ -177,6 +226,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   private async runEnd(notifyServer: boolean): Promise<void> {
+    // From here on no answer asked for by the ending session may write the account again.
+    const user = this.user;
+    this.generation += 1;
+    this.accountUnsaved = false;
     try {
       this.participants.locationTracker().stop();
       this.participants.navigationService().stopNavigation();
@@ -185,7 +238,6 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
 
     if (notifyServer) {
-      const user = this.user;
       if (user?.driver && isOnDuty(this.participants.driverStatus())) {
         await this.limitedCall(STATUS_CALL_LIMIT_MS, (signal) =>
           this.participants.api().put(ApiConstants.driverStatus, { status: 'offline' }, { signal }),

@@ -109,6 +109,45 @@ describe('StorageService', () => {
     expect(kv.boxes.get('cached_packages')!.size).toBe(0);
   });
 
+  describe('when one step of the clearing fails', () => {
+    type Break = (secure: FakeSecureStore, kv: FakeKeyValueBackend) => void;
+    const refuse = () => Promise.reject(new Error('store unavailable'));
+    const refuseSecureKey = (secure: FakeSecureStore, name: string) => {
+      const deleteItem = secure.deleteItem.bind(secure);
+      jest.spyOn(secure, 'deleteItem').mockImplementation((key) => (key === name ? refuse() : deleteItem(key)));
+    };
+
+    it.each<[string, Break]>([
+      ['deleting the token', (secure) => refuseSecureKey(secure, 'auth_token')],
+      ['deleting the account', (secure) => refuseSecureKey(secure, 'user_data')],
+      ['emptying the secure store', (secure) => jest.spyOn(secure, 'deleteAll').mockImplementation(refuse)],
+      ['emptying the package box', (_secure, kv) => jest.spyOn(kv, 'clear').mockImplementation(refuse)],
+      ['dropping the session settings', (_secure, kv) => jest.spyOn(kv, 'remove').mockImplementation(refuse)],
+    ])('%s: the other steps still run, and the failure is reported once all were tried', async (step, breakStep) => {
+      const { storage, kv, secure } = await open();
+      await storage.saveToken('tok');
+      await storage.saveUser(driver);
+      await storage.saveDriverStatus('available');
+      await storage.saveSyncedFcmToken('push');
+      await storage.cacheDirections('a', '{}');
+      await storage.cachePackages([pkg(1)]);
+      breakStep(secure, kv);
+
+      await expect(storage.clearSession()).rejects.toThrow('store unavailable');
+
+      // The next start must not find the previous driver's session.
+      expect(secure.entries.has('auth_token')).toBe(false);
+      expect(secure.entries.has('user_data')).toBe(false);
+      const onDisk = (box: string) => [...(kv.boxes.get(box)?.keys() ?? [])].sort();
+      expect(onDisk('cached_packages')).toEqual(step === 'emptying the package box' ? ['1'] : []);
+      expect(onDisk('settings')).toEqual(
+        step === 'dropping the session settings'
+          ? ['directions_cache_a', 'directions_cache_a_ts', 'driver_status', 'fcm_token_synced', 'packages_cached_at']
+          : [],
+      );
+    });
+  });
+
   it('hands writes to the disk in the order they were made', async () => {
     const { storage, kv } = await open();
     kv.holdWrites();

@@ -153,21 +153,39 @@ export class StorageService {
     }
   }
 
-  /** The local part of signing out; the voice switch and unknown settings survive. */
+  /**
+   * The local part of signing out; the voice switch and unknown settings survive. Every step is
+   * tried even when an earlier one fails — the token and the account first, so that a store
+   * failing half-way never leaves a session the next start would restore — and the first failure
+   * is reported once all of them have run.
+   */
   async clearSession(): Promise<void> {
-    await this.secure.deleteAll();
-    await this.packages().clear();
-    const settings = this.settings();
-    const sessionKeys = settings
-      .keys()
-      .filter(
-        (key) =>
-          key === SettingsKeys.driverStatus ||
-          key === SettingsKeys.fcmTokenSynced ||
-          key === SettingsKeys.packagesCachedAt ||
-          key.startsWith(SettingsKeys.directionsCachePrefix),
-      );
-    await settings.delete(sessionKeys);
+    const failures: unknown[] = [];
+    const attempt = async (step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    await attempt(() => this.secure.deleteItem(SecureKeys.authToken));
+    await attempt(() => this.secure.deleteItem(SecureKeys.userData));
+    await attempt(() => this.secure.deleteAll());
+    await attempt(() => this.packages().clear());
+    await attempt(() => {
+      const settings = this.settings();
+      const sessionKeys = settings
+        .keys()
+        .filter(
+          (key) =>
+            key === SettingsKeys.driverStatus ||
+            key === SettingsKeys.fcmTokenSynced ||
+            key === SettingsKeys.packagesCachedAt ||
+            key.startsWith(SettingsKeys.directionsCachePrefix),
+        );
+      return settings.delete(sessionKeys);
+    });
+    if (failures.length > 0) throw failures[0];
   }
 
   private packages(): KeyValueBox {

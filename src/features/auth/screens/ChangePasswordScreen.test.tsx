@@ -154,6 +154,22 @@ describe('ChangePasswordScreen', () => {
     expect(h.router.moves).toEqual(['go /dashboard']);
   });
 
+  it('leaves the forced change once the server accepted it, even when the device cannot save the account', async () => {
+    await signedIn(true, true);
+    h.api.reply('PUT', '/auth/change-password', {});
+    h.api.me = userJson({ mustChangePassword: false });
+    await showScreen();
+    h.secure.failNext('set');
+
+    await fill(TEMPORARY, CHOSEN, CHOSEN);
+    await save();
+
+    expect(currentBanner()).toEqual({ kind: 'success', title: 'Mot de passe modifié', message: 'Votre nouveau mot de passe est enregistré.' });
+    expect(inlineError()).toBeNull();
+    expect(sessionUser(h)?.mustChangePassword).toBe(false);
+    expect(h.router.moves).toEqual(['go /dashboard']);
+  });
+
   it.each([
     ['back on the previous screen', true, ['back']],
     ['on the profile when there is no previous screen', false, ['go /profile']],

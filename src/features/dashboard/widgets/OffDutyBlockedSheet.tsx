@@ -58,14 +58,18 @@ function OffDutyBlockedSheet({ count, onClose }: { count: number | null; onClose
   const insets = useSafeAreaInsets();
   const { title, message } = offDutyBlockedTexts(count ?? 1);
   return (
-    <Modal visible={count !== null} transparent statusBarTranslucent animationType={reduced ? 'none' : 'slide'} onRequestClose={onClose}>
+    <Modal
+      visible={count !== null}
+      transparent
+      statusBarTranslucent
+      animationType={reduced ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <View style={styles.fill}>
         <Pressable style={styles.scrim} onPress={onClose} importantForAccessibility="no" accessibilityElementsHidden />
         <View
           style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
-          role="dialog"
-          aria-modal
-          aria-label={title}
           accessibilityViewIsModal
           testID="off-duty-blocked-sheet"
         >
