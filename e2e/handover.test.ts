@@ -23,7 +23,8 @@ afterEach(async () => {
 });
 
 async function openHandover(path: string): Promise<Page> {
-  app = await openSignedIn();
+  // Without motion, axe judges colours as the driver finally sees them (no stage half faded in).
+  app = await openSignedIn('driver', { beforeLoad: (page) => page.emulateMedia({ reducedMotion: 'reduce' }) });
   await app.page.goto(appUrl() + path);
   await app.page.getByTestId('handover-screen').waitFor();
   // The package comes with the tour: wait for its header.

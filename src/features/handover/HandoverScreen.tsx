@@ -60,6 +60,7 @@ import { LimeButton } from './widgets/LimeButton';
 import { PayChoice } from './widgets/PayChoice';
 import { SheetOption } from './widgets/SheetOption';
 import { StageBar } from './widgets/StageBar';
+import { StageFade } from './widgets/StageFade';
 
 export type HandoverScreenProps = { packageId: number; step: HandoverStep };
 
@@ -448,7 +449,7 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
       />
       <StageBar labels={labels} current={stageIndex(stage, labels)} />
       <ScrollView key={`${stage}-${proof.mode}`} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {body}
+        <StageFade>{body}</StageFade>
       </ScrollView>
       {bottom ? <BottomBar>{bottom}</BottomBar> : null}
 
