@@ -242,4 +242,19 @@ describe('handover', () => {
     expect((await sandbox.packages()).find((p) => p.id === 105)?.status).toBe('collected');
     expect(pathOf(page)).toBe('/dashboard');
   });
+
+  it('reports a collection problem from the course view’s help sheet', async () => {
+    app = await openSignedIn('driver', { beforeLoad: (page) => page.emulateMedia({ reducedMotion: 'reduce' }) });
+    const { page } = app;
+    await page.goto(appUrl() + '/package/101');
+    await page.getByRole('button', { name: 'Aide' }).click();
+    await page.getByRole('button', { name: 'Signaler un problème de collecte' }).click();
+    await page.getByRole('dialog', { name: 'Que se passe-t-il ?' }).waitFor();
+    await page.getByText("La collecte s'arrête. Nous prévenons l'expéditeur et votre entreprise.").waitFor();
+    await page.getByRole('radio', { name: "L'expéditeur est absent" }).click();
+    await page.getByRole('button', { name: 'Signaler le problème' }).click();
+    await waitForPath(page, '/dashboard');
+    await page.getByText('Collecte arrêtée').waitFor();
+    expect(await sandbox.problems(101)).toEqual([expect.objectContaining({ phase: 'pickup', reason: 'sender_absent', note: null })]);
+  });
 });
