@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setCamera } from '@/core/platform/camera/current';
+import { clockProvider } from '@/core/providers/clockProvider';
 import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider } from '@/core/providers/handoverMemoryProviders';
 import { currentBanner, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
 
 import { deferred } from '../../../testing/deferred';
+import { FakeClock } from '../../../testing/fakeClock';
 
 import { createHandoverHarness, type HandoverHarness, offline, refused, renderHandover } from './testing/handoverHarness';
 
@@ -159,6 +161,24 @@ describe('HandoverScreen, no-code sheet', () => {
     await press(/Prendre une photo à la place/);
     expect(screen.queryByTestId('no-code-sheet')).toBeNull();
     expect(screen.getByText('Preuve par photo')).toBeTruthy();
+  });
+
+  it('continues a remembered resend countdown when the screen is opened again', async () => {
+    h = await createHandoverHarness([delivering()]);
+    const clock = new FakeClock();
+    h.container.set(clockProvider, clock);
+    // A resend 20 s ago, on an earlier visit.
+    h.container.set(resendCodeAvailableAtProvider, { 'delivery:42': clock.now() + 40_000 });
+    await renderHandover(h.container, 42, 'delivery');
+    expect(screen.getByText('Renvoyer le code dans 40 s')).toBeTruthy();
+    await act(() => clock.advance(1000));
+    expect(screen.getByText('Renvoyer le code dans 39 s')).toBeTruthy();
+    await press("Aya n'a pas de code ?");
+    // The photo is possible: a resend succeeded for this handover since the driver signed in.
+    expect(screen.getByRole('button', { name: /Prendre une photo à la place/ })).toBeEnabled();
+    await act(() => clock.advance(39_000));
+    expect(screen.getByText('Renvoyer le code')).toBeTruthy();
+    expect(screen.getByText('À Aya Traoré, sur son téléphone')).toBeTruthy();
   });
 
   it('keeps the photo, the reason and its details when the confirmation fails', async () => {

@@ -12,6 +12,7 @@ import {
   resendCodeAvailableAtProvider,
   withEntry,
 } from '@/core/providers/handoverMemoryProviders';
+import { clockProvider } from '@/core/providers/clockProvider';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
 import { Routes } from '@/core/router/routes';
 import { ApiError } from '@/core/services/api/apiError';
@@ -103,8 +104,11 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
   const [proof] = useState(() => new ProofController(step, container.get(otpAttemptsLeftProvider)[key] ?? null));
   const [resend] = useState(
     () =>
-      new ResendCodeController(step, container.get(resendCodeAvailableAtProvider)[key] ?? null, () =>
-        api.post(ApiConstants.resendCode(packageId)),
+      new ResendCodeController(
+        step,
+        container.get(resendCodeAvailableAtProvider)[key] ?? null,
+        () => api.post(ApiConstants.resendCode(packageId)),
+        container.get(clockProvider),
       ),
   );
   useListenable(proof);
