@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { haptics } from '@/core/platform/haptics/current';
 import { AppColors } from '@/core/theme/colors';
@@ -7,11 +7,17 @@ import { poppins } from '@/core/theme/typography';
 
 import { HandoverColors } from './handoverPalette';
 import type { IconName } from './SquareButton';
+import { useSelectionProgress } from './useSelectionProgress';
 
 export type PayChoiceProps = { label: string; icon: IconName; selected: boolean; onPress?: () => void };
 
 /** One payment choice among exclusive ones: dark when chosen, white otherwise. */
 export function PayChoice({ label, icon, selected, onPress }: PayChoiceProps) {
+  const progress = useSelectionProgress(selected, 200);
+  const fill = {
+    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, AppColors.ink] }),
+    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [HandoverColors.empty, AppColors.ink] }),
+  };
   return (
     <Pressable
       onPress={
@@ -28,23 +34,24 @@ export function PayChoice({ label, icon, selected, onPress }: PayChoiceProps) {
       aria-checked={selected}
       accessibilityState={{ checked: selected, disabled: !onPress }}
       accessibilityLabel={label}
-      style={[styles.tile, selected ? styles.selected : styles.plain]}
+      style={styles.pressable}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={22}
-        color={selected ? HandoverColors.lime : AppColors.text}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-      <Text style={[styles.label, { color: selected ? AppColors.textOnDark : AppColors.text }]}>{label}</Text>
+      <Animated.View style={[styles.tile, fill]}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={22}
+          color={selected ? HandoverColors.lime : AppColors.text}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={[styles.label, { color: selected ? AppColors.textOnDark : AppColors.text }]}>{label}</Text>
+      </Animated.View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, height: 60, borderRadius: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  selected: { backgroundColor: AppColors.ink },
-  plain: { backgroundColor: AppColors.surface, borderWidth: 1, borderColor: HandoverColors.empty },
+  pressable: { flex: 1 },
+  tile: { height: 60, borderRadius: 16, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: poppins('semiBold', 15),
 });
