@@ -3,6 +3,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   KeyboardAvoidingView,
   Modal,
   Pressable,
@@ -17,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PackageModel } from '@/core/models/packageModel';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
+import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import type { CourseContext } from '@/features/course/courseContext';
 import { callPhone } from '@/features/course/externalApps';
@@ -136,38 +138,21 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
                   : 'Gardez le colis avec vous. Nous prévenons l\'expéditeur et votre entreprise.'}
               </Text>
               <View role="radiogroup" accessibilityLabel="Problème" style={styles.tiles}>
-                {reasons.map((option) => {
-                  const selected = option === reason;
-                  return (
-                    <Pressable
-                      key={option.code}
-                      onPress={
-                        sending
-                          ? undefined
-                          : () => {
-                              setReason(option);
-                              setError(null);
-                            }
-                      }
-                      disabled={sending}
-                      accessible
-                      role="radio"
-                      aria-checked={selected}
-                      accessibilityState={{ checked: selected, disabled: sending }}
-                      accessibilityLabel={option.label}
-                      style={[styles.tile, selected ? styles.tileSelected : styles.tilePlain]}
-                    >
-                      <MaterialCommunityIcons
-                        name={selected ? 'radiobox-marked' : 'radiobox-blank'}
-                        size={20}
-                        color={selected ? AMBER : AppColors.textMuted}
-                        accessibilityElementsHidden
-                        importantForAccessibility="no"
-                      />
-                      <Text style={selected ? styles.tileLabelSelected : styles.tileLabel}>{option.label}</Text>
-                    </Pressable>
-                  );
-                })}
+                {reasons.map((option) => (
+                  <ProblemTile
+                    key={option.code}
+                    label={option.label}
+                    selected={option === reason}
+                    onPress={
+                      sending
+                        ? undefined
+                        : () => {
+                            setReason(option);
+                            setError(null);
+                          }
+                    }
+                  />
+                ))}
               </View>
 
               {reason ? (
@@ -240,6 +225,37 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   );
 }
 
+/** A reason of the sheet: amber tint, frame and marked circle when chosen, over 200 ms. */
+function ProblemTile({ label, selected, onPress }: { label: string; selected: boolean; onPress?: () => void }) {
+  const progress = useSelectionProgress(selected, 200);
+  const look = {
+    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [LIGHT, AMBER] }),
+    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, AMBER_TINT] }),
+  };
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessible
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ checked: selected, disabled: !onPress }}
+      accessibilityLabel={label}
+    >
+      <Animated.View style={[styles.tile, look]}>
+        <MaterialCommunityIcons
+          name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={20}
+          color={selected ? AMBER : AppColors.textMuted}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={selected ? styles.tileLabelSelected : styles.tileLabel}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: 'rgba(20, 17, 18, 0.45)', justifyContent: 'flex-end' },
@@ -250,8 +266,6 @@ const styles = StyleSheet.create({
   lead: poppins('regular', 14, AppColors.textSecondary),
   tiles: { gap: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 14, borderWidth: 1.5 },
-  tileSelected: { borderColor: AMBER, backgroundColor: AMBER_TINT },
-  tilePlain: { borderColor: LIGHT, backgroundColor: AppColors.surface },
   tileLabel: { ...poppins('regular', 14, AppColors.text), flex: 1 },
   tileLabelSelected: { ...poppins('semiBold', 14, AppColors.text), flex: 1 },
   noteBox: { gap: 4 },

@@ -7,7 +7,7 @@ import { poppins } from '@/core/theme/typography';
 
 import { HandoverColors } from './handoverPalette';
 import type { IconName } from './SquareButton';
-import { useSelectionProgress } from './useSelectionProgress';
+import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
 
 export type PayChoiceProps = { label: string; icon: IconName; selected: boolean; onPress?: () => void };
 

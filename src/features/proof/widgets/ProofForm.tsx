@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { loadCamera } from '@/core/platform/camera/current';
 import { PROOF_PHOTO_OPTIONS } from '@/core/platform/camera/types';
-import { AppColors, withOpacity } from '@/core/theme/colors';
+import { AppColors } from '@/core/theme/colors';
+import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
 import { poppins } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
@@ -213,6 +214,11 @@ function PhotoProof({ controller, busy, shown }: { controller: ProofController; 
 }
 
 function ReasonTile({ option, selected, onPress }: { option: ProofReasonOption; selected: boolean; onPress?: () => void }) {
+  const progress = useSelectionProgress(selected, 150);
+  const look = {
+    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [LIGHT, AppColors.ink] }),
+    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, '#F4F4F3'] }),
+  };
   return (
     <Pressable
       onPress={onPress}
@@ -222,16 +228,17 @@ function ReasonTile({ option, selected, onPress }: { option: ProofReasonOption; 
       aria-checked={selected}
       accessibilityState={{ checked: selected, disabled: !onPress }}
       accessibilityLabel={option.label}
-      style={[styles.tile, selected ? styles.tileSelected : styles.tilePlain]}
     >
-      <MaterialCommunityIcons
-        name={selected ? 'radiobox-marked' : 'radiobox-blank'}
-        size={20}
-        color={selected ? AppColors.ink : AppColors.textMuted}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-      <Text style={[styles.tileLabel, selected && styles.tileLabelSelected]}>{option.label}</Text>
+      <Animated.View style={[styles.tile, look]}>
+        <MaterialCommunityIcons
+          name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={20}
+          color={selected ? AppColors.ink : AppColors.textMuted}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={[styles.tileLabel, selected && styles.tileLabelSelected]}>{option.label}</Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -303,8 +310,6 @@ const styles = StyleSheet.create({
   section: { ...poppins('semiBold', 14, AppColors.text), marginTop: 8 },
   tiles: { gap: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 14, borderWidth: 1.5 },
-  tileSelected: { borderColor: AppColors.ink, backgroundColor: withOpacity(AppColors.ink, 0.04) },
-  tilePlain: { borderColor: LIGHT, backgroundColor: AppColors.surface },
   tileLabel: { ...poppins('regular', 14, AppColors.text), flex: 1 },
   tileLabelSelected: poppins('semiBold', 14, AppColors.text),
   details: { gap: 4 },
