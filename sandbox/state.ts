@@ -6,6 +6,7 @@ import { FaultInjector } from './faults';
 import { newHandoverCode } from './handover';
 import { notFound, MESSAGES } from './http-errors';
 import { parcelPng } from './png';
+import { PushStreams } from './push-stream';
 import { buildSeed, extraPackage } from './seed';
 import { smsLogLine } from './smsLogLine';
 import { ACTIVE_STATUSES } from './types';
@@ -51,6 +52,7 @@ export class SandboxState {
   positions: PositionSample[] = [];
   pushTokens: PushToken[] = [];
   pushMessages: PushMessage[] = [];
+  readonly pushStreams = new PushStreams();
   readonly files = new Map<string, StoredFile>();
   readonly verifications = new Map<string, PhoneVerification>();
   readonly loginFailures = new Map<string, LoginFailures>();
@@ -88,6 +90,7 @@ export class SandboxState {
     this.positions = [];
     this.pushTokens = [];
     this.pushMessages = [];
+    this.pushStreams.reset();
     this.files.clear();
     this.verifications.clear();
     this.loginFailures.clear();
@@ -260,6 +263,7 @@ export class SandboxState {
       at: this.now(),
     };
     this.pushMessages.push(message);
+    this.pushStreams.deliver(message);
     this.log(`[push] ${phone} ← ${data.type ?? '?'}${data.package_id ? ` (colis ${data.package_id})` : ''}`);
     return message;
   }

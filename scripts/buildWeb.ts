@@ -15,11 +15,19 @@ const root = resolve(__dirname, '..');
  * `quiet`: nothing printed but the errors of a failed export. Otherwise the export's progress
  * is printed, without its listing of every file written.
  */
-export async function buildWeb(options: { apiBaseUrl: string; outputDir: string; quiet?: boolean }): Promise<string> {
+export async function buildWeb(options: {
+  apiBaseUrl: string;
+  outputDir: string;
+  quiet?: boolean;
+  /** The sandbox's development push stream, for builds that show its push messages. */
+  pushDevStreamUrl?: string;
+}): Promise<string> {
   const envDir = join(root, '.tmp');
   mkdirSync(envDir, { recursive: true });
   const envFile = join(envDir, `${options.outputDir.replace(/[^a-z0-9-]/gi, '_')}.env`);
-  writeFileSync(envFile, `API_BASE_URL=${options.apiBaseUrl}\n`);
+  const lines = [`API_BASE_URL=${options.apiBaseUrl}`];
+  if (options.pushDevStreamUrl) lines.push(`PUSH_DEV_STREAM_URL=${options.pushDevStreamUrl}`);
+  writeFileSync(envFile, `${lines.join('\n')}\n`);
   const outputDir = resolve(root, options.outputDir);
 
   await new Promise<void>((ok, ko) => {

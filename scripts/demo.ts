@@ -34,7 +34,11 @@ async function main(): Promise<void> {
       `Building the app for the browser (pointed at ${apiBaseUrl}); the first build takes about 30 s…`,
     ].join('\n'),
   );
-  const dir = await buildWeb({ apiBaseUrl, outputDir: 'dist-demo' });
+  const dir = await buildWeb({
+    apiBaseUrl,
+    pushDevStreamUrl: `http://127.0.0.1:${sandboxPort}/__sandbox/push/stream`,
+    outputDir: 'dist-demo',
+  });
 
   const sms: string[] = [];
   let ready = false;

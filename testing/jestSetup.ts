@@ -9,3 +9,21 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-notifications needs its native modules as soon as it loads; the push port's Android
+// implementation subscribes to taps while the bundle loads. Tests drive the port's fake instead.
+jest.mock('expo-notifications', () => {
+  const subscription = () => ({ remove: () => undefined });
+  return {
+    __esModule: true,
+    AndroidImportance: { HIGH: 4 },
+    AndroidNotificationPriority: { HIGH: 'high' },
+    BackgroundNotificationTaskResult: { NoData: 'noData' },
+    addNotificationResponseReceivedListener: subscription,
+    addNotificationReceivedListener: subscription,
+    addPushTokenListener: subscription,
+    getLastNotificationResponseAsync: async () => null,
+    clearLastNotificationResponseAsync: async () => undefined,
+    registerTaskAsync: async () => undefined,
+  };
+});

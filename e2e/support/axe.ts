@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
+type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[]; html: string; summary: string }[] };
 
 /**
  * Waits until no inline opacity or colour has changed for a few frames and no finite CSS animation
@@ -41,8 +41,8 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   // A plain string: the test transform must not rewrite what runs in the page.
   const violations = (await page.evaluate(`window.axe.run(document, { resultTypes: ['violations'] }).then((result) =>
-    result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) })))`)) as Violation[];
+    result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), summary: (n.failureSummary || '').slice(0, 200) })) })))`)) as Violation[];
   const serious = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  const report = serious.map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const report = serious.map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} (${n.summary})`).join(', ')}`);
   expect({ screen: label, findings: report }).toEqual({ screen: label, findings: [] });
 }

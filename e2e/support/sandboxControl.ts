@@ -40,7 +40,7 @@ export const sandbox = {
   queuePush: (body: Record<string, unknown>) => call<void>('POST', '/push', body),
   proofs: (id: number) => call<{ collect: Proof | null; delivery: Proof | null }>('GET', `/packages/${id}/proofs`),
   problems: (id: number) => call<Problem[]>('GET', `/packages/${id}/problems`),
-  pushTokens: (phone: string) => call<{ phone: string; token: string; at: string }[]>('GET', `/push-tokens?phone=${encodeURIComponent(phone)}`),
+  pushTokens: (phone: string) => call<{ phone: string; token: string; at: string; listening: boolean }[]>('GET', `/push-tokens?phone=${encodeURIComponent(phone)}`),
 };
 
 type Position = { phone: string; latitude: number; longitude: number; status: string; at: string };

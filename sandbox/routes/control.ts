@@ -15,6 +15,8 @@ import type { Account, PackageRecord } from '../types';
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
+
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address.startsWith('127.') || address === '::1' || address.startsWith('::ffff:127.');
@@ -318,7 +320,7 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const phone = phoneFilter(request);
     return state.pushTokens
       .filter((t) => phone === null || t.phone === phone)
-      .map((t) => ({ phone: t.phone, token: t.token, at: iso(t.at) }));
+      .map((t) => ({ phone: t.phone, token: t.token, at: iso(t.at), listening: state.pushStreams.isListening(t.token) }));
   });
 
   app.get('/__sandbox/push', async (request) => {
@@ -352,5 +354,24 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!state.accountByPhone(phone)) throw notFound(`Aucun compte pour le numéro ${phone}.`);
     const message = state.queuePush(phone, data, notification);
     return { message: 'Notification mise en file.', push: { ...message, at: iso(message.at) } };
+  });
+
+  // The web build's stand-in for the push service (see push-stream.ts).
+  app.get('/__sandbox/push/stream', async (request, reply) => {
+    const token = queryOf(request).token;
+    if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{8,200}$/.test(token)) {
+      throw validationFailure({ token: ['Le paramètre token est obligatoire (8 à 200 lettres, chiffres, - ou _).'] });
+    }
+    const origin = request.headers.origin;
+    reply.hijack();
+    state.pushStreams.open(token, reply.raw, typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin) ? origin : null);
+  });
+
+  app.post('/__sandbox/push/:id/tap', async (request) => {
+    const id = Number((request.params as { id?: string }).id);
+    const message = state.pushMessages.find((m) => m.id === id);
+    if (!message) throw notFound(`Aucune notification n° ${String((request.params as { id?: string }).id)}.`);
+    const result = state.pushStreams.tap(message);
+    return { message: 'Notification touchée.', ...result };
   });
 }

@@ -10,6 +10,7 @@ import { fcmServiceProvider, locationServiceProvider } from '@/core/providers/pa
 import { RootStack } from '@/core/router/RootStack';
 import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
+import { RootMessageHostBridge } from '@/core/widgets/RootMessageHost';
 import { OfflineBanner } from '@/core/widgets/OfflineBanner';
 import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
 
@@ -42,6 +43,7 @@ export function TarvioApp({ container }: { container: AppContainer }) {
   return (
     <ContainerProvider store={container}>
       <MessageHost>
+        <RootMessageHostBridge />
         <OfflineBanner>
           <RootStack />
         </OfflineBanner>

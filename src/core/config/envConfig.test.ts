@@ -22,6 +22,18 @@ describe('EnvConfig.apiBaseUrl', () => {
   });
 });
 
+describe('EnvConfig.pushDevStreamUrl', () => {
+  it.each([
+    [null, null],
+    ['API_BASE_URL=http://127.0.0.1:8787/api/v1\n', null],
+    ['PUSH_DEV_STREAM_URL=  \n', null],
+    ['PUSH_DEV_STREAM_URL=http://127.0.0.1:8787/__sandbox/push/stream\n', 'http://127.0.0.1:8787/__sandbox/push/stream'],
+  ])('from %p', (text, expected) => {
+    EnvConfig.load(text, BUILT_IN);
+    expect(EnvConfig.pushDevStreamUrl).toBe(expected);
+  });
+});
+
 describe('parseEnvFile', () => {
   it('keeps the last value of a repeated key and ignores lines that are not assignments', () => {
     const values = parseEnvFile('A=1\nnot a line\n=2\nA=3\nB=\'x # y\'');

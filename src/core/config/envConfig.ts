@@ -21,6 +21,15 @@ export const EnvConfig = {
     return value ? value : builtInBaseUrl;
   },
 
+  /**
+   * The development push stream of the courier sandbox (web builds of the demo and the browser
+   * tests only); null everywhere else, which leaves push off on the web.
+   */
+  get pushDevStreamUrl(): string | null {
+    const value = fileValues?.get('PUSH_DEV_STREAM_URL')?.trim();
+    return value ? value : null;
+  },
+
   reset(): void {
     fileValues = null;
     builtInBaseUrl = FALLBACK_API_BASE_URL;

@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 
 import type {
-  FcmServiceContract,
   NavigationServiceContract,
 } from '@/core/services/contracts/sessionParticipants';
 
@@ -14,11 +13,7 @@ export const navigationServiceProvider = atom<NavigationServiceContract>(() => (
   stopNavigation: () => undefined,
 }));
 
-export const fcmServiceProvider = atom<FcmServiceContract>(() => ({
-  initialize: async () => undefined,
-  reset: async () => undefined,
-  setRouter: () => undefined,
-}));
+export { fcmServiceProvider } from './pushProviders';
 
 // The location service, the position uploader and its rule live with the other location providers.
 export { locationServiceProvider, locationTrackerProvider, shouldTrackLocationProvider } from './locationProviders';

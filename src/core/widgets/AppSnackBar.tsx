@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createContext, memo, type ReactNode, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { createContext, memo, type ReactNode, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -160,10 +160,11 @@ export function MessageHost({ children }: { children: ReactNode }) {
     exitTimer: null as ReturnType<typeof setTimeout> | null,
     nextId: 1,
     mounted: true,
+    entering: false,
   }));
 
-  const handle = useMemo<MessageHostHandle & { dismissNow(): void }>(() => {
-    const animate = (toValue: number, durationMs: number) => {
+  const animate = useCallback(
+    (toValue: number, durationMs: number) => {
       presence.stopAnimation();
       if (durationMs === 0) {
         presence.setValue(toValue);
@@ -175,13 +176,19 @@ export function MessageHost({ children }: { children: ReactNode }) {
         easing: toValue === 1 ? Easing.out(Easing.cubic) : Easing.in(Easing.quad),
         useNativeDriver: true,
       }).start();
-    };
+    },
+    [presence],
+  );
 
+  const handle = useMemo<MessageHostHandle & { dismissNow(): void }>(() => {
     const present = (next: Banner) => {
       machine.current = next;
       machine.leaving = false;
+      // The entrance starts once this banner's view is mounted (see the layout effect below): the
+      // view of the banner it replaces is unmounted first, and that stops any animation begun now.
+      machine.entering = true;
+      presence.setValue(0);
       setBanner(next);
-      animate(1, AppMotion.of(reducedRef.current, AppMotion.durations.bannerIn));
       machine.hideTimer = setTimeout(leave, next.durationMs);
     };
 
@@ -237,7 +244,13 @@ export function MessageHost({ children }: { children: ReactNode }) {
         finishLeaving();
       },
     };
-  }, [machine, presence]);
+  }, [animate, machine, presence]);
+
+  useLayoutEffect(() => {
+    if (!banner || !machine.entering) return;
+    machine.entering = false;
+    animate(1, AppMotion.of(reducedRef.current, AppMotion.durations.bannerIn));
+  }, [animate, banner, machine]);
 
   useEffect(() => {
     machine.mounted = true;

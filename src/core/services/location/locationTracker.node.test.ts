@@ -50,6 +50,8 @@ async function setUp() {
     baseUrl: server.baseUrl,
     store: { getToken: async () => 'tok-driver', clearSession: async () => undefined },
     createXhr: createNodeXhr,
+    // A request the test leaves unanswered gives up soon, so that no test waits out the real 20 s.
+    limits: { connectMs: 1_000, receiveMs: 1_000 },
   });
   /** What the tracker asked the client to send, in order, with the end of each request. */
   const uploads: { data: JsonObject; settled: Promise<void> }[] = [];

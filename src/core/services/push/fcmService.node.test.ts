@@ -1,0 +1,277 @@
+import { FakePushPort } from '@/core/platform/push/fake';
+import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
+import { FakeSecureStore } from '@/core/platform/secureStore/fake';
+import type { AppRouter } from '@/core/router/appRouter';
+import { ApiService } from '@/core/services/api/apiService';
+import { StorageService } from '@/core/services/storage/storageService';
+
+import { deferred } from '../../../../testing/deferred';
+import { FakeClock, flushMicrotasks } from '../../../../testing/fakeClock';
+import { HttpTestServer } from '../../../../testing/httpTestServer';
+import { createNodeXhr } from '../../../../testing/nodeXhr';
+
+import { FcmService, type PushNoticeBoard } from './fcmService';
+
+let server: HttpTestServer;
+
+beforeEach(async () => {
+  server = await new HttpTestServer().start();
+  server.on('PUT /auth/fcm-token', { status: 200, body: { message: 'ok' } });
+});
+afterEach(() => server.stop());
+
+class FakeRouter implements AppRouter {
+  path: string | null = '/dashboard';
+  extra: unknown = undefined;
+  readonly moves: string[] = [];
+  go(path: string) {
+    this.moves.push(`go ${path}`);
+    this.path = path;
+  }
+  push(path: string) {
+    this.moves.push(`push ${path}`);
+    this.path = path;
+  }
+  replace(path: string) {
+    this.moves.push(`replace ${path}`);
+    this.path = path;
+  }
+  back() {}
+  canGoBack() {
+    return true;
+  }
+  currentPath() {
+    return this.path;
+  }
+  currentExtra() {
+    return this.extra;
+  }
+}
+
+async function setUp(options: { syncedToken?: string } = {}) {
+  const storage = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend());
+  await storage.init();
+  await storage.saveToken('session-token');
+  if (options.syncedToken) await storage.saveSyncedFcmToken(options.syncedToken);
+  const api = new ApiService({ baseUrl: server.baseUrl, store: storage, createXhr: createNodeXhr });
+  const push = new FakePushPort();
+  const clock = new FakeClock();
+  const banners: { kind: string; title: string; message: string; durationMs: number }[] = [];
+  const board: PushNoticeBoard = { show: (kind, message, title, durationMs) => void banners.push({ kind, title, message, durationMs }) };
+  const service = new FcmService({ api, store: storage, push, clock, notices: () => board });
+  const router = new FakeRouter();
+  service.setRouter(router);
+  const pushes = jest.fn();
+  service.onPush = pushes;
+  return { service, push, clock, banners, router, storage, pushes };
+}
+
+const tokenUploads = () => server.requests('PUT /auth/fcm-token').map((r) => r.body);
+
+describe('FcmService token', () => {
+  it('sends a new token with the session token and remembers it as synced', async () => {
+    const { service, storage } = await setUp();
+    await service.initialize();
+
+    expect(tokenUploads()).toEqual([{ fcm_token: 'device-token-1' }]);
+    expect(server.requests('PUT /auth/fcm-token')[0].headers.authorization).toBe('Bearer session-token');
+    expect(storage.getSyncedFcmToken()).toBe('device-token-1');
+    expect(service.isSynced).toBe(true);
+  });
+
+  it('sends nothing when the token is the one the server already has', async () => {
+    const { service } = await setUp({ syncedToken: 'device-token-1' });
+    await service.initialize();
+    await service.initialize();
+
+    expect(tokenUploads()).toEqual([]);
+    expect(service.isSynced).toBe(true);
+    expect(service.currentToken).toBe('device-token-1');
+  });
+
+  it('leaves a failed upload unsynced, and resync sends it again', async () => {
+    const { service } = await setUp();
+    server.on('PUT /auth/fcm-token', { status: 500, body: { message: 'Erreur' } });
+    await service.initialize();
+    expect(service.isSynced).toBe(false);
+
+    server.on('PUT /auth/fcm-token', { status: 200, body: {} });
+    await expect(service.resync()).resolves.toBe(true);
+    expect(service.isSynced).toBe(true);
+    // Once by the refresh (the stored token differed), once more by the resync itself.
+    expect(tokenUploads()).toHaveLength(3);
+  });
+
+  it('gives false from resync when the device has no token', async () => {
+    const { service, push } = await setUp();
+    push.token = null;
+    await expect(service.resync()).resolves.toBe(false);
+    expect(tokenUploads()).toEqual([]);
+  });
+
+  it('sends a refreshed token', async () => {
+    const { service, push } = await setUp({ syncedToken: 'device-token-1' });
+    await service.initialize();
+    push.refreshToken('device-token-2');
+    await server.arrival('PUT /auth/fcm-token');
+    await flushMicrotasks();
+
+    expect(tokenUploads()).toEqual([{ fcm_token: 'device-token-2' }]);
+    expect(service.currentToken).toBe('device-token-2');
+  });
+
+  it('reset forgets the token, unsubscribes and deletes the device token; initialize after it waits for it', async () => {
+    const { service, push, storage } = await setUp();
+    await service.initialize();
+    const deletion = deferred<void>();
+    push.deleteTokenResult = deletion.promise;
+
+    const reset = service.reset();
+    const again = service.initialize();
+    await flushMicrotasks();
+    expect(service.currentToken).toBeNull();
+    expect(storage.getSyncedFcmToken()).toBeNull();
+    expect(push.listenerCount).toBe(0);
+    expect(push.calls.filter((c) => c === 'getToken')).toHaveLength(1);
+
+    deletion.resolve();
+    await reset;
+    await again;
+    expect(push.calls.filter((c) => c === 'getToken')).toHaveLength(2);
+    expect(push.listenerCount).toBe(3);
+    expect(push.localNotificationsInitialized).toBe(1);
+  });
+
+  it('gives up deleting the device token after 8 s', async () => {
+    const { service, push, clock } = await setUp();
+    await service.initialize();
+    push.deleteTokenResult = new Promise(() => undefined);
+    let done = false;
+    void service.reset().then(() => (done = true));
+    await clock.advance(7_999);
+    expect(done).toBe(false);
+    await clock.advance(1);
+    expect(done).toBe(true);
+  });
+});
+
+describe('FcmService messages', () => {
+  it('reloads, shows the notice and a system notification for a changed address', async () => {
+    const { service, push, banners, pushes } = await setUp();
+    await service.initialize();
+    push.receive({
+      data: { type: 'delivery_address_changed', package_id: '105', tracking_code: 'TRK-105' },
+      notification: { title: 'Nouvelle adresse', body: 'Le colis TRK-105 change de destination.' },
+    });
+
+    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(banners).toEqual([{ kind: 'info', title: 'Nouvelle adresse', message: 'Le colis TRK-105 change de destination.', durationMs: 5000 }]);
+    await flushMicrotasks();
+    expect(push.shown).toHaveLength(1);
+    expect(JSON.parse(push.shown[0].payload)).toEqual({ type: 'delivery_address_changed', package_id: '105', tracking_code: 'TRK-105' });
+  });
+
+  it('only reloads for a message of an unknown type without a notification part', async () => {
+    const { service, push, banners, pushes } = await setUp();
+    await service.initialize();
+    push.receive({ data: { type: 'package_assigned', package_id: '120' } });
+    await flushMicrotasks();
+
+    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(banners).toEqual([]);
+    expect(push.shown).toEqual([]);
+  });
+
+  it('leaves the screen of a withdrawn package, with a 6-s warning in the fallback texts', async () => {
+    const { service, push, banners, router } = await setUp();
+    await service.initialize();
+    router.path = '/confirm-delivery/105';
+    push.receive({ data: { type: 'package_cancelled', package_id: '105' } });
+
+    expect(router.moves).toEqual(['go /dashboard']);
+    expect(banners).toEqual([
+      { kind: 'warning', title: 'Colis annulé', message: "Ce colis a été annulé par l'équipe Tarvio\u00A0: ne le collectez pas.", durationMs: 6000 },
+    ]);
+  });
+
+  it('stays on another screen when a package that is not shown is withdrawn', async () => {
+    const { service, push, router } = await setUp();
+    await service.initialize();
+    router.path = '/package/7';
+    push.receive({ data: { type: 'assignment_removed', package_id: '105' } });
+    expect(router.moves).toEqual([]);
+  });
+});
+
+describe('FcmService taps', () => {
+  it.each([
+    ['a cancelled package goes to the tour with a warning', '/package/3', { type: 'package_cancelled', package_id: '12' }, ['go /dashboard'], 'Colis annulé'],
+    ['the package already shown stays', '/package/12', { type: 'package_assigned', package_id: '12' }, [], null],
+    ['another package is pushed above the handover', '/confirm-delivery/7', { type: 'package_assigned', package_id: '12' }, ['push /package/12'], null],
+    ['no package goes to the tour', '/profile', { type: 'package_assigned' }, ['go /dashboard'], null],
+    ['the sign-in screen ignores it', '/login', { type: 'package_assigned', package_id: '12' }, [], null],
+    ['the code screen ignores it', '/otp/%2B2250701020304', { type: 'package_cancelled', package_id: '12' }, [], null],
+  ])('%s', async (_name, path, data, moves, bannerTitle) => {
+    const { service, push, router, banners, pushes } = await setUp();
+    await service.initialize();
+    router.path = path;
+    push.openFromSystem(data);
+
+    expect(router.moves).toEqual(moves);
+    expect(banners.map((b) => b.title)).toEqual(bannerTitle ? [bannerTitle] : []);
+    expect(pushes).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the start-up to finish, trying every 300 ms', async () => {
+    const { service, push, router, clock } = await setUp();
+    router.path = '/splash';
+    await service.initialize();
+    push.openFromSystem({ type: 'package_assigned', package_id: '12' });
+    await clock.advance(1_800);
+    expect(router.moves).toEqual([]);
+
+    router.path = '/dashboard';
+    await clock.advance(300);
+    expect(router.moves).toEqual(['push /package/12']);
+  });
+
+  it('gives up after 20 tries while the app is still starting', async () => {
+    const { service, push, router, clock } = await setUp();
+    router.path = '/splash';
+    await service.initialize();
+    push.openFromSystem({ type: 'package_assigned', package_id: '12' });
+    await clock.advance(20 * 300);
+    router.path = '/dashboard';
+    await clock.advance(3_000);
+    expect(router.moves).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('opens the package of the notification that launched the app', async () => {
+    const { service, push, router } = await setUp();
+    push.initialMessage = { id: 'm1', data: { type: 'package_assigned', package_id: '44' }, notification: null };
+    await service.initialize();
+    expect(router.moves).toEqual(['push /package/44']);
+  });
+
+  it.each([
+    ['an empty payload', ''],
+    ['a payload that is not JSON', '{nope'],
+    ['a payload that is not a map', '[1,2]'],
+  ])('ignores a tap on a local notification with %s', async (_name, payload) => {
+    const { service, push, router, pushes } = await setUp();
+    await service.initialize();
+    push.tapLocalPayload(payload);
+    expect(router.moves).toEqual([]);
+    expect(pushes).not.toHaveBeenCalled();
+  });
+
+  it('opens the package of a tapped local notification', async () => {
+    const { service, push, router } = await setUp();
+    await service.initialize();
+    push.receive({ data: { type: 'package_assigned', package_id: 9 as unknown as string }, notification: { title: 'Nouveau colis', body: 'x' } });
+    await flushMicrotasks();
+    push.tapLocal();
+    expect(router.moves).toEqual(['push /package/9']);
+  });
+});
