@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, openApp, type AppPage } from './support/browser';
+import { closeBrowser, openApp, reduceMotion, type AppPage } from './support/browser';
 import { sandboxUrl } from './support/environment';
 import { sandbox } from './support/sandboxControl';
 import { fillSignIn, openSignedIn, waitForPath } from './support/session';
@@ -44,27 +44,33 @@ function clockText(at: Date): string {
 
 const switchOf = (page: Page) => page.getByTestId('service-switch');
 
-async function waitForTour(page: Page, trackingCode: string): Promise<void> {
-  await page.getByText(trackingCode, { exact: true }).waitFor();
+/** A package of the tour on screen: its row, or the current course card's button. */
+function tourEntry(page: Page, id: string) {
+  return page.locator(`[data-testid="tour-row-${id}"], [data-testid="resume-course-${id}"]`);
 }
 
+async function waitForTour(page: Page, id: string): Promise<void> {
+  await tourEntry(page, id).waitFor();
+}
+
+/** The ids of the driver's active packages. */
 async function trackingCodes(phone: string): Promise<string[]> {
   const packages = await sandbox.packages(phone);
   return packages
     .filter((p) => ['assigned', 'collecting', 'collected', 'delivering'].includes(String(p.status)))
-    .map((p) => String(p.tracking_code));
+    .map((p) => String(p.id));
 }
 
 describe('the tour tab', () => {
   it('shows the tour and the switch; going off duty with a package under way shows why and sends nothing', async () => {
     // One package under way (103 "collecting"), two assigned.
     for (const id of [104, 105, 106]) await sandbox.withdrawPackage(id, { notify: false });
-    const signedIn = await openSignedIn();
+    const signedIn = await openSignedIn('driver', { beforeLoad: reduceMotion });
     app = signedIn;
     const { page } = signedIn;
     const codes = await trackingCodes(signedIn.phone);
     await waitForTour(page, codes[0]);
-    for (const code of codes) await page.getByText(code, { exact: true }).waitFor();
+    for (const code of codes) await tourEntry(page, code).waitFor();
     await expectNoSeriousA11yViolations(page, 'tour tab, off duty');
 
     const sent = recordRequests(page);
@@ -90,7 +96,7 @@ describe('the tour tab', () => {
 
   it('with the network cut says since when the tour is the cached one, and keeps it on screen', async () => {
     const before = new Date();
-    const signedIn = await openSignedIn();
+    const signedIn = await openSignedIn('driver', { beforeLoad: reduceMotion });
     app = signedIn;
     const { page, context } = signedIn;
     const codes = await trackingCodes(signedIn.phone);
@@ -103,7 +109,7 @@ describe('the tour tab', () => {
     // The tour was cached between `before` and `after` (Abidjan's time is UTC).
     const expected = [before, after].map((at) => `Hors connexion · tournée de ${clockText(at)}`);
     expect(expected).toContain(await banner.innerText());
-    for (const code of codes) await page.getByText(code, { exact: true }).waitFor();
+    for (const code of codes) await tourEntry(page, code).waitFor();
     await expectNoSeriousA11yViolations(page, 'tour tab, offline');
 
     await context.setOffline(false);
@@ -111,18 +117,20 @@ describe('the tour tab', () => {
   });
 
   it('says the server does not answer while it is down, and stops saying it once it is back', async () => {
-    const signedIn = await openSignedIn();
+    const signedIn = await openSignedIn('driver', { beforeLoad: reduceMotion });
     app = signedIn;
     const { page } = signedIn;
     const codes = await trackingCodes(signedIn.phone);
     await waitForTour(page, codes[0]);
 
+    // The whole server is down: the tour's reload also asks for the day's figures.
     await sandbox.fault({ path: '/driver/packages/assigned', drop: true, count: 100 });
+    await sandbox.fault({ path: '/driver/day', drop: true, count: 100 });
     await page.getByRole('button', { name: 'Actualiser' }).click();
     const banner = page.getByTestId('offline-banner-text');
     await banner.waitFor();
     expect(await banner.innerText()).toMatch(/^Serveur injoignable · tournée de \d{1,2} h( \d{2})?$/);
-    for (const code of codes) await page.getByText(code, { exact: true }).waitFor();
+    for (const code of codes) await tourEntry(page, code).waitFor();
     await expectNoSeriousA11yViolations(page, 'tour tab, server unreachable');
 
     await sandbox.clearFaults();
@@ -131,7 +139,7 @@ describe('the tour tab', () => {
   });
 
   it('keeps the cached tour when the answer is a captive portal\'s page', async () => {
-    const signedIn = await openSignedIn();
+    const signedIn = await openSignedIn('driver', { beforeLoad: reduceMotion });
     app = signedIn;
     const { page } = signedIn;
     const codes = await trackingCodes(signedIn.phone);
@@ -147,15 +155,15 @@ describe('the tour tab', () => {
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await answered;
     await page.getByRole('button', { name: 'Actualiser' }).waitFor();
-    for (const code of codes) await page.getByText(code, { exact: true }).waitFor();
-    expect(await page.getByText('Aucun colis dans votre tournée pour le moment.').count()).toBe(0);
+    for (const code of codes) await tourEntry(page, code).waitFor();
+    expect(await page.getByText('Aucun colis pour le moment').count()).toBe(0);
   });
 });
 
 describe('the tour tab without a tour to show', () => {
   it('shows the failure with a retry when there is no cached tour, then the tour', async () => {
     await sandbox.fault({ path: '/driver/packages/assigned', status: 500, body: { message: 'Erreur interne du serveur.' } });
-    const signedIn = await openSignedIn();
+    const signedIn = await openSignedIn('driver', { beforeLoad: reduceMotion });
     app = signedIn;
     const { page } = signedIn;
     await page.getByText('Erreur interne du serveur.').waitFor();
@@ -166,9 +174,10 @@ describe('the tour tab without a tour to show', () => {
 
   it('says so when the tour is empty', async () => {
     for (const id of [101, 102, 103, 104, 105, 106]) await sandbox.withdrawPackage(id, { notify: false });
-    const signedIn = await openSignedIn();
+    const signedIn = await openSignedIn('driver', { beforeLoad: reduceMotion });
     app = signedIn;
-    await signedIn.page.getByText('Aucun colis dans votre tournée pour le moment.').waitFor();
+    // Off duty (the driver's stored status), the empty tour says how to receive packages.
+    await signedIn.page.getByText('Vous êtes hors service').waitFor();
     await expectNoSeriousA11yViolations(signedIn.page, 'tour tab, empty tour');
   });
 });

@@ -68,3 +68,11 @@ export async function openApp(path = '/', options: { beforeLoad?: (page: Page) =
   await page.goto(appUrl() + path);
   return { page, context, errors };
 }
+
+/**
+ * Asks the page for reduced motion (as the accessibility setting would), so that entrance fades
+ * are done before an accessibility audit reads the colours. Pass as `beforeLoad`.
+ */
+export async function reduceMotion(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+}

@@ -24,7 +24,6 @@ export function InstructionsCard({ title, instructions }: InstructionsCardProps)
       <TarvioPressable
         onPress={() => setOpen(true)}
         haptic={TarvioHaptic.light}
-        accessibilityLabel={`${title} : ${instructions}`}
         accessibilityHint="Affiche le texte entier"
         style={styles.card}
         testID="instructions-card"
@@ -37,7 +36,14 @@ export function InstructionsCard({ title, instructions }: InstructionsCardProps)
           </Text>
         </View>
       </TarvioPressable>
-      <Modal visible={open} transparent statusBarTranslucent animationType={reduced ? 'none' : 'fade'} onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        statusBarTranslucent
+        animationType={reduced ? 'none' : 'fade'}
+        onRequestClose={close}
+        aria-label={title}
+      >
         <View style={styles.fill}>
           <Pressable style={styles.scrim} onPress={close} importantForAccessibility="no" accessibilityElementsHidden />
           <View style={styles.dialog} accessibilityViewIsModal role="dialog" aria-label={title} testID="instructions-dialog">

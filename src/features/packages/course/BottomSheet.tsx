@@ -20,7 +20,14 @@ export function BottomSheet({ visible, onClose, label, children, testID }: Botto
   const reduced = useReducedMotion();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent statusBarTranslucent animationType={reduced ? 'none' : 'slide'} onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      statusBarTranslucent
+      animationType={reduced ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      aria-label={label}
+    >
       <View style={styles.fill}>
         <Pressable style={styles.scrim} onPress={onClose} importantForAccessibility="no" accessibilityElementsHidden />
         <View

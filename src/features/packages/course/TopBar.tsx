@@ -106,15 +106,18 @@ function ContactRow({ contact, onCall }: { contact: HelpContact; onCall: (phone:
       onPress={() => onCall(contact.phone)}
       haptic={TarvioHaptic.light}
       pressedScale={0.97}
-      accessibilityLabel={`Appeler ${contact.name}, ${contact.role}`}
+      // The number is read too: it is on screen, and screen readers name the button by what it shows.
+      accessibilityLabel={`Appeler ${contact.name}, ${contact.role} · ${contact.phone}`}
       style={styles.contact}
       testID={`contact-${contact.kind}`}
     >
       <MaterialCommunityIcons name={CONTACT_ICONS[contact.kind]} size={20} color={AppColors.textMuted} />
-      <View style={styles.contactTexts}>
+      {/* One text of two lines, so that what is read matches what is shown. */}
+      <Text style={styles.contactTexts}>
         <Text style={styles.contactName}>{contact.name}</Text>
+        {'\n'}
         <Text style={styles.contactRole}>{`${contact.role} · ${contact.phone}`}</Text>
-      </View>
+      </Text>
       <CallBadge />
     </TarvioPressable>
   );
