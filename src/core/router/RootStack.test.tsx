@@ -138,6 +138,26 @@ describe('RootStack', () => {
   });
 
   it.each([
+    ['/package/12', '/package/12'],
+    ['/login', '/dashboard'],
+    ['/package/abc', '/packages'],
+  ])('takes a restored driver who opened %s to %s once the session is back', async (url, expected) => {
+    const { container } = sessionContainer(UserModel.fromJson(driverJson));
+    const router = renderRouter(routes(container), { initialUrl: url });
+    await router;
+    await settle();
+    expect(router.getPathname()).toBe(expected);
+  });
+
+  it('does not keep a page opened while signed out for after the sign-in', async () => {
+    const { container } = sessionContainer(null);
+    const router = renderRouter(routes(container), { initialUrl: '/package/12' });
+    await router;
+    await settle();
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it.each([
     ['/package/abc', '/packages'],
     ['/package/12', '/package/12'],
     ['/navigate', '/dashboard'],
