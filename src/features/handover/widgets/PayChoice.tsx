@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { haptics } from '@/core/platform/haptics/current';
