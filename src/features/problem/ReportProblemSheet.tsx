@@ -1,0 +1,281 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PackageModel } from '@/core/models/packageModel';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/typography';
+import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+import type { CourseContext } from '@/features/course/courseContext';
+import { callPhone } from '@/features/course/externalApps';
+
+import {
+  isProblemReportReady,
+  type ProblemPhase,
+  type ProblemReason,
+  problemPhaseOf,
+  problemReasonsFor,
+} from './problemReasons';
+import { problemReportError, sendProblemReport } from './reportProblem';
+
+const AMBER = '#6E4A00';
+const AMBER_TINT = '#FFF3D6';
+const LIGHT = '#E4E2DC';
+
+/** Opens the problem report sheet of a screen; see `useReportProblemSheet`. */
+export type ReportProblemSheetHandle = {
+  /** The sheet, to render in the screen (it shows itself above everything as a modal). */
+  readonly element: ReactElement | null;
+  show(pkg: PackageModel): Promise<boolean>;
+};
+
+/**
+ * The problem report sheet as a screen uses it: render `element`, then `await show(pkg)`, which
+ * gives true when a problem was reported and false when the sheet was closed otherwise.
+ */
+export function useReportProblemSheet(context: CourseContext): ReportProblemSheetHandle {
+  const [open, setOpen] = useState<{ pkg: PackageModel; id: number } | null>(null);
+  const resolver = useRef<((reported: boolean) => void) | null>(null);
+  const nextId = useRef(1);
+
+  const close = useCallback((reported: boolean) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setOpen(null);
+    resolve?.(reported);
+  }, []);
+
+  const show = useCallback((pkg: PackageModel) => {
+    resolver.current?.(false);
+    return new Promise<boolean>((resolve) => {
+      resolver.current = resolve;
+      setOpen({ pkg, id: nextId.current++ });
+    });
+  }, []);
+
+  return useMemo(
+    () => ({
+      element: open ? <ReportProblemSheet key={open.id} context={context} pkg={open.pkg} onClose={close} /> : null,
+      show,
+    }),
+    [open, context, close, show],
+  );
+}
+
+/** `showReportProblemSheet(sheet, pkg)`: the sheet's answer, true when a problem was reported. */
+export function showReportProblemSheet(sheet: ReportProblemSheetHandle, pkg: PackageModel): Promise<boolean> {
+  return sheet.show(pkg);
+}
+
+type SheetProps = { context: CourseContext; pkg: PackageModel; onClose: (reported: boolean) => void };
+
+function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
+  const insets = useSafeAreaInsets();
+  const [phase] = useState<ProblemPhase>(() => problemPhaseOf(pkg));
+  const reasons = problemReasonsFor(phase);
+  const [reason, setReason] = useState<ProblemReason | null>(null);
+  const [note, setNote] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(true);
+  const pickup = phase === 'pickup';
+  const ready = isProblemReportReady(reason, note);
+
+  const dismiss = (reported: boolean) => {
+    open.current = false;
+    onClose(reported);
+  };
+
+  const send = async () => {
+    if (!reason || !ready || sending) return;
+    setSending(true);
+    setError(null);
+    try {
+      const message = await sendProblemReport(context.container, pkg, phase, reason, note);
+      if (!open.current) return;
+      context.banners.showSuccess(
+        message ?? "L'expéditeur et votre entreprise sont prévenus.",
+        pickup ? 'Collecte arrêtée' : 'Gardez le colis',
+        5000,
+      );
+      dismiss(true);
+    } catch (failure) {
+      if (!open.current) return;
+      setSending(false);
+      setError(problemReportError(failure));
+    }
+  };
+
+  const phone = pkg.nextStopPhone;
+  const contact = pkg.nextStopContactName;
+  const firstName = contact.trim().split(/\s+/)[0] ?? contact;
+
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={() => dismiss(false)} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <Pressable style={styles.flex} onPress={() => dismiss(false)} accessibilityLabel="Fermer" role="button" />
+        <KeyboardAvoidingView behavior="padding">
+          <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} role="dialog" aria-modal accessibilityLabel="Que se passe-t-il ?" testID="problem-sheet">
+            <View style={styles.handle} />
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              <Text style={styles.heading} role="heading">
+                Que se passe-t-il ?
+              </Text>
+              <Text style={styles.lead}>
+                {pickup
+                  ? "La collecte s'arrête. Nous prévenons l'expéditeur et votre entreprise."
+                  : 'Gardez le colis avec vous. Nous prévenons l\'expéditeur et votre entreprise.'}
+              </Text>
+              <View role="radiogroup" accessibilityLabel="Problème" style={styles.tiles}>
+                {reasons.map((option) => {
+                  const selected = option === reason;
+                  return (
+                    <Pressable
+                      key={option.code}
+                      onPress={
+                        sending
+                          ? undefined
+                          : () => {
+                              setReason(option);
+                              setError(null);
+                            }
+                      }
+                      disabled={sending}
+                      accessible
+                      role="radio"
+                      aria-checked={selected}
+                      accessibilityState={{ checked: selected, disabled: sending }}
+                      accessibilityLabel={option.label}
+                      style={[styles.tile, selected ? styles.tileSelected : styles.tilePlain]}
+                    >
+                      <MaterialCommunityIcons
+                        name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                        size={20}
+                        color={selected ? AMBER : AppColors.textMuted}
+                        accessibilityElementsHidden
+                        importantForAccessibility="no"
+                      />
+                      <Text style={selected ? styles.tileLabelSelected : styles.tileLabel}>{option.label}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+
+              {reason ? (
+                <View style={styles.noteBox}>
+                  <Text style={styles.noteLabel}>{reason.needsNote ? 'Précisez le problème' : 'Précision (facultatif)'}</Text>
+                  <TextInput
+                    value={note}
+                    onChangeText={(text) => {
+                      setNote(text);
+                      if (error) setError(null);
+                    }}
+                    editable={!sending}
+                    multiline
+                    numberOfLines={3}
+                    maxLength={500}
+                    autoCapitalize="sentences"
+                    placeholder={pickup ? 'Ex. : portail fermé, personne ne répond' : 'Ex. : appelé deux fois, pas de réponse'}
+                    placeholderTextColor={AppColors.textMuted}
+                    accessibilityLabel={reason.needsNote ? 'Précisez le problème' : 'Précision (facultatif)'}
+                    testID="problem-note"
+                    style={styles.note}
+                  />
+                </View>
+              ) : null}
+
+              {phone ? (
+                <View style={styles.callBox}>
+                  <Text style={styles.callText}>{`Avant de signaler, essayez d'appeler ${firstName}.`}</Text>
+                  <TarvioPressable
+                    onPress={() => void callPhone(context, phone)}
+                    haptic={TarvioHaptic.light}
+                    accessibilityLabel={`Appeler ${contact}`}
+                    style={styles.callButton}
+                  >
+                    <MaterialCommunityIcons name="phone" size={20} color="#44601A" accessibilityElementsHidden importantForAccessibility="no" />
+                  </TarvioPressable>
+                </View>
+              ) : null}
+
+              <View accessibilityLiveRegion="polite" aria-live="polite">
+                {error ? (
+                  <Text style={styles.error} testID="problem-error">
+                    {error}
+                  </Text>
+                ) : null}
+              </View>
+
+              <TarvioPressable
+                onPress={ready && !sending ? () => void send() : undefined}
+                haptic={TarvioHaptic.medium}
+                accessibilityLabel={pickup ? 'Signaler le problème' : 'Signaler et garder le colis'}
+                style={[styles.main, ready || sending ? styles.mainEnabled : styles.mainDisabled]}
+              >
+                {sending ? (
+                  <ActivityIndicator color={AppColors.white} />
+                ) : (
+                  <Text style={[styles.mainLabel, !ready && styles.mainLabelDisabled]}>
+                    {pickup ? 'Signaler le problème' : 'Signaler et garder le colis'}
+                  </Text>
+                )}
+              </TarvioPressable>
+              <TarvioPressable onPress={sending ? undefined : () => dismiss(false)} accessibilityLabel="Annuler" style={styles.cancel}>
+                <Text style={styles.cancelText}>Annuler</Text>
+              </TarvioPressable>
+            </ScrollView>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(20, 17, 18, 0.45)', justifyContent: 'flex-end' },
+  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92%' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: LIGHT, marginTop: 10 },
+  content: { paddingHorizontal: 20, paddingTop: 12, gap: 12 },
+  heading: poppins('bold', 20, AppColors.text),
+  lead: poppins('regular', 14, AppColors.textSecondary),
+  tiles: { gap: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 14, borderWidth: 1.5 },
+  tileSelected: { borderColor: AMBER, backgroundColor: AMBER_TINT },
+  tilePlain: { borderColor: LIGHT, backgroundColor: AppColors.surface },
+  tileLabel: { ...poppins('regular', 14, AppColors.text), flex: 1 },
+  tileLabelSelected: { ...poppins('semiBold', 14, AppColors.text), flex: 1 },
+  noteBox: { gap: 4 },
+  noteLabel: poppins('medium', 13, AppColors.textSecondary),
+  note: {
+    minHeight: 48,
+    maxHeight: 96,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: LIGHT,
+    padding: 12,
+    ...poppins('regular', 14, AppColors.text),
+  },
+  callBox: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, backgroundColor: '#EEF5DC' },
+  callText: { ...poppins('regular', 13, AppColors.text), flex: 1 },
+  callButton: { width: 44, height: 44, borderRadius: 14, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' },
+  error: poppins('medium', 13, AppColors.error),
+  main: { minHeight: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  mainEnabled: { backgroundColor: AppColors.ink },
+  mainDisabled: { backgroundColor: AppColors.disabled },
+  mainLabel: poppins('semiBold', 16, AppColors.textOnDark),
+  mainLabelDisabled: { color: AppColors.textMuted },
+  cancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  cancelText: poppins('semiBold', 14, AppColors.success),
+});
