@@ -24,7 +24,6 @@ export function InstructionsCard({ title, instructions }: InstructionsCardProps)
       <TarvioPressable
         onPress={() => setOpen(true)}
         haptic={TarvioHaptic.light}
-        accessibilityLabel={`${title} : ${instructions}`}
         accessibilityHint="Affiche le texte entier"
         style={styles.card}
         testID="instructions-card"

@@ -1,120 +1,203 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { loadable } from 'jotai/utils';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 
-import type { PackageModel } from '@/core/models/packageModel';
-import { isOnlineProvider } from '@/core/providers/connectivityProviders';
-import { assignedPackagesProvider, packagesNotifierProvider } from '@/core/providers/packagesProviders';
+import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
+import { isOnlineProvider, serverReachableProvider } from '@/core/providers/connectivityProviders';
+import { invalidateDaySummaryProvider, todaySummaryProvider } from '@/core/providers/daySummaryProviders';
+import { driverStatusProvider } from '@/core/providers/driverStatusProviders';
+import { locationServiceProvider } from '@/core/providers/locationProviders';
+import {
+  assignedPackagesProvider,
+  deliveredPackagesProvider,
+  packagesNotifierProvider,
+} from '@/core/providers/packagesProviders';
+import { authStateProvider } from '@/core/providers/sessionProviders';
+import { routerProvider } from '@/core/router/routerProvider';
+import { Routes } from '@/core/router/routes';
 import { ApiError } from '@/core/services/api/apiError';
+import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
+import { TOUR_POSITION_MAX_AGE_MS } from '@/core/services/packages/packagesNotifier';
+import { tourListOf } from '@/core/services/packages/tourState';
+import { userOf } from '@/core/services/session/authState';
 import { useNavBarClearance } from '@/core/theme/appLayout';
 import { AppColors } from '@/core/theme/colors';
-import { AppTypography } from '@/core/theme/typography';
-import { TarvioButton } from '@/core/widgets/TarvioButton';
+import { ReloadButton } from '@/core/widgets/ReloadButton';
 import { TarvioErrorView } from '@/core/widgets/TarvioErrorView';
 
+import { CurrentCourseCard } from './tour/CurrentCourseCard';
+import { Entrance } from './tour/Entrance';
+import { LocationWarning } from './tour/LocationWarning';
+import { DeliveredLink, EmptyTour, SectionTitle, TourSkeleton } from './tour/TourBodyParts';
+import { TourHeader } from './tour/TourHeader';
+import { TourRow } from './tour/TourRow';
+import { type TourItem, tourItems } from './tourItems';
+import { deliveredLinkLabel } from './tourLabels';
 import { ServiceSwitch } from './widgets/ServiceSwitch';
 
-const STATUS_TEXTS: Record<string, string> = {
-  assigned: 'À collecter',
-  collecting: 'Collecte en cours',
-  collected: 'Collecté',
-  delivering: 'Livraison en cours',
-};
+const todaySummaryLoadable = loadable(todaySummaryProvider);
 
-/** The tour tab: the duty switch and the packages of the tour, one plain row each. */
+/**
+ * The driver's home: who is on duty, the day's figures, the location warning, the course in
+ * progress and the rest of the tour. It reloads the tour when pulled down, when the app comes back
+ * to the foreground, when the network comes back, and once at the first position fix.
+ */
 export function TourScreen() {
-  const insets = useSafeAreaInsets();
-  const clearance = useNavBarClearance();
   const container = useStore();
+  const router = useAtomValue(routerProvider);
   const tour = useAtomValue(assignedPackagesProvider);
+  const session = useAtomValue(authStateProvider);
+  const status = useAtomValue(driverStatusProvider);
+  const today = useAtomValue(todaySummaryLoadable);
   const online = useAtomValue(isOnlineProvider);
-  const [reloading, setReloading] = useState(false);
+  const reachable = useAtomValue(serverReachableProvider);
+  const clearance = useNavBarClearance();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
 
-  const reload = async () => {
-    setReloading(true);
+  const refresh = useCallback(async () => {
+    container.set(deliveredPackagesProvider);
+    container.set(invalidateDaySummaryProvider);
     await container.get(packagesNotifierProvider).loadPackages();
-    setReloading(false);
-  };
+  }, [container]);
 
-  // The network is back: the tour may have changed meanwhile.
+  const pull = useCallback(async () => {
+    setRefreshing(true);
+    await refresh();
+    if (mounted.current) setRefreshing(false);
+  }, [refresh]);
+
+  // Lifecycle, and the first fix when no recent one is known.
+  useEffect(() => {
+    mounted.current = true;
+    const stopLifecycle = container.get(appLifecycleProvider).subscribe((state) => {
+      if (state === 'resumed') void refresh();
+    });
+    const location = container.get(locationServiceProvider);
+    let stopListening: (() => void) | null = null;
+    if (location.recentPosition(TOUR_POSITION_MAX_AGE_MS) === null) {
+      stopListening = location.positionStream.listen(
+        () => {
+          stopListening?.();
+          stopListening = null;
+          // Now the server can tell how far each package is.
+          if (mounted.current) void container.get(packagesNotifierProvider).loadPackages();
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      mounted.current = false;
+      stopLifecycle();
+      stopListening?.();
+    };
+  }, [container, refresh]);
+
   const wasOnline = useRef(online);
   useEffect(() => {
-    if (online && !wasOnline.current) void container.get(packagesNotifierProvider).loadPackages();
+    if (online && !wasOnline.current) void refresh();
     wasOnline.current = online;
-  }, [online, container]);
+  }, [online, refresh]);
+
+  const wasReachable = useRef(reachable);
+  useEffect(() => {
+    if (reachable && !wasReachable.current) container.set(invalidateDaySummaryProvider);
+    wasReachable.current = reachable;
+  }, [reachable, container]);
+
+  const openPackage = useCallback((id: number) => router.push(Routes.packageDetail(id)), [router]);
+  const openDay = useCallback(() => router.go(Routes.packages), [router]);
+
+  const summary = today.state === 'hasData' ? today.data : null;
+  const deliveredToday = summary?.deliveredCount ?? 0;
+  const list = tourListOf(tour);
+  const items = useMemo(() => (list ? tourItems(list, deliveredLinkLabel(deliveredToday)) : []), [list, deliveredToday]);
+  const onDuty = isOnlineStatus(status);
+  const user = userOf(session);
+
+  const renderItem = useCallback<ListRenderItem<TourItem>>(
+    ({ item, index }) => (
+      <Entrance index={index}>
+        <TourItemView item={item} onOpen={openPackage} onOpenDay={openDay} onDuty={onDuty} />
+      </Entrance>
+    ),
+    [openPackage, openDay, onDuty],
+  );
+
+  const header = (
+    <View>
+      <TourHeader
+        fullName={user?.fullName ?? null}
+        avatar={user?.avatar ?? null}
+        companyName={user?.driver?.company?.name ?? null}
+        deliveredToday={deliveredToday}
+        toDo={list?.length ?? 0}
+        cashToday={summary?.cashTotal ?? 0}
+        serviceSwitch={<ServiceSwitch />}
+      />
+      <LocationWarning />
+      <View style={styles.reloadRow}>
+        <ReloadButton onPress={() => void pull()} busy={refreshing} testID="tour-reload" />
+      </View>
+    </View>
+  );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 16 }]}>
-      <View style={styles.header}>
-        <Text style={styles.title} role="heading">
-          Tournée
-        </Text>
-        <ServiceSwitch />
-      </View>
-      {tour.kind === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.ink} />
-          <Text style={styles.muted}>Chargement de la tournée…</Text>
-        </View>
-      ) : tour.kind === 'error' ? (
-        <TarvioErrorView
-          message={ApiError.extract(tour.error, { fallback: 'Impossible de charger la tournée.' })}
-          onRetry={() => void reload()}
-        />
-      ) : (
-        <FlatList
-          data={tour.packages}
-          keyExtractor={(pkg) => String(pkg.id)}
-          renderItem={({ item }) => <TourRow pkg={item} />}
-          contentContainerStyle={{ paddingBottom: clearance }}
-          ListHeaderComponent={
-            <TarvioButton
-              label="Actualiser"
-              variant="text"
-              icon="refresh"
-              loading={reloading}
-              onPress={() => void reload()}
-              style={styles.reload}
-            />
-          }
-          ListEmptyComponent={<Text style={styles.muted}>Aucun colis dans votre tournée pour le moment.</Text>}
-        />
-      )}
+    <View style={styles.page} testID="tour-screen">
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListHeaderComponentStyle={styles.headerBox}
+        ListEmptyComponent={
+          tour.kind === 'loading' ? (
+            <TourSkeleton />
+          ) : tour.kind === 'error' ? (
+            <TarvioErrorView message={ApiError.extract(tour.error)} onRetry={() => void refresh()} />
+          ) : null
+        }
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + clearance }]}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[AppColors.ink]} tintColor={AppColors.ink} />
+        }
+        initialNumToRender={8}
+        windowSize={7}
+      />
     </View>
   );
 }
 
-function TourRow({ pkg }: { pkg: PackageModel }) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowHead}>
-        <Text style={styles.code}>{pkg.trackingCode}</Text>
-        <Text style={styles.status}>{STATUS_TEXTS[pkg.status] ?? pkg.status}</Text>
-      </View>
-      <Text style={styles.stop}>{pkg.nextStopPlace}</Text>
-    </View>
-  );
+const keyOf = (item: TourItem) => item.key;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+type TourItemViewProps = { item: TourItem; onOpen: (id: number) => void; onOpenDay: () => void; onDuty: boolean };
+
+function TourItemView({ item, onOpen, onOpenDay, onDuty }: TourItemViewProps) {
+  switch (item.kind) {
+    case 'current':
+      return <CurrentCourseCard pkg={item.pkg} onOpen={onOpen} />;
+    case 'row':
+      return <TourRow pkg={item.pkg} onOpen={onOpen} />;
+    case 'section':
+      return <SectionTitle title={item.title} subtitle={item.subtitle} />;
+    case 'empty':
+      return <EmptyTour onDuty={onDuty} />;
+    case 'deliveredLink':
+      return <DeliveredLink label={item.label} onPress={onOpenDay} />;
+  }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background, paddingHorizontal: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  title: AppTypography.headlineLarge,
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  muted: { ...AppTypography.bodyMedium, textAlign: 'center', marginTop: 16 },
-  reload: { alignSelf: 'flex-end' },
-  row: {
-    backgroundColor: AppColors.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppColors.line,
-    padding: 14,
-    marginBottom: 10,
-    gap: 4,
-  },
-  rowHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  code: AppTypography.labelLarge,
-  status: AppTypography.bodySmall,
-  stop: AppTypography.bodyMedium,
+  page: { flex: 1, backgroundColor: AppColors.background },
+  headerBox: { marginHorizontal: -20, marginBottom: 16 },
+  content: { paddingHorizontal: 20, flexGrow: 1 },
+  reloadRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, marginTop: 8 },
+  separator: { height: 12 },
 });

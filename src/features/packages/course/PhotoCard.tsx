@@ -7,6 +7,8 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
+const PHOTO_TEXT = "Photo du colis, prise par l'expéditeur : vérifiez que c'est bien lui.";
+
 /** The sender's photo of the package; tapping it shows it whole, zoomable, until a tap outside. */
 export function PhotoCard({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
@@ -18,7 +20,7 @@ export function PhotoCard({ uri }: { uri: string }) {
       <TarvioPressable
         onPress={() => setOpen(true)}
         haptic={TarvioHaptic.light}
-        accessibilityLabel="Agrandir la photo du colis"
+        accessibilityLabel={`Agrandir la photo du colis. ${PHOTO_TEXT}`}
         style={styles.card}
         testID="photo-card"
       >
@@ -29,7 +31,7 @@ export function PhotoCard({ uri }: { uri: string }) {
         ) : (
           <Image source={{ uri }} style={styles.thumb} resizeMode="cover" onError={() => setFailed(true)} accessibilityIgnoresInvertColors />
         )}
-        <Text style={styles.text}>{"Photo du colis, prise par l'expéditeur : vérifiez que c'est bien lui."}</Text>
+        <Text style={styles.text}>{PHOTO_TEXT}</Text>
       </TarvioPressable>
       <Modal visible={open} transparent statusBarTranslucent animationType={reduced ? 'none' : 'fade'} onRequestClose={close}>
         <Pressable style={styles.scrim} onPress={close} accessibilityRole="button" accessibilityLabel="Fermer la photo" testID="photo-dialog">

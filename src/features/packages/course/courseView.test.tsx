@@ -1,21 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
-import { FakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
+import type { FakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
 import type { AppContainer } from '@/core/providers/container';
-import { routerProvider } from '@/core/router/routerProvider';
 import { reportProblemProvider } from '@/features/course/reportProblem';
-import { RecordingRouter } from '@/features/course/testing/recorders';
-import {
-  createHarness,
-  inApp,
-  renderInApp,
-  setUpScreenTestPlatform,
-  settle,
-  userJson,
-} from '@/features/auth/testing/authScreenHarness';
+import type { RecordingRouter } from '@/features/course/testing/recorders';
+import { inApp, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
 
 import { aPackage } from '../testing/packageFixtures';
+import { createScreenHarness, type ScriptedServer } from '../testing/screenHarness';
 
 import { ActionBar } from './ActionBar';
 import { CourseBody } from './CourseBody';
@@ -28,13 +21,10 @@ const nb = (text: string) => text.replace(/_/g, '\u00A0');
 let container: AppContainer;
 let router: RecordingRouter;
 let launcher: FakeUrlLauncher;
+let server: ScriptedServer;
 
 beforeEach(async () => {
-  ({ container } = await createHarness({ signedInAs: userJson() }));
-  router = new RecordingRouter();
-  container.set(routerProvider, router);
-  launcher = new FakeUrlLauncher();
-  setUrlLauncher(launcher);
+  ({ container, router, launcher, server } = await createScreenHarness());
 });
 afterEach(() => setUrlLauncher(null));
 
@@ -126,7 +116,7 @@ describe('CourseBody', () => {
     await renderInApp(container, <CourseBody pkg={pkg} onCall={() => undefined} />);
 
     expect(screen.getByText('Manipulez-le avec soin : ne le jetez pas, ne posez rien dessus.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Agrandir la photo du colis' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Agrandir la photo du colis/ })).toBeOnTheScreen();
     expect(screen.getByTestId('description-card')).toHaveTextContent('ContenuDeux pagnes');
   });
 });
@@ -180,6 +170,18 @@ describe('TopBar and its help sheet', () => {
     await settle();
     expect(launcher.launched).toEqual([{ how: 'open', url: 'tel:+2250505050505' }]);
     expect(within(sheet).getByRole('button', { name: 'Signaler un problème de livraison' })).toBeOnTheScreen();
+  });
+
+  it("lists the company's phone first, from the driver profile", async () => {
+    server.handle = (r) =>
+      r.path === '/driver/profile'
+        ? { driver: { id: 3, status: 'available', company: { id: 1, name: 'Express Lagunes', phone: '+2252722446688' } } }
+        : undefined;
+    await renderInApp(container, <TopBar pkg={aPackage({ status: 'assigned' })} />);
+    const sheet = await openHelp();
+
+    const rows = within(sheet).getAllByRole('button', { name: /^Appeler/ }).map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual(['Appeler Express Lagunes, Votre entreprise', 'Appeler Boutique Awa, Expéditeur']);
   });
 
   it('with no number at all says so and still offers the pickup report, which leads to the tour once reported', async () => {

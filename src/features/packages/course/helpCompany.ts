@@ -1,14 +1,10 @@
 import type { AppContainer } from '@/core/providers/container';
-import { authStateProvider } from '@/core/providers/sessionProviders';
-import { userOf } from '@/core/services/session/authState';
+import { driverProfileProvider } from '@/core/providers/driverProfileProviders';
 
 export type HelpCompany = { name: string; phone: string | null };
 
-/**
- * The driver's company as the help sheet lists it. The session's account names the company but
- * carries no phone; the driver profile does.
- */
+/** The driver's company as the help sheet lists it, from the driver profile; null without one. */
 export async function loadHelpCompany(container: AppContainer): Promise<HelpCompany | null> {
-  const company = userOf(container.get(authStateProvider))?.driver?.company ?? null;
-  return company ? { name: company.name, phone: null } : null;
+  const company = (await container.get(driverProfileProvider))?.company ?? null;
+  return company ? { name: company.name, phone: company.phone } : null;
 }

@@ -1,0 +1,64 @@
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { closeBrowser, type AppPage } from './support/browser';
+import { sandbox } from './support/sandboxControl';
+import { openSignedIn, waitForPath } from './support/session';
+
+let app: AppPage | null = null;
+
+afterAll(closeBrowser);
+beforeEach(() => sandbox.reset());
+afterEach(async () => {
+  const errors = app?.errors ?? [];
+  await app?.context.close();
+  app = null;
+  expect(errors).toEqual([]);
+});
+
+const nb = (text: string) => text.replace(/_/g, '\u00A0');
+
+describe('the package screen', () => {
+  it('a package delivered today, opened from the day screen, shows the delivered card and no action bar', async () => {
+    app = await openSignedIn();
+    const { page } = app;
+    const delivered = (await sandbox.packages()).find((p) => p.id === 107);
+    const trackingCode = String(delivered?.tracking_code);
+
+    await page.getByRole('tab', { name: 'Journée' }).click();
+    await waitForPath(page, '/packages');
+    // Today's timeline: the cash delivery of 14 000 FCFA is package 107.
+    await page.getByTestId('day-entry').filter({ hasText: 'livré · espèces' }).filter({ hasText: nb('14_000') }).click();
+    await waitForPath(page, '/package/107');
+
+    const card = page.getByTestId('delivered-card');
+    await card.waitFor();
+    expect(await card.textContent()).toContain(nb('14_000_FCFA encaissés en espèces.'));
+    expect(await page.getByRole('heading', { name: `Course ${trackingCode}` }).count()).toBe(1);
+    expect(await page.getByTestId('action-bar').count()).toBe(0);
+    expect(await page.getByTestId('amount-to-collect-card').count()).toBe(0);
+    await expectNoSeriousA11yViolations(page, 'package detail of a delivered package');
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await waitForPath(page, '/packages');
+  });
+
+  it('a package no longer entrusted to the driver shows "Colis introuvable" with "Réessayer"', async () => {
+    app = await openSignedIn();
+    const { page } = app;
+    await page.getByTestId('tour-row-101').click();
+    await waitForPath(page, '/package/101');
+    await page.getByRole('button', { name: 'Partir vers la collecte' }).waitFor();
+
+    // Withdrawn by the company meanwhile: the reloaded tour no longer holds it and the server
+    // does not know it for this driver.
+    await sandbox.withdrawPackage(101, { notify: false });
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await page.getByText('Colis introuvable').waitFor();
+    await page.getByText('Il ne vous est peut-être plus confié. Vérifiez votre tournée.').waitFor();
+    expect(await page.getByRole('heading', { name: 'Course', exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('action-bar').count()).toBe(0);
+    await expectNoSeriousA11yViolations(page, 'package not found');
+
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByText('Colis introuvable').waitFor();
+  });
+});

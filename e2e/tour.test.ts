@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { closeBrowser, type AppPage } from './support/browser';
+import { sandbox } from './support/sandboxControl';
+import { openSignedIn, pathOf, waitForPath } from './support/session';
+
+let app: (AppPage & { phone?: string }) | null = null;
+
+afterAll(closeBrowser);
+beforeEach(() => sandbox.reset());
+afterEach(async () => {
+  const errors = app?.errors ?? [];
+  await app?.context.close();
+  app = null;
+  expect(errors).toEqual([]);
+});
+
+const nb = (text: string) => text.replace(/_/g, '\u00A0');
+
+/** The tour body's items, top to bottom: the current course, section titles and rows. */
+async function tourOrder(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="tour-row-"], [data-testid="current-course"], [role="heading"]'))
+      .map((node) => {
+        const id = node.getAttribute('data-testid');
+        if (id === 'current-course') return 'current';
+        if (id?.startsWith('tour-row-')) return id.slice('tour-row-'.length);
+        return node.textContent ?? '';
+      })
+      .filter((text) => text === 'current' || /^\d+$/.test(text) || /^À (livrer|collecter)/.test(text)),
+  );
+}
+
+async function chipsOf(page: Page, id: number): Promise<string> {
+  return (await page.getByTestId(`tour-row-${id}`).textContent()) ?? '';
+}
+
+describe('the tour screen', () => {
+  it('shows the seeded tour in tour order, with the current course and the chips', async () => {
+    app = await openSignedIn();
+    const { page } = app;
+    await page.getByTestId('current-course').waitFor();
+
+    expect(await page.getByRole('heading', { name: 'Bonjour Koffi' }).count()).toBe(1);
+    await page.getByText('Express Lagunes Livraison').waitFor();
+    // On the way first (103 collecting is the current course, then 105 delivering), then the
+    // packages to deliver, then those to collect.
+    expect(await tourOrder(page)).toEqual(['current', '105', 'À livrer · 2', '104', '106', 'À collecter · 2', '101', '102']);
+    const current = page.getByTestId('current-course');
+    expect(await current.textContent()).toContain('EN COURS · COLLECTE');
+    expect(await current.textContent()).toContain('étape 1 sur 2');
+
+    expect(await chipsOf(page, 101)).toContain(nb('16_500_FCFA à encaisser'));
+    expect(await chipsOf(page, 101)).toMatch(/avant \d{1,2} h/);
+    expect(await chipsOf(page, 101)).toContain('Petit');
+    expect(await chipsOf(page, 105)).toContain('Très grand');
+    expect(await chipsOf(page, 106)).toMatch(/absent · \d{1,2} h/);
+    expect(await chipsOf(page, 106)).toMatch(/\d\u00A0FCFA à encaisser/);
+    await page.getByRole('button', { name: "Voir les 2 colis livrés aujourd'hui" }).waitFor();
+    expect(await page.getByLabel(/livrés$/).first().getAttribute('aria-label')).toBe('2 livrés');
+
+    await expectNoSeriousA11yViolations(page, 'tour screen with the seeded tour');
+  });
+
+  it('"Partir vers la collecte" starts the collection on the sandbox and opens the guidance', async () => {
+    app = await openSignedIn();
+    const { page } = app;
+    await page.getByTestId('tour-row-101').click();
+    await waitForPath(page, '/package/101');
+    await page.getByRole('button', { name: 'Partir vers la collecte' }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'package detail of an assigned package');
+
+    await page.getByRole('button', { name: 'Partir vers la collecte' }).click();
+    await waitForPath(page, '/navigate');
+
+    const packages = await sandbox.packages(app.phone!);
+    expect(packages.find((p) => p.id === 101)?.status).toBe('collecting');
+  });
+
+  it('"Déjà sur place" starts the collection and opens the handover of that step', async () => {
+    app = await openSignedIn();
+    const { page } = app;
+    await page.getByTestId('tour-row-102').click();
+    await waitForPath(page, '/package/102');
+
+    await page.getByRole('button', { name: 'Déjà sur place' }).click();
+    await waitForPath(page, '/confirm-collect/102');
+
+    const packages = await sandbox.packages(app.phone!);
+    expect(packages.find((p) => p.id === 102)?.status).toBe('collecting');
+    expect(pathOf(page)).toBe('/confirm-collect/102');
+  });
+
+  it('the reload button reloads the tour from the keyboard', async () => {
+    app = await openSignedIn();
+    const { page } = app;
+    await page.getByTestId('tour-row-101').waitFor();
+    await sandbox.withdrawPackage(101, { notify: false });
+
+    await page.getByRole('button', { name: 'Actualiser' }).focus();
+    await page.keyboard.press('Enter');
+
+    await page.getByTestId('tour-row-101').waitFor({ state: 'detached' });
+    expect(await page.getByText('À collecter · 1').count()).toBe(1);
+  });
+});
