@@ -153,8 +153,9 @@ export function wireObject(keys: readonly string[] = []): fc.Arbitrary<Record<st
  * A near-valid answer: `valid` with some values replaced by generated ones of any kind, some keys
  * dropped, and extra keys (trap keys among them) added, at every depth.
  */
-export function nearValid<T>(valid: T, keys: readonly string[] = []): fc.Arbitrary<T> {
-  return fc.gen().map((g) => overTheWire(mutate(g, valid, keys, 0)) as T);
+export function nearValid<T>(valid: T, keys: readonly string[] = [], options: { spread?: number } = {}): fc.Arbitrary<T> {
+  const spread = options.spread ?? 40;
+  return fc.gen().map((g) => overTheWire(mutate(g, valid, keys, 0, spread)) as T);
 }
 
 /** A value of the same kind as `value`, at its extremes: numbers that overflow, long texts. */
@@ -166,23 +167,24 @@ function extremeOfKind(value: unknown): fc.Arbitrary<unknown> {
   return wireScalar;
 }
 
-function mutate(g: fc.GeneratorValue, value: unknown, keys: readonly string[], depth: number): unknown {
+/** `spread`: one value in `spread` is replaced by any value, six by an extreme of their kind. */
+function mutate(g: fc.GeneratorValue, value: unknown, keys: readonly string[], depth: number, spread: number): unknown {
   if (Array.isArray(value)) {
     return value.flatMap((element) => {
       const choice = g(fc.nat, { max: 19 });
       if (choice === 0) return [];
       if (choice === 1) return [g(wireValue, keys)];
-      return [mutate(g, element, keys, depth + 1)];
+      return [mutate(g, element, keys, depth + 1, spread)];
     });
   }
   if (value === null || typeof value !== 'object') return value;
   const entries: [string, unknown][] = [];
   for (const [key, element] of Object.entries(value)) {
-    const choice = g(fc.nat, { max: 39 });
+    const choice = g(fc.nat, { max: spread - 1 });
     if (choice === 0) continue;
     if (choice === 1) entries.push([key, g(wireValue, keys)]);
     else if (choice <= 7) entries.push([key, g(extremeOfKind, element)]);
-    else entries.push([key, mutate(g, element, keys, depth + 1)]);
+    else entries.push([key, mutate(g, element, keys, depth + 1, spread)]);
   }
   if (depth < 3 && g(fc.nat, { max: 3 }) === 0) entries.push([g(wireKey, keys), g(wireValue, keys)]);
   if (g(fc.nat, { max: 7 }) === 0) entries.push(['__proto__', pollutingObject]);
@@ -203,9 +205,9 @@ export class ReadCounter {
     return value;
   }
 
-  /** At least a tenth of the answers were read. */
-  expectSomeRead(): void {
-    expect(this.read).toBeGreaterThanOrEqual((this.read + this.refused) / 10);
+  /** At least `share` of the answers (a tenth by default) were read. */
+  expectSomeRead(share = 0.1): void {
+    expect(this.read).toBeGreaterThanOrEqual((this.read + this.refused) * share);
   }
 }
 

@@ -96,8 +96,9 @@ function checkPackage(map: Record<string, unknown>): void {
   expect(typeof pkg.displayDeliveryAddress).toBe('string');
   expect(typeof pkg.nextStopContactName).toBe('string');
   // The cache keeps packages as JSON text: what is written must read back as the same package.
-  const again = PackageModel.fromJson(JSON.parse(JSON.stringify(pkg.toJson())));
-  expect(again.toJson()).toEqual(pkg.toJson());
+  // (Compared as text: the cache cannot tell -0 from 0, and neither can the screens.)
+  const text = JSON.stringify(pkg.toJson());
+  expect(JSON.stringify(PackageModel.fromJson(JSON.parse(text)).toJson())).toBe(text);
 }
 
 describe('PackageModel.fromJson on generated server answers', () => {

@@ -40,7 +40,8 @@ function checkAccount(map: Record<string, unknown>): void {
   if (user.driver?.company) expect(Object.getPrototypeOf(user.driver.company)).toBe(CompanyInfo.prototype);
   expect(typeof user.mustChangePassword).toBe('boolean');
   // The secure store keeps the account as JSON text; it must read back unchanged.
-  expect(UserModel.fromJson(JSON.parse(JSON.stringify(user.toJson()))).toJson()).toEqual(user.toJson());
+  const text = JSON.stringify(user.toJson());
+  expect(JSON.stringify(UserModel.fromJson(JSON.parse(text)).toJson())).toBe(text);
 }
 
 describe('UserModel.fromJson on generated server answers', () => {
