@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { closeBrowser, openApp, type AppPage } from './support/browser';
 import { sandbox } from './support/sandboxControl';
 
@@ -28,6 +29,31 @@ async function signIn(page: Page, digits: string, password: string): Promise<voi
 }
 
 describe('sign-in', () => {
+  it('marks the fields left wrong as invalid, pointing at their messages', async () => {
+    app = await openApp('/login');
+    const { page } = app;
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'login, empty');
+
+    await page.getByLabel('Numéro de téléphone').fill('07 01');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('Numéro invalide (10 chiffres)').waitFor();
+
+    const phone = page.getByLabel('Numéro de téléphone');
+    expect(await phone.getAttribute('aria-invalid')).toBe('true');
+    const describedBy = await phone.getAttribute('aria-describedby');
+    expect(describedBy).toBeTruthy();
+    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe('Numéro invalide (10 chiffres)');
+    expect(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('aria-invalid')).toBe('true');
+    await expectNoSeriousA11yViolations(page, 'login, with field errors');
+
+    const driver = await sandbox.account('driver');
+    await signIn(page, driver.digits, 'pas-le-bon');
+    await page.getByText('Connexion échouée').waitFor();
+    expect(await phone.getAttribute('aria-invalid')).not.toBe('true');
+    await expectNoSeriousA11yViolations(page, 'login, refused');
+  });
+
   it('refuses a wrong password and stays on the sign-in screen', async () => {
     app = await openApp('/login');
     const driver = await sandbox.account('driver');
@@ -61,6 +87,7 @@ describe('sign-in', () => {
     await waitForPath(app.page, `/otp/${account.phone}`);
     await app.page.getByText('Vérification requise').waitFor();
     await app.page.getByText('+225 ** *** 06').waitFor();
+    await expectNoSeriousA11yViolations(app.page, 'code screen');
 
     const [sms] = await sandbox.sms(account.phone);
     expect(sms.code).toMatch(/^\d{6}$/);
@@ -75,6 +102,75 @@ describe('sign-in', () => {
     expect(stored).not.toContain(token!);
   });
 
+  it('fills the six boxes from a code pasted into one of them and checks it once', async () => {
+    app = await openApp('/login');
+    const account = await sandbox.account('needs_verification');
+    const checks: string[] = [];
+    app.page.on('request', (request) => {
+      if (request.url().endsWith('/auth/verify-otp')) checks.push(request.postData() ?? '');
+    });
+    await signIn(app.page, account.digits, account.password);
+    await waitForPath(app.page, `/otp/${account.phone}`);
+    const box = (n: number) => app!.page.getByLabel(`Chiffre ${n} sur 6`);
+    expect(await box(1).getAttribute('autocomplete')).toBe('one-time-code');
+
+    // A digit typed over a filled box replaces it and moves on.
+    await box(1).pressSequentially('1');
+    await box(1).focus();
+    await box(1).press('End');
+    await box(1).pressSequentially('4');
+    expect(await box(1).inputValue()).toBe('4');
+    expect(await app.page.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('Chiffre 2 sur 6');
+
+    const [sms] = await sandbox.sms(account.phone);
+    await box(3).fill(sms.code);
+
+    await waitForPath(app.page, '/dashboard');
+    expect(checks).toHaveLength(1);
+    expect(JSON.parse(checks[0])).toMatchObject({ otp: sms.code });
+  });
+
+  it('keeps only the digits typed or pasted into the phone field', async () => {
+    app = await openApp('/login');
+    const phone = app.page.getByLabel('Numéro de téléphone');
+    await phone.pressSequentially('07abc 01');
+    expect(await phone.inputValue()).toBe('0701');
+
+    await phone.fill('+225 07 01 02 03 04');
+    expect(await phone.inputValue()).toBe('0701020304');
+  });
+
+  it('goes back from the code screen while the banner that announced it is still shown', async () => {
+    app = await openApp('/login');
+    const account = await sandbox.account('needs_verification');
+    await signIn(app.page, account.digits, account.password);
+    await waitForPath(app.page, `/otp/${account.phone}`);
+    const banner = app.page.getByRole('alert').filter({ hasText: 'Vérification requise' });
+    await banner.waitFor();
+
+    // A plain click: it fails if anything covers the button.
+    await app.page.getByRole('button', { name: 'Retour' }).click({ timeout: 2000 });
+
+    await waitForPath(app.page, '/login');
+    expect(await banner.count()).toBe(1);
+  });
+
+  it('sends a banner away at once when it is tapped', async () => {
+    app = await openApp('/login');
+    const driver = await sandbox.account('driver');
+    await signIn(app.page, driver.digits, 'pas-le-bon');
+    const banner = app.page.getByRole('alert').filter({ hasText: 'Connexion échouée' });
+    await banner.waitFor();
+    const box = (await banner.boundingBox())!;
+    // At the bottom of the screen, 16 points from its sides.
+    expect(box.x).toBe(16);
+    expect(box.y + box.height).toBeGreaterThan(844 / 2);
+
+    await banner.click();
+
+    expect(await banner.count()).toBe(0);
+  });
+
   it('holds a temporary password on the change screen until it is replaced', async () => {
     app = await openApp('/login');
     const account = await sandbox.account('temporary_password');
@@ -82,6 +178,7 @@ describe('sign-in', () => {
 
     await waitForPath(app.page, '/change-password');
     await app.page.getByText('Mot de passe temporaire', { exact: true }).waitFor();
+    await expectNoSeriousA11yViolations(app.page, 'password change');
     // The tour cannot be reached meanwhile.
     await app.page.goto(app.page.url().replace('/change-password', '/dashboard'));
     await waitForPath(app.page, '/change-password');
@@ -103,6 +200,7 @@ describe('sign-in', () => {
 
     await waitForPath(app.page, '/waiting-invitation');
     await app.page.getByText('En attente de rattachement').waitFor();
+    await expectNoSeriousA11yViolations(app.page, 'waiting');
     await app.page.getByRole('button', { name: 'Vérifier maintenant' }).click();
     await app.page.getByText('Toujours en attente').waitFor();
 
@@ -119,6 +217,11 @@ describe('sign-in', () => {
 
     await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
     await app.page.getByText('Êtes-vous sûr de vouloir vous déconnecter ?').waitFor();
+    // Named by its title, with the focus on its first button.
+    const dialog = app.page.getByRole('alertdialog', { name: 'Déconnexion' });
+    await dialog.waitFor();
+    await app.page.waitForFunction(`document.activeElement?.getAttribute('aria-label') === 'Annuler'`);
+    await expectNoSeriousA11yViolations(app.page, 'sign-out dialog');
     await app.page.getByRole('button', { name: 'Déconnecter', exact: true }).click();
 
     await waitForPath(app.page, '/login');

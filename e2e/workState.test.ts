@@ -152,6 +152,27 @@ describe('the tour tab', () => {
   });
 });
 
+describe('the tour tab without a tour to show', () => {
+  it('shows the failure with a retry when there is no cached tour, then the tour', async () => {
+    await sandbox.fault({ path: '/driver/packages/assigned', status: 500, body: { message: 'Erreur interne du serveur.' } });
+    const signedIn = await openSignedIn();
+    app = signedIn;
+    const { page } = signedIn;
+    await page.getByText('Erreur interne du serveur.').waitFor();
+    await expectNoSeriousA11yViolations(page, 'tour tab, load failed');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await waitForTour(page, (await trackingCodes(signedIn.phone))[0]);
+  });
+
+  it('says so when the tour is empty', async () => {
+    for (const id of [101, 102, 103, 104, 105, 106]) await sandbox.withdrawPackage(id, { notify: false });
+    const signedIn = await openSignedIn();
+    app = signedIn;
+    await signedIn.page.getByText('Aucun colis dans votre tournée pour le moment.').waitFor();
+    await expectNoSeriousA11yViolations(signedIn.page, 'tour tab, empty tour');
+  });
+});
+
 describe('signing out', () => {
   it('sends "offline" before the logout when the driver is on duty', async () => {
     // The driver went on duty on this account earlier (another session); the app restores it.

@@ -8,6 +8,7 @@ import { notFound, MESSAGES } from './http-errors';
 import { parcelPng } from './png';
 import { PushStreams } from './push-stream';
 import { buildSeed, extraPackage } from './seed';
+import { smsLogLine } from './smsLogLine';
 import { ACTIVE_STATUSES } from './types';
 import type {
   Account,
@@ -112,8 +113,7 @@ export class SandboxState {
   sendSms(message: Omit<SmsMessage, 'at'>, at: number = this.now()): void {
     const sms: SmsMessage = { ...message, at };
     this.sms.push(sms);
-    const what = sms.package_id === null ? sms.purpose : `${sms.purpose}, colis ${sms.package_id}`;
-    this.log(`[sms] ${sms.phone} ← ${sms.code} (${what}) « ${sms.text} »`);
+    this.log(smsLogLine(sms));
   }
 
   sendHandoverCode(pkg: PackageRecord, step: HandoverStep, at: number = this.now()): void {

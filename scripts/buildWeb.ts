@@ -5,9 +5,16 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { createExportOutputFilter } from './exportOutput';
 
 const root = resolve(__dirname, '..');
 
+/**
+ * `quiet`: nothing printed but the errors of a failed export. Otherwise the export's progress
+ * is printed, without its listing of every file written.
+ */
 export async function buildWeb(options: {
   apiBaseUrl: string;
   outputDir: string;
@@ -28,10 +35,19 @@ export async function buildWeb(options: {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TARVIO_ENV_FILE: envFile },
-      stdio: options.quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+      stdio: ['ignore', options.quiet ? 'ignore' : 'pipe', 'pipe'],
     });
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    if (!options.quiet) {
+      for (const stream of [child.stdout, child.stderr]) {
+        if (!stream) continue;
+        const keep = createExportOutputFilter();
+        createInterface({ input: stream }).on('line', (line) => {
+          if (keep(line)) console.log(`  ${line}`);
+        });
+      }
+    }
     child.on('error', ko);
     child.on('exit', (code) => (code === 0 ? ok() : ko(new Error(`expo export failed (${code})\n${errors}`))));
   });

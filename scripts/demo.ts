@@ -1,6 +1,6 @@
 /**
  * `npm run demo`: the courier service sandbox and the app's web build pointed at it, on loopback.
- * Prints the app's address and the demo accounts; Ctrl-C stops both.
+ * Prints the demo accounts, then the app's address, then one line per SMS; Ctrl-C stops both.
  */
 import { accountsTable } from '../sandbox/accountsTable';
 import { createSandbox } from '../sandbox/server';
@@ -23,7 +23,17 @@ async function main(): Promise<void> {
   const appPort = port('DEMO_PORT', process.env.DEMO_PORT, 8081);
   const apiBaseUrl = `http://127.0.0.1:${sandboxPort}/api/v1`;
 
-  console.log(`Building the app for the browser (pointed at ${apiBaseUrl}); the first build takes about 30 s…`);
+  console.log(
+    [
+      '',
+      'Tarvio Livraison — demo',
+      '',
+      'Demo accounts (type the ten digits; the app adds +225):',
+      accountsTable(),
+      '',
+      `Building the app for the browser (pointed at ${apiBaseUrl}); the first build takes about 30 s…`,
+    ].join('\n'),
+  );
   const dir = await buildWeb({
     apiBaseUrl,
     pushDevStreamUrl: `http://127.0.0.1:${sandboxPort}/__sandbox/push/stream`,
@@ -41,15 +51,11 @@ async function main(): Promise<void> {
   console.log(
     [
       '',
-      'Tarvio Livraison — demo',
-      '',
       `  App:              ${web.url}   (open it in Chromium; a phone-sized window suits it best)`,
       `  Courier sandbox:  ${sandbox.apiBaseUrl}`,
       '',
-      'Demo accounts (type the ten digits; the app adds +225):',
-      accountsTable(),
-      '',
-      'SMS codes sent by the sandbox appear below. Ctrl-C stops everything.',
+      'The SMS the sandbox sends appear below, one line each: the sign-in codes ("Code de connexion")',
+      'and the handover codes of the packages ("Code de remise"). Ctrl-C stops everything.',
       '',
     ].join('\n'),
   );

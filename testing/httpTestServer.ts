@@ -12,12 +12,13 @@ export type ReceivedRequest = {
 
 /** `raw` is sent as it stands (an HTML page by default) instead of the JSON of `body`. */
 export type Reply = { status: number; body?: unknown; raw?: string; headers?: Record<string, string> } | 'hang';
-/** A handler may answer later: its promise's reply is sent when it settles. */
+/** A promised reply is sent when it settles, so a test decides when the server answers. */
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 /**
  * A small JSON server on 127.0.0.1 for tests of the real client: routes by "METHOD /path", records
- * every request, and can leave a request hanging (the server accepted it and never answers).
+ * every request, and can leave a request hanging (the server accepted it and never answers) or
+ * answer it when the test settles a promised reply.
  */
 export class HttpTestServer {
   readonly received: ReceivedRequest[] = [];
@@ -41,7 +42,7 @@ export class HttpTestServer {
     await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
 
-  on(route: string, handler: Handler | Reply): this {
+  on(route: string, handler: Handler | Reply | Promise<Reply>): this {
     this.handlers.set(route, typeof handler === 'function' ? handler : () => handler);
     return this;
   }
@@ -75,10 +76,18 @@ export class HttpTestServer {
       const request: ReceivedRequest = { method: req.method ?? '', path, query, headers: req.headers, body };
       this.received.push(request);
       const notFound: Handler = () => ({ status: 404, body: { message: 'Introuvable.' } });
-      const answer = (this.handlers.get(`${request.method} ${path}`) ?? notFound)(request);
+      const reply = (this.handlers.get(`${request.method} ${path}`) ?? notFound)(request);
       for (const waiter of this.waiters.filter((w) => w.match(request))) waiter.resolve(request);
       this.waiters = this.waiters.filter((w) => !w.match(request));
-      void Promise.resolve(answer).then((reply) => this.reply(res, reply));
+      if (reply instanceof Promise) {
+        this.hanging.add(res);
+        void reply.then((settled) => {
+          this.hanging.delete(res);
+          if (!res.destroyed) this.reply(res, settled);
+        });
+        return;
+      }
+      this.reply(res, reply);
     });
   }
 

@@ -5,21 +5,22 @@ import { appLifecycle } from '@/core/platform/appLifecycle';
 import type { AppContainer } from '@/core/providers/container';
 import { connectivityProvider } from '@/core/providers/connectivityProviders';
 import { serviceStatusBindingProvider } from '@/core/providers/driverStatusProviders';
+import { locationTrackingBindingProvider } from '@/core/providers/locationProviders';
 import { fcmServiceProvider, locationServiceProvider } from '@/core/providers/participantProviders';
 import { RootStack } from '@/core/router/RootStack';
 import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
-import { OfflineBanner } from '@/core/widgets/OfflineBanner';
 import { RootMessageHostBridge } from '@/core/widgets/RootMessageHost';
+import { OfflineBanner } from '@/core/widgets/OfflineBanner';
 
 import { forwardLifecycle } from './lifecycleForwarding';
 
 /**
  * Providers that run in the background of every screen, kept alive for the life of the process:
- * the connectivity monitor (read once by each tour load) and the service status binding. Position
- * upload's binding goes here too.
+ * the connectivity monitor (read once by each tour load), the service status binding and the
+ * position upload's binding.
  */
-const processBindings = [connectivityProvider, serviceStatusBindingProvider];
+const processBindings = [connectivityProvider, serviceStatusBindingProvider, locationTrackingBindingProvider];
 
 /**
  * The root view: the state container, the banner host, the offline banner and the router. It keeps

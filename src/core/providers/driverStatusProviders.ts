@@ -6,7 +6,8 @@ import { tourListOf } from '@/core/services/packages/tourState';
 
 import { type AppContainer, containerProvider } from './container';
 import { assignedPackagesProvider, underwayPackagesProvider } from './packagesProviders';
-import { locationTrackerProvider, shouldTrackLocationProvider } from './participantProviders';
+import { shouldTrackLocationProvider } from './locationProviders';
+import { locationTrackerProvider } from './participantProviders';
 import { apiServiceProvider, currentUserIdProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 

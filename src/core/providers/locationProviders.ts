@@ -1,11 +1,82 @@
-import { geolocation } from '@/core/platform/geolocation';
-import type { LocationSource } from '@/core/services/contracts/locationSource';
-import { LocationService } from '@/core/services/location/locationService';
+import { atom } from 'jotai';
 
-import { overridableProvider } from './container';
+import { geolocation } from '@/core/platform/geolocation';
+import type { GeolocationPort } from '@/core/platform/geolocation/types';
+import type { LocationAvailability, LocationSource } from '@/core/services/contracts/locationSource';
+import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
+import { LocationService } from '@/core/services/location/locationService';
+import { LocationTracker } from '@/core/services/location/locationTracker';
+import { userOf } from '@/core/services/session/authState';
+
+import { type AppContainer, containerProvider, overridableProvider } from './container';
+import { driverStatusProvider } from './driverStatusProviders';
+import { apiServiceProvider, authStateProvider } from './sessionProviders';
 
 /** The one location service of the process, on the platform's geolocation. */
 export const locationServiceProvider = overridableProvider<LocationSource>(
   'locationServiceProvider',
   () => new LocationService({ port: geolocation }),
 );
+
+/** Where the driver can switch location back on: the device's location settings, the app's page. */
+export type LocationSettingsOpeners = Pick<GeolocationPort, 'openLocationSettings' | 'openAppSettings'>;
+
+/** The system settings openers of the platform (each resolves false where the platform has none). */
+export const locationSettingsProvider = overridableProvider<LocationSettingsOpeners>('locationSettingsProvider', () => ({
+  openLocationSettings: () => geolocation.openLocationSettings(),
+  openAppSettings: () => geolocation.openAppSettings(),
+}));
+
+/** The one position uploader of the process. */
+export const locationTrackerProvider = overridableProvider<LocationTracker>(
+  'locationTrackerProvider',
+  (get) => new LocationTracker({ api: get(apiServiceProvider), location: get(locationServiceProvider) }),
+);
+
+/**
+ * Whether the driver's position is shared: a signed-in driver with a driver record, no password
+ * change pending, and on duty. False in every other case, the session still restoring included.
+ */
+export const shouldTrackLocationProvider = atom((get) => {
+  const user = userOf(get(authStateProvider));
+  if (!user || !user.driver || user.mustChangePassword) return false;
+  return isOnlineStatus(get(driverStatusProvider));
+});
+
+/** Starts the tracker when positions should be shared and stops it when not; returns the unbinding. */
+export function bindLocationTracking(container: AppContainer): () => void {
+  const apply = () => {
+    const tracker = container.get(locationTrackerProvider);
+    if (container.get(shouldTrackLocationProvider)) void tracker.start();
+    else tracker.stop();
+  };
+  const unsubscribe = container.sub(shouldTrackLocationProvider, apply);
+  apply();
+  return () => {
+    unsubscribe();
+    container.get(locationTrackerProvider).stop();
+  };
+}
+
+/**
+ * Binds the tracker to `shouldTrackLocationProvider` while anything watches it; the root view
+ * watches it for the life of the process.
+ */
+export const locationTrackingBindingProvider = atom(
+  () => null,
+  (get) => bindLocationTracking(get(containerProvider)),
+);
+locationTrackingBindingProvider.onMount = (bind) => bind();
+
+const availabilityMirror = atom<LocationAvailability | null>(null);
+
+/** The location service's availability, for screens (the tour's location warning). */
+export const locationAvailabilityProvider = atom(
+  (get) => get(availabilityMirror) ?? get(locationServiceProvider).availability.value,
+  (get, set) => {
+    const availability = get(locationServiceProvider).availability;
+    set(availabilityMirror, availability.value);
+    return availability.subscribe((value) => set(availabilityMirror, value));
+  },
+);
+locationAvailabilityProvider.onMount = (follow) => follow();

@@ -1,25 +1,13 @@
 import { atom } from 'jotai';
 
-import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
-import { userOf } from '@/core/services/session/authState';
-
 import type {
-  LocationTrackerContract,
   NavigationServiceContract,
 } from '@/core/services/contracts/sessionParticipants';
 
-import { driverStatusProvider } from './driverStatusProviders';
-import { authStateProvider } from './sessionProviders';
-
 /*
- * The services that the session and the app lifecycle talk to. Position tracking, guidance and
- * push messaging each plug their real object in here; until they do, these do nothing.
+ * The services that the session and the app lifecycle talk to. Guidance and push messaging each
+ * plug their real object in here; until they do, these do nothing.
  */
-
-export const locationTrackerProvider = atom<LocationTrackerContract>(() => ({
-  start: () => undefined,
-  stop: () => undefined,
-}));
 
 export const navigationServiceProvider = atom<NavigationServiceContract>(() => ({
   stopNavigation: () => undefined,
@@ -27,17 +15,8 @@ export const navigationServiceProvider = atom<NavigationServiceContract>(() => (
 
 export { fcmServiceProvider } from './pushProviders';
 
-// The real location service lives with the other location providers.
-export { locationServiceProvider } from './locationProviders';
+// The location service, the position uploader and its rule live with the other location providers.
+export { locationServiceProvider, locationTrackerProvider, shouldTrackLocationProvider } from './locationProviders';
 
 /** The service status lives with its notifier; re-exported for the session and older imports. */
 export { driverStatusProvider } from './driverStatusProviders';
-
-/**
- * Whether the position should be shared: a signed-in driver with a driver record, no password
- * change pending, on duty. Position upload owns this rule and its provider replaces this one.
- */
-export const shouldTrackLocationProvider = atom((get) => {
-  const user = userOf(get(authStateProvider));
-  return user !== null && user.driver !== null && !user.mustChangePassword && isOnlineStatus(get(driverStatusProvider));
-});

@@ -14,6 +14,8 @@ import { connectivityPortProvider, isOnlineProvider, offlineStateProvider } from
 import { driverStatusNotifierProvider, driverStatusProvider, serviceStatusBindingProvider } from './driverStatusProviders';
 import {
   assignedPackagesProvider,
+  collectedPackagesProvider,
+  deliveredPackagesProvider,
   deliveryPaymentsProvider,
   packagesNotifierProvider,
   rememberDeliveryPayment,
@@ -143,6 +145,50 @@ describe('the tour providers', () => {
 
     await container.get(authNotifierProvider).logout();
     expect(container.get(deliveryPaymentsProvider).size).toBe(0);
+  });
+});
+
+describe('the collected and delivered lists', () => {
+  it('give empty lists when nobody is signed in, without asking', async () => {
+    const { container, api } = await openContainer();
+    await expect(container.get(collectedPackagesProvider)).resolves.toEqual([]);
+    await expect(container.get(deliveredPackagesProvider)).resolves.toEqual([]);
+    expect(api.calls).toEqual([]);
+  });
+
+  it('read the collected list under "packages", else "data", and hide its failures', async () => {
+    const { container, api } = await openContainer();
+    await signIn(container, 1);
+    const first = container.get(collectedPackagesProvider);
+    await flushMicrotasks();
+    api.pending('GET', '/driver/packages/collected')[0].answer.resolve({ data: [packageJson(3, 'collected')] });
+    expect((await first).map((p) => p.id)).toEqual([3]);
+
+    container.set(collectedPackagesProvider);
+    const second = container.get(collectedPackagesProvider);
+    await flushMicrotasks();
+    api.pending('GET', '/driver/packages/collected')[1].answer.reject(new Error('down'));
+    await expect(second).resolves.toEqual([]);
+  });
+
+  it('keep only delivered packages of the "done" list, under "data" only, and report failures', async () => {
+    const { container, api } = await openContainer();
+    await signIn(container, 1);
+    const first = container.get(deliveredPackagesProvider);
+    await flushMicrotasks();
+    const call = api.pending('GET', '/driver/packages/assigned').find((c) => (c.query as { scope?: string }).scope === 'done')!;
+    expect(call.query).toEqual({ scope: 'done', per_page: 50 });
+    call.answer.resolve({
+      data: [packageJson(7, 'delivered'), packageJson(8, 'collected')],
+      packages: [packageJson(9, 'delivered')],
+    });
+    expect((await first).map((p) => p.id)).toEqual([7]);
+
+    container.set(deliveredPackagesProvider);
+    const second = container.get(deliveredPackagesProvider);
+    await flushMicrotasks();
+    api.pending('GET', '/driver/packages/assigned').slice(-1)[0].answer.reject(new Error('down'));
+    await expect(second).rejects.toThrow('down');
   });
 });
 

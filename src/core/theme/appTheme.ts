@@ -79,9 +79,10 @@ const outlinedButton: ButtonLook = {
   disabledLabel: poppins('semiBold', 16, AppColors.textMuted),
 };
 
+// 48 points both ways: the smallest touch target.
 const TEXT_BUTTON_BOX: ViewStyle = {
     minWidth: 48,
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,

@@ -1,5 +1,5 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { type ReactElement, useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { FakeHaptics, type HapticCall } from '@/core/platform/haptics/fake';
 import { setReducedMotion } from '@/core/platform/reducedMotion/current';
 import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 
-import { type AppSnackBarApi, MessageHost, useAppSnackBar } from './AppSnackBar';
+import { type AppSnackBarApi, MessageHost, useAppSnackBar, useBannerClearance } from './AppSnackBar';
 
 const EXIT_MS = 180;
 
@@ -31,7 +31,7 @@ function Screen() {
 
 async function renderHost() {
   await render(
-    <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 0, left: 0, right: 0 }}>
+    <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 10, left: 0, right: 0 }}>
       <MessageHost>
         <Screen />
       </MessageHost>
@@ -159,13 +159,107 @@ describe('banner sequence', () => {
     expect(bannerTexts()).toEqual(['Échec | Code incorrect']);
   });
 
-  it('floats 16 points below the status bar inside a polite live region that lets touches through', async () => {
+  it('floats 16 points from the bottom and the sides inside a polite live region that lets touches through', async () => {
     await renderHost();
     await call(() => snackBar().showInfo('Un code vous a été envoyé par SMS.', 'Vérification requise'));
 
     const region = screen.getByRole('alert').parent!;
     expect(region.props.accessibilityLiveRegion).toBe('polite');
-    expect(region).toHaveStyle({ position: 'absolute', top: 40, left: 16, right: 16 });
+    // Clear of the top, where the titles and back buttons are; the host's bottom inset is 10.
+    expect(region).toHaveStyle({ position: 'absolute', bottom: 26, left: 16, right: 16 });
+    expect(region).not.toHaveStyle({ top: expect.anything() });
     expect(region.props.pointerEvents).toBe('box-none');
+  });
+});
+
+describe('above a bottom bar', () => {
+  function Bar({ height, active = true }: { height: number; active?: boolean }) {
+    useBannerClearance(height, active);
+    return null;
+  }
+
+  async function renderWithBars(bars: ReactElement) {
+    const view = await render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 10, left: 0, right: 0 }}>
+        <MessageHost>
+          <Screen />
+          {bars}
+        </MessageHost>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await call(() => snackBar().showInfo('Un code vous a été envoyé par SMS.', 'Vérification requise'));
+    return view;
+  }
+
+  const region = () => screen.getByRole('alert').parent!;
+
+  it('sits 16 points above the tallest bar shown, and back down when the bars go', async () => {
+    const view = await renderWithBars(
+      <>
+        <Bar height={90} />
+        <Bar height={60} />
+        <Bar height={300} active={false} />
+      </>,
+    );
+    expect(region()).toHaveStyle({ bottom: 106 });
+
+    await view.rerender(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 10, left: 0, right: 0 }}>
+        <MessageHost>
+          <Screen />
+          <Bar height={90} active={false} />
+        </MessageHost>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(region()).toHaveStyle({ bottom: 26 });
+  });
+});
+
+describe('sent away by the driver', () => {
+  const touch = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+
+  beforeEach(async () => {
+    await renderHost();
+    await call(() => snackBar().showError('Numéro ou mot de passe incorrect.', 'Connexion échouée'));
+  });
+
+  it('leaves at once on a tap, without its exit animation or its time running out', async () => {
+    const banner = screen.getByRole('alert');
+    await fireEvent(banner, 'responderGrant', touch(100, 700));
+    await fireEvent(banner, 'responderRelease', touch(101, 700));
+
+    expect(bannerTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['to the right', 130, 700],
+    ['to the left', 70, 700],
+    ['downwards', 100, 730],
+  ])('leaves at once on a swipe %s, before the finger lifts', async (_way, x, y) => {
+    const banner = screen.getByRole('alert');
+    await fireEvent(banner, 'responderGrant', touch(100, 700));
+    await fireEvent(banner, 'responderMove', touch(x, y));
+
+    expect(bannerTexts()).toEqual([]);
+  });
+
+  it('follows a short sideways drag and stays until the finger lifts', async () => {
+    const banner = screen.getByRole('alert');
+    await fireEvent(banner, 'responderGrant', touch(100, 700));
+    await fireEvent(banner, 'responderMove', touch(110, 690));
+
+    expect(bannerTexts()).toHaveLength(1);
+    await fireEvent(banner, 'responderRelease', touch(110, 690));
+    expect(bannerTexts()).toEqual([]);
+  });
+
+  it('lets the next banner follow as usual', async () => {
+    await fireEvent(screen.getByRole('alert'), 'responderGrant', touch(100, 700));
+    await fireEvent(screen.getByRole('alert'), 'responderRelease', touch(100, 700));
+
+    await call(() => snackBar().showSuccess('Bienvenue Awa Koné', 'Connexion réussie'));
+    expect(bannerTexts()).toEqual(['Connexion réussie | Bienvenue Awa Koné']);
+    await advance(3000 + EXIT_MS);
+    expect(bannerTexts()).toEqual([]);
   });
 });

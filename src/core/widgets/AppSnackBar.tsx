@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createContext, memo, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { createContext, memo, type ReactNode, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { haptics } from '@/core/platform/haptics/current';
@@ -30,6 +30,25 @@ export interface MessageHostHandle {
   show(request: BannerRequest): void;
   /** Takes the current banner away (with its exit animation), if there is one. */
   dismiss(): void;
+}
+
+type ClearanceRegistry = (key: string, height: number | null) => void;
+
+const BannerClearanceContext = createContext<ClearanceRegistry | null>(null);
+
+/**
+ * Keeps the banners above a bar at the bottom of the screen while `active` (the screen is the one
+ * shown): `height` is the distance from the bottom edge of the screen to the top of the bar,
+ * safe-area inset included. The tab shell and the screens with a bottom bar use it.
+ */
+export function useBannerClearance(height: number, active = true): void {
+  const register = useContext(BannerClearanceContext);
+  const key = useId();
+  useEffect(() => {
+    if (!register || !active) return;
+    register(key, height);
+    return () => register(key, null);
+  }, [register, key, height, active]);
 }
 
 const MessageHostContext = createContext<MessageHostHandle | null>(null);
@@ -97,12 +116,19 @@ export function useAppSnackBar(): AppSnackBarApi {
 
 type Banner = BannerRequest & { id: number };
 
-const ENTER_OFFSET = -16;
+/** The banner rises into place from this far below it. */
+const ENTER_OFFSET = 16;
+/** Distance from the screen edges, and from the top of a bar at the bottom. */
+const EDGE_MARGIN = 16;
+/** A drag of the banner this long sends it away without waiting for the finger to lift. */
+const SWIPE_DISTANCE = 24;
 
 /**
- * Shows the banners asked for by everything below it, one at a time, floating at the top of the
- * screen under the status bar. A new banner sends the current one away (its exit animation) and is
- * then shown for its whole duration. Mount it once near the root, inside the safe-area provider.
+ * Shows the banners asked for by everything below it, one at a time, floating at the bottom of the
+ * screen, above the tab bar or the screen's own bottom bar (`useBannerClearance`), where they
+ * cover no title or back button. A new banner sends the current one away (its exit animation) and
+ * is then shown for its whole duration. A tap or a swipe on a banner takes it away at once. Mount
+ * it once near the root, inside the safe-area provider.
  */
 export function MessageHost({ children }: { children: ReactNode }) {
   const insets = useContext(SafeAreaInsetsContext);
@@ -113,6 +139,17 @@ export function MessageHost({ children }: { children: ReactNode }) {
   }, [reduced]);
 
   const [banner, setBanner] = useState<Banner | null>(null);
+  const [clearances, setClearances] = useState<Readonly<Record<string, number>>>({});
+  const registerClearance = useCallback<ClearanceRegistry>((key, height) => {
+    setClearances((current) => {
+      if (height === null) {
+        if (!(key in current)) return current;
+        const { [key]: _gone, ...rest } = current;
+        return rest;
+      }
+      return current[key] === height ? current : { ...current, [key]: height };
+    });
+  }, []);
   const [presence] = useState(() => new Animated.Value(0));
   // Mutable bookkeeping of the banner sequence, touched only by the handle and effects.
   const [machine] = useState(() => ({
@@ -123,10 +160,11 @@ export function MessageHost({ children }: { children: ReactNode }) {
     exitTimer: null as ReturnType<typeof setTimeout> | null,
     nextId: 1,
     mounted: true,
+    entering: false,
   }));
 
-  const handle = useMemo<MessageHostHandle>(() => {
-    const animate = (toValue: number, durationMs: number) => {
+  const animate = useCallback(
+    (toValue: number, durationMs: number) => {
       presence.stopAnimation();
       if (durationMs === 0) {
         presence.setValue(toValue);
@@ -138,13 +176,19 @@ export function MessageHost({ children }: { children: ReactNode }) {
         easing: toValue === 1 ? Easing.out(Easing.cubic) : Easing.in(Easing.quad),
         useNativeDriver: true,
       }).start();
-    };
+    },
+    [presence],
+  );
 
+  const handle = useMemo<MessageHostHandle & { dismissNow(): void }>(() => {
     const present = (next: Banner) => {
       machine.current = next;
       machine.leaving = false;
+      // The entrance starts once this banner's view is mounted (see the layout effect below): the
+      // view of the banner it replaces is unmounted first, and that stops any animation begun now.
+      machine.entering = true;
+      presence.setValue(0);
       setBanner(next);
-      animate(1, AppMotion.of(reducedRef.current, AppMotion.durations.bannerIn));
       machine.hideTimer = setTimeout(leave, next.durationMs);
     };
 
@@ -188,8 +232,25 @@ export function MessageHost({ children }: { children: ReactNode }) {
         machine.next = null;
         leave();
       },
+      dismissNow() {
+        // The driver sent it away: gone this instant, so it holds up nothing under it.
+        if (!machine.current) return;
+        if (machine.hideTimer) clearTimeout(machine.hideTimer);
+        if (machine.exitTimer) clearTimeout(machine.exitTimer);
+        machine.hideTimer = null;
+        presence.stopAnimation();
+        presence.setValue(0);
+        machine.leaving = true;
+        finishLeaving();
+      },
     };
-  }, [machine, presence]);
+  }, [animate, machine, presence]);
+
+  useLayoutEffect(() => {
+    if (!banner || !machine.entering) return;
+    machine.entering = false;
+    animate(1, AppMotion.of(reducedRef.current, AppMotion.durations.bannerIn));
+  }, [animate, banner, machine]);
 
   useEffect(() => {
     machine.mounted = true;
@@ -202,39 +263,90 @@ export function MessageHost({ children }: { children: ReactNode }) {
     };
   }, [machine]);
 
+  const barHeights = Object.values(clearances);
   const frame = {
-    top: (insets?.top ?? 0) + 16,
-    left: (insets?.left ?? 0) + 16,
-    right: (insets?.right ?? 0) + 16,
+    bottom: (barHeights.length > 0 ? Math.max(...barHeights) : (insets?.bottom ?? 0)) + EDGE_MARGIN,
+    left: (insets?.left ?? 0) + EDGE_MARGIN,
+    right: (insets?.right ?? 0) + EDGE_MARGIN,
   };
 
   return (
     <MessageHostContext.Provider value={handle}>
-      <View style={styles.fill}>
-        {children}
-        {/* A live region that stays mounted: Android announces each banner put into it. */}
-        <View pointerEvents="box-none" accessibilityLiveRegion="polite" style={[styles.overlay, frame]}>
-          {banner ? <SnackBanner key={banner.id} banner={banner} presence={presence} /> : null}
+      <BannerClearanceContext.Provider value={registerClearance}>
+        <View style={styles.fill}>
+          {children}
+          {/* A live region that stays mounted: Android announces each banner put into it. */}
+          <View pointerEvents="box-none" accessibilityLiveRegion="polite" style={[styles.overlay, frame]}>
+            {banner ? (
+              <SnackBanner key={banner.id} banner={banner} presence={presence} onDismiss={handle.dismissNow} />
+            ) : null}
+          </View>
         </View>
-      </View>
+      </BannerClearanceContext.Provider>
     </MessageHostContext.Provider>
   );
 }
 
-const SnackBanner = memo(function SnackBanner({ banner, presence }: { banner: Banner; presence: Animated.Value }) {
+const SnackBanner = memo(function SnackBanner({
+  banner,
+  presence,
+  onDismiss,
+}: {
+  banner: Banner;
+  presence: Animated.Value;
+  onDismiss: () => void;
+}) {
   const { color, icon } = KINDS[banner.kind];
+  const [drag] = useState(() => new Animated.Value(0));
+  const start = useRef<{ x: number; y: number } | null>(null);
   const motion = useMemo(
     () => ({
       opacity: presence,
-      transform: [{ translateY: presence.interpolate({ inputRange: [0, 1], outputRange: [ENTER_OFFSET, 0] }) }],
+      transform: [
+        { translateY: presence.interpolate({ inputRange: [0, 1], outputRange: [ENTER_OFFSET, 0] }) },
+        { translateX: drag },
+      ],
     }),
-    [presence],
+    [presence, drag],
   );
+
+  const touchDown = (event: GestureResponderEvent) => {
+    start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  };
+  // The banner follows a sideways drag and leaves once the drag is long enough, either way or down.
+  const touchMove = (event: GestureResponderEvent) => {
+    if (!start.current) return;
+    const dx = event.nativeEvent.pageX - start.current.x;
+    const dy = event.nativeEvent.pageY - start.current.y;
+    drag.setValue(dx);
+    if (Math.abs(dx) >= SWIPE_DISTANCE || dy >= SWIPE_DISTANCE) {
+      start.current = null;
+      onDismiss();
+    }
+  };
+  // A lifted finger — a tap or a shorter drag — sends it away too.
+  const touchUp = () => {
+    if (!start.current) return;
+    start.current = null;
+    onDismiss();
+  };
+
   return (
     <Animated.View
       accessible
       role="alert"
       accessibilityLabel={`${banner.title}. ${banner.message}`}
+      accessibilityActions={[{ name: 'activate', label: 'Fermer' }]}
+      onAccessibilityAction={onDismiss}
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={touchDown}
+      onResponderMove={touchMove}
+      onResponderRelease={touchUp}
+      onResponderTerminate={() => {
+        start.current = null;
+        drag.setValue(0);
+      }}
       testID={`banner-${banner.kind}`}
       style={[styles.banner, { backgroundColor: color }, motion]}
     >

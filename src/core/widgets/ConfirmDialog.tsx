@@ -1,4 +1,7 @@
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { accessibilityFocus } from '@/core/platform/accessibilityFocus';
 
 import { useReducedMotion } from '@/core/theme/appMotion';
 import { AppTheme } from '@/core/theme/appTheme';
@@ -23,7 +26,8 @@ export type ConfirmDialogProps = {
 
 /**
  * A two-choice question in a modal dialog. Closing it any other way than by confirming counts as
- * cancelling; the caller hides it in both handlers.
+ * cancelling; the caller hides it in both handlers. The dialog is named by its title and takes the
+ * focus to its first button when it opens, so a screen reader starts inside it.
  */
 export function ConfirmDialog({
   visible,
@@ -37,6 +41,17 @@ export function ConfirmDialog({
   testID,
 }: ConfirmDialogProps) {
   const reduced = useReducedMotion();
+  const firstButton = useRef<View>(null);
+
+  useEffect(() => {
+    if (!visible) return;
+    // Once the dialog has been drawn.
+    const frame = requestAnimationFrame(() => {
+      if (firstButton.current) accessibilityFocus.focus(firstButton.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
+
   return (
     <Modal
       visible={visible}
@@ -44,18 +59,17 @@ export function ConfirmDialog({
       statusBarTranslucent
       animationType={reduced ? 'none' : 'fade'}
       onRequestClose={onCancel}
-      // The web draws the modal itself as a dialog, which must carry a name too.
-      {...({ 'aria-label': title } as object)}
+      // The browser's own dialog element around the content is named by the title too.
+      aria-label={title}
     >
       <View style={styles.fill}>
-        {/* A tap outside cancels; screen readers and the keyboard use "Annuler" instead. */}
+        {/* A tap outside cancels; the backdrop is no element of its own for assistive technology. */}
         <Pressable
           style={styles.scrim}
           onPress={onCancel}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
-          aria-hidden
           focusable={false}
+          tabIndex={-1}
+          aria-hidden
           testID={testID ? `${testID}-scrim` : undefined}
         />
         <View style={styles.dialog} accessibilityViewIsModal role="alertdialog" aria-label={title} testID={testID}>
@@ -64,7 +78,13 @@ export function ConfirmDialog({
           </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.actions}>
-            <TarvioPressable onPress={onCancel} haptic={TarvioHaptic.selection} accessibilityLabel={cancelLabel} style={styles.action}>
+            <TarvioPressable
+              onPress={onCancel}
+              haptic={TarvioHaptic.selection}
+              accessibilityLabel={cancelLabel}
+              style={styles.action}
+              pressableRef={firstButton}
+            >
               <Text style={styles.cancelLabel}>{cancelLabel}</Text>
             </TarvioPressable>
             <TarvioPressable onPress={onConfirm} haptic={TarvioHaptic.medium} accessibilityLabel={confirmLabel} style={styles.action}>
@@ -84,7 +104,7 @@ const styles = StyleSheet.create({
   title: { ...AppTheme.light.dialog.title, marginBottom: 12 },
   message: { ...AppTheme.light.dialog.body, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 4 },
-  action: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  action: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   cancelLabel: poppins('semiBold', 14, AppColors.text),
   confirmLabel: poppins('semiBold', 14, AppColors.ink),
   destructive: { color: AppColors.error },

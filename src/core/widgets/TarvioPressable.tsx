@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { haptics } from '@/core/platform/haptics/current';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
@@ -46,6 +46,8 @@ export type TarvioPressableProps = {
   /** Style of the pressable box (size, flex, margins); the box scales with its child. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The pressable's own view, for a caller that moves the focus to it. */
+  pressableRef?: Ref<View>;
 };
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
@@ -65,6 +67,7 @@ export function TarvioPressable({
   selected,
   style,
   testID,
+  pressableRef,
 }: TarvioPressableProps) {
   const reduced = useReducedMotion();
   const [scale] = useState(() => new Animated.Value(1));
@@ -111,6 +114,7 @@ export function TarvioPressable({
 
   return (
     <AnimatedPressable
+      ref={pressableRef}
       onPress={disabled ? undefined : handlePress}
       onPressIn={disabled ? undefined : () => setPressed(true)}
       onPressOut={disabled ? undefined : () => setPressed(false)}

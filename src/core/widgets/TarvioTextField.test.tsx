@@ -38,4 +38,21 @@ describe('TarvioTextField', () => {
     await fireEvent(screen.getByLabelText('Numéro'), 'blur');
     expect(boxOf('Numéro')).toMatchObject({ borderColor: input.invalid.borderColor, borderWidth: 1 });
   });
+
+  it('marks itself invalid while it has a message, pointing at that message', async () => {
+    const { rerender } = await render(<TarvioTextField label="Numéro" value="07" onChangeText={() => undefined} error="Numéro invalide (10 chiffres)" />);
+    const field = screen.getByLabelText('Numéro');
+    const message = screen.getByText('Numéro invalide (10 chiffres)');
+
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props['aria-describedby']).toEqual(expect.any(String));
+    expect(field.props['aria-describedby']).toBe(message.props.nativeID);
+    // What the native screen readers say of it.
+    expect(field).toHaveProp('accessibilityHint', 'Numéro invalide (10 chiffres)');
+
+    await rerender(<TarvioTextField label="Numéro" value="07" onChangeText={() => undefined} />);
+    expect(screen.getByLabelText('Numéro').props['aria-invalid']).toBeUndefined();
+    expect(screen.getByLabelText('Numéro').props['aria-describedby']).toBeUndefined();
+    expect(screen.getByLabelText('Numéro').props.accessibilityHint).toBeUndefined();
+  });
 });

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ComponentProps, type ReactNode, type Ref, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentProps, type ReactNode, type Ref, useId, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '@/core/theme/appTheme';
@@ -65,14 +65,20 @@ export function TarvioTextField({
 }: TarvioTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const invalid = Boolean(error);
-  const box = invalid ? (focused ? input.invalidFocused : input.invalid) : focused ? input.focused : input.container;
+  const errorId = useId();
+  // The browser build reads these ARIA props (the field invalid, its message as description); the
+  // native views have no such state and get the message as their accessibility hint instead.
+  const errorAria = { 'aria-invalid': invalid || undefined, 'aria-describedby': invalid ? errorId : undefined } as TextInputProps;
+  const look = invalid ? (focused ? input.invalidFocused : input.invalid) : focused ? input.focused : input.container;
+  // The field's padding goes to its sides only: the input's own padding gives the height.
+  const { padding, ...box } = look;
 
   return (
     <View style={style}>
       <Text style={styles.label} importantForAccessibility="no" accessibilityElementsHidden>
         {label}
       </Text>
-      <View style={[box, styles.row]}>
+      <View style={[box, { paddingHorizontal: padding }, styles.row]}>
         {leadingIcon ? (
           <MaterialCommunityIcons
             name={leadingIcon}
@@ -100,14 +106,16 @@ export function TarvioTextField({
           onBlur={() => setFocused(false)}
           accessibilityLabel={accessibilityLabel ?? label}
           accessibilityHint={error ?? undefined}
+          {...errorAria}
           testID={testID}
-          style={styles.input}
+          // The hint is drawn at 14 points, the typed text at 16.
+          style={[styles.input, value === '' && styles.inputShowingHint]}
           {...inputProps}
         />
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
       {error ? (
-        <Text style={styles.error} numberOfLines={errorLines} accessibilityLiveRegion="polite">
+        <Text style={styles.error} numberOfLines={errorLines} accessibilityLiveRegion="polite" nativeID={errorId}>
           {error}
         </Text>
       ) : null}
@@ -117,15 +125,17 @@ export function TarvioTextField({
 
 const styles = StyleSheet.create({
   label: { ...AppTheme.light.text.labelLarge, color: AppColors.text, marginBottom: 8 },
-  // The field's own padding (16) is kept vertically; the row holds icon, prefix, input and end.
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0, minHeight: 56 },
-  leading: { marginRight: 12 },
+  // The input's own padding gives the field its 56-point height (16 above and below a 24-point line).
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  leading: { marginRight: 10 },
   prefix: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   prefixText: { ...input.text, fontFamily: AppTheme.light.text.labelLarge.fontFamily },
   separator: { width: 1, alignSelf: 'stretch', marginVertical: 14, marginHorizontal: 12, backgroundColor: AppColors.line },
   // minWidth 0: a browser's input otherwise keeps its own default width and pushes the end aside.
   // The field's border shows the focus, so a browser's own focus ring is not drawn inside it.
   input: { ...input.text, flex: 1, minWidth: 0, paddingVertical: 14, paddingHorizontal: 0, margin: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  trailing: { marginLeft: 8, marginRight: -8 },
+  inputShowingHint: { fontSize: input.hint.fontSize },
+  // A 48-point button at the end reaches into the box's padding, up to its border.
+  trailing: { marginLeft: 4, marginRight: -16 },
   error: { ...input.errorText, marginTop: 6, marginLeft: 4 },
 });

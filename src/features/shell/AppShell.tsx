@@ -1,12 +1,16 @@
-import { Tabs } from 'expo-router';
+import { Tabs, useIsFocused } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/colors';
+import { useBannerClearance } from '@/core/widgets/AppSnackBar';
 
 import { SHELL_TABS } from './shellTabs';
-import { ShellNavBar } from './ShellNavBar';
+import { NAV_BAR_HEIGHT, ShellNavBar } from './ShellNavBar';
+
+const BAR_AREA_TOP = 8;
+const BAR_AREA_BOTTOM = 12;
 
 /**
  * The frame of the three tabs: each tab keeps its own stack alive while another is shown; the
@@ -14,6 +18,8 @@ import { ShellNavBar } from './ShellNavBar';
  */
 export function AppShell() {
   const insets = useSafeAreaInsets();
+  // Banners float above the bar while the shell is shown (not under a full-screen page).
+  useBannerClearance(insets.bottom + BAR_AREA_BOTTOM + NAV_BAR_HEIGHT, useIsFocused());
   return (
     <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>
       <Tabs
@@ -41,7 +47,7 @@ function ShellTabBar({ state, navigation, bottomInset }: BottomTabBarProps & { b
   };
 
   return (
-    <View style={[styles.barArea, { paddingBottom: bottomInset + 12 }]}>
+    <View style={[styles.barArea, { paddingBottom: bottomInset + BAR_AREA_BOTTOM }]}>
       <ShellNavBar tabs={SHELL_TABS} selectedIndex={selectedIndex} onSelect={onSelect} />
     </View>
   );
@@ -51,7 +57,7 @@ const styles = StyleSheet.create({
   scene: { backgroundColor: AppColors.background },
   barArea: {
     paddingHorizontal: 16,
-    paddingTop: 8,
+    paddingTop: BAR_AREA_TOP,
     backgroundColor: AppColors.background,
   },
 });

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,7 +33,7 @@ export function TitleOnlyPage({ title, withBack = false }: { title: string; with
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24, backgroundColor: AppColors.background },
-  back: { width: 44, height: 44, justifyContent: 'center' },
+  back: { width: 48, height: 48, justifyContent: 'center' },
   title: AppTypography.headlineLarge,
   titleUnderBack: { marginTop: 8 },
 });

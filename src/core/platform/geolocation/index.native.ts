@@ -8,7 +8,8 @@ import { positionFixOf } from './positionFix';
 import type { GeolocationPort, LocationPermission, PositionAccuracy } from './types';
 
 /**
- * Android: expo-location. It has no event for location services being switched on or off, so the
+ * Android: expo-location. A failure to start the watch (no permission) is the stream's failure;
+ * the moments without a fix that it reports while it runs are not. It has no event for location services being switched on or off, so the
  * status watch asks `hasServicesEnabledAsync` (a settings read, no GPS) every 5 s while the app is
  * in the foreground, and once more as soon as it comes back; nothing runs in the background.
  */
@@ -26,13 +27,11 @@ function permissionOf(response: Location.LocationPermissionResponse): LocationPe
   return 'denied';
 }
 
-/** expo-location reports failures as texts (the error callback) or coded errors (rejections). */
+/** expo-location's coded errors, by their message ("Not authorized to use location services"…). */
 function geolocationErrorOf(error: unknown): GeolocationError {
   const message = error instanceof Error ? error.message : String(error);
-  if (/services are (disabled|enabled)|unsatisfied device settings/i.test(message)) {
-    return new GeolocationError('serviceDisabled', message);
-  }
-  if (/not authorized|permission/i.test(message)) return new GeolocationError('permissionDenied', message);
+  if (/unsatisfied device settings/i.test(message)) return new GeolocationError('serviceDisabled', message);
+  if (/not authorized/i.test(message)) return new GeolocationError('permissionDenied', message);
   return new GeolocationError('unavailable', message);
 }
 
@@ -61,9 +60,10 @@ export const geolocation: GeolocationPort = {
       (location) => {
         if (!removed) onFix(positionFixOf(location.coords, location.timestamp));
       },
-      (reason) => {
-        if (!removed) onError(geolocationErrorOf(reason));
-      },
+      // "Location is unavailable" while the fused provider has no fix for a moment: the watch goes
+      // on and delivers the next fix by itself. Location services switched off are seen by the
+      // status watch.
+      (reason) => debugLog(`Location: no position for a moment: ${reason}`),
     ).then(
       (started) => {
         if (removed) started.remove();

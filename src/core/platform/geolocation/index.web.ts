@@ -9,7 +9,8 @@ import type { GeolocationPort, LocationPermission } from './types';
  * The browser: `navigator.geolocation` and the Permissions API. A page cannot see whether the
  * device's location services are on, so they count as on wherever the browser has geolocation.
  * A site the driver blocked stays blocked until its settings change (the browser never asks
- * again): that is "denied forever". The status watch listens to the permission's own change
+ * again): that is "denied forever". The watch reports only a refusal as its failure: the browser
+ * keeps watching through moments without a position. The status watch listens to the permission's own change
  * event and tells "on" when the permission becomes granted — no polling. Browsers take no
  * distance filter, so the watch applies it here.
  */
@@ -102,7 +103,13 @@ export const geolocation: GeolocationPort = {
         last = fix;
         onFix(fix);
       },
-      (error) => onError(errorOf(error)),
+      (error) => {
+        // A browser's watch outlives "no position right now" and time-outs and delivers the next
+        // fix by itself (Chromium even reports one when the position changes): only a refusal,
+        // which ends the watch, is the stream's failure.
+        if (error.code === error.PERMISSION_DENIED) onError(errorOf(error));
+        else debugLog(`Location: the browser had no position for a moment (${error.code}): ${error.message}`);
+      },
       { enableHighAccuracy: settings.accuracy === 'high', maximumAge: 0 },
     );
     return { remove: () => geo.clearWatch(id) };

@@ -37,9 +37,10 @@ export interface GeolocationPort {
   /** Shows the system's permission dialog where the platform still may; resolves with the answer. */
   requestPermission(): Promise<LocationPermission>;
   /**
-   * Opens the continuous subscription. Fixes go to `onFix`; failures — also a failure to start,
-   * which arrives later — go to `onError` as a `GeolocationError`. The subscription stays open
-   * after an error until it is removed.
+   * Opens the continuous subscription. Fixes go to `onFix`; a failure that ends it on the
+   * platform's side — also a failure to start, which arrives later — goes to `onError` as a
+   * `GeolocationError`. Moments without a position, after which the platform goes on by itself,
+   * are not failures.
    */
   watchPositions(
     settings: PositionStreamSettings,

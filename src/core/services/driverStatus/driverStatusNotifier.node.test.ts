@@ -115,6 +115,14 @@ describe('changing the status', () => {
     expect(storage.getDriverStatus()).toBe('available');
   });
 
+  it('keeps the status the server accepted even when storing it fails', async () => {
+    server.on(STATUS, { status: 200, body: {} });
+    const { notifier, cell, storage } = await setUp();
+    jest.spyOn(storage, 'saveDriverStatus').mockRejectedValue(new Error('disk full'));
+    await expect(notifier.setStatus('available')).resolves.toBeUndefined();
+    expect(cell.get()).toBe('available');
+  });
+
   it('sends nothing for the status it already has', async () => {
     const { notifier } = await setUp({ status: 'busy' });
     await notifier.setStatus('busy');

@@ -71,7 +71,11 @@ export class DriverStatusNotifier extends StateNotifier<string> {
     }
     if (!this.mounted) return;
     this.state = status;
-    await this.deps.store().saveDriverStatus(status);
+    // The server has the new status: a failure to store it here must not read as a refusal.
+    await this.deps
+      .store()
+      .saveDriverStatus(status)
+      .catch((error: unknown) => debugLog('Service status: storing the status failed: ', error));
   }
 
   /**

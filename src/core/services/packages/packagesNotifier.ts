@@ -74,8 +74,12 @@ export class PackagesNotifier extends StateNotifier<TourState> {
     const writer = this.deps.cacheWriter;
 
     if (!this.deps.isOnline()) {
-      const cached = await writer.read(cache);
-      this.state = TourStates.data(cached);
+      try {
+        this.state = TourStates.data(await writer.read(cache));
+      } catch (error) {
+        debugLog('Tour: reading the cached tour failed: ', error);
+        this.state = TourStates.data([]);
+      }
       return;
     }
 

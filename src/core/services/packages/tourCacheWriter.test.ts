@@ -79,3 +79,20 @@ describe('the cached tour under overlapping reloads', () => {
     ]);
   });
 });
+
+describe('a store that cannot be read', () => {
+  it('offline, gives an empty tour rather than failing the load', async () => {
+    const unopened = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend());
+    const cell = plainCell<TourState>(TourStates.loading);
+    const notifier = new PackagesNotifier(cell, {
+      userId: 7,
+      api: () => ({ get: () => Promise.reject(new Error('not asked')) }),
+      cache: () => unopened,
+      cacheWriter: new TourCacheWriter(),
+      isOnline: () => false,
+      recentPosition: () => null,
+    });
+    await expect(notifier.loadPackages()).resolves.toBeUndefined();
+    expect(cell.get()).toEqual(TourStates.data([]));
+  });
+});

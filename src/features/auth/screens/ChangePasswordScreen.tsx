@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native';
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   },
   barSide: { width: 48, height: 48, justifyContent: 'center', alignItems: 'center' },
   barTitle: { ...AppTheme.light.topBar.title, flex: 1, textAlign: 'center' },
-  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   block: { marginBottom: 20 },
   field: { marginBottom: 18 },
   save: { marginTop: 8 },

@@ -27,7 +27,7 @@ import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 import { useCountdown } from '../hooks/useCountdown';
 import { useShownRef } from '../hooks/useShownRef';
-import { AUTH_SIDE_MARGIN, AuthPage } from '../widgets/AuthPage';
+import { AuthPage, authSideMargin } from '../widgets/AuthPage';
 import { EntranceView } from '../widgets/EntranceView';
 
 import { maskPhone } from './maskPhone';
@@ -56,7 +56,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const snackBar = useAppSnackBar();
   const shown = useShownRef();
   const { width: windowWidth } = useWindowDimensions();
-  const box = otpBoxGeometry(windowWidth - 2 * AUTH_SIDE_MARGIN);
+  const box = otpBoxGeometry(windowWidth - 2 * authSideMargin(windowWidth));
 
   const [digits, setDigits] = useState<string[]>(emptyOtpDigits);
   // The boxes as last typed, for handlers that run before the next render.
@@ -244,8 +244,8 @@ export function OtpScreen({ phone }: OtpScreenProps) {
 
 const styles = StyleSheet.create({
   back: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     borderRadius: 14,
     backgroundColor: AppColors.surface,
     borderWidth: 1,
@@ -284,10 +284,13 @@ const styles = StyleSheet.create({
   boxFilled: { backgroundColor: withOpacity(AppColors.ink, 0.06), borderColor: AppColors.ink },
   boxFocused: { borderWidth: 2, borderColor: AppColors.ink },
   action: { marginTop: 32, minHeight: 54, justifyContent: 'center' },
-  resend: { marginTop: 24, alignItems: 'center' },
+  // As tall as the pill that replaces the countdown: nothing moves when it comes.
+  resend: { marginTop: 24, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   resendText: AppTypography.bodyMedium,
   resendSeconds: poppins('bold', 14, AppColors.text),
   resendPill: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 999,

@@ -65,7 +65,9 @@ describe('WaitingInvitationScreen', () => {
     ).toBeOnTheScreen();
     expect(
       screen.getByLabelText(
-        'Contactez votre entreprise. Cette page se met à jour automatiquement ; vous pouvez aussi la tirer vers le bas pour vérifier.',
+        // A no-break space before ";", so that no line starts with it.
+        'Contactez votre entreprise. Cette page se met à jour automatiquement\u00a0; vous pouvez aussi la tirer vers le bas pour vérifier.',
+        { normalizer: (text) => text },
       ),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Vérifier maintenant' })).toBeEnabled();

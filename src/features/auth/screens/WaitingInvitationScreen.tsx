@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -92,7 +92,8 @@ export function WaitingInvitationScreen() {
         </Text>
 
         <InfoBox
-          message="Contactez votre entreprise. Cette page se met à jour automatiquement ; vous pouvez aussi la tirer vers le bas pour vérifier."
+          // A no-break space before ";": no line starts with it.
+          message={'Contactez votre entreprise. Cette page se met à jour automatiquement\u00a0; vous pouvez aussi la tirer vers le bas pour vérifier.'}
           style={styles.info}
         />
 

@@ -53,9 +53,15 @@ describe('otpBoxGeometry', () => {
   it.each([
     [348, { width: 48, gap: 12 }],
     [400, { width: 48, gap: 12 }],
-    [312, { width: 45, gap: 8 }],
-    [272, { width: 38, gap: 8 }],
-    [150, { width: 32, gap: 8 }],
+    // A 390-point phone, then a 360-point one: the gap gives way, the boxes stay 48 wide.
+    [342, { width: 48, gap: 10 }],
+    [312, { width: 48, gap: 4 }],
+    [308, { width: 48, gap: 4 }],
+    [307, { width: 47, gap: 4 }],
+    // A 320-point phone (16-point margins).
+    [288, { width: 44, gap: 4 }],
+    [272, { width: 42, gap: 4 }],
+    [150, { width: 32, gap: 4 }],
     [0, { width: 48, gap: 12 }],
   ])('%i points across give %j', (available, geometry) => {
     expect(otpBoxGeometry(available)).toEqual(geometry);

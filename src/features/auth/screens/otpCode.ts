@@ -61,16 +61,20 @@ export function otpBoxLabel(index: number): string {
 
 const BOX_WIDTH = 48;
 const BOX_GAP = 12;
-const NARROW_GAP = 8;
+const NARROW_GAP = 4;
 const MIN_BOX_WIDTH = 32;
 
 /**
- * Width of each box and the gap between them: 48 and 12 points, or, where the row would not fit
- * (a 360-point-wide phone leaves 312), narrower boxes 8 points apart.
+ * Width of each box and the gap between them: 48 and 12 points where the row fits. Where it does
+ * not, the gap gives way first, down to 4 points, so that the boxes keep their 48-point touch
+ * width (a 360-point-wide phone leaves 312: 48 and 4); only narrower rows get narrower boxes.
  */
 export function otpBoxGeometry(availableWidth: number): { width: number; gap: number } {
-  const full = OTP_LENGTH * BOX_WIDTH + (OTP_LENGTH - 1) * BOX_GAP;
+  const gaps = OTP_LENGTH - 1;
+  const full = OTP_LENGTH * BOX_WIDTH + gaps * BOX_GAP;
   if (availableWidth <= 0 || availableWidth >= full) return { width: BOX_WIDTH, gap: BOX_GAP };
-  const width = Math.floor((availableWidth - (OTP_LENGTH - 1) * NARROW_GAP) / OTP_LENGTH);
+  const gap = Math.floor((availableWidth - OTP_LENGTH * BOX_WIDTH) / gaps);
+  if (gap >= NARROW_GAP) return { width: BOX_WIDTH, gap };
+  const width = Math.floor((availableWidth - gaps * NARROW_GAP) / OTP_LENGTH);
   return { width: Math.max(MIN_BOX_WIDTH, width), gap: NARROW_GAP };
 }
