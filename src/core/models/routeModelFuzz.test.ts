@@ -96,13 +96,14 @@ describe('RouteModel.fromDirectionsApi on generated server answers', () => {
     );
   });
 
-  it.each<[string, string]>([
-    ['markup that never closes', '<'.repeat(200_000)],
-    ['a long run of no-break spaces and tags', '<b>&nbsp;'.repeat(50_000)],
-  ])('cleans an instruction of %s in linear time', (_label, html) => {
-    // The tag pattern used to rescan the rest of the text from every "<": 200 000 of them froze
-    // the guidance for minutes. The text itself is cleaned as before.
-    expect(cleanInstruction(html)).toBe(html.startsWith('<b>') ? '' : '<'.repeat(200_000));
+  it.each<[string, string, string]>([
+    // From every "<" that never closes, the tag pattern rescanned the rest of the text: 200 000 of
+    // them froze the guidance for half a minute (bench/hostileAnswers.bench.ts times it now).
+    ['markup that never closes', '<'.repeat(20_000), '<'.repeat(20_000)],
+    ['tags and no-break spaces only', '<b>&nbsp;'.repeat(5_000), ''],
+    ['an unclosed tag after a closed one', `<b>Rue</b> ${'<'.repeat(10_000)}`, `Rue ${'<'.repeat(10_000)}`],
+  ])('cleans an instruction of %s', (_label, html, text) => {
+    expect(cleanInstruction(html)).toBe(text);
   });
 
   it.each<[string, string]>([
