@@ -191,6 +191,29 @@ describe('the sandbox under generated requests', () => {
     },
   );
 
+  it.each<[string, string]>([
+    ['a body over the size limit', JSON.stringify({ phone: 'x'.repeat(2 * 1024 * 1024) })],
+    ['a body nested a hundred thousand deep', `${'['.repeat(100_000)}${']'.repeat(100_000)}`],
+    ['a body of a lone surrogate', '{"phone": "\\ud800", "password": "\\udfff"}'],
+  ])('answers %s in French', async (_label, text) => {
+    const answer = await harness.api('POST', '/auth/login', { raw: { text, type: 'application/json' } });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body).toEqual(expect.objectContaining({ message: expect.any(String) }));
+    expect(answer.body.message).not.toMatch(ENGLISH);
+  });
+
+  it('answers a photo over the size limit in French', async () => {
+    const token = await harness.signIn('driver');
+    const form = new FormData();
+    form.append('proof_reason', 'Le destinataire a perdu le code');
+    form.append('photo', new Blob([new Uint8Array(16 * 1024 * 1024)], { type: 'image/jpeg' }), 'colis.jpg');
+    const answer = await harness.api('POST', '/driver/packages/105/confirm-delivery', { token, form });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body.message).not.toMatch(ENGLISH);
+  });
+
   it('knows its routes, control ones included', () => {
     const urls = harness.sandbox.routes.map((r) => `${r.method} ${r.url}`);
     expect(urls).toEqual(expect.arrayContaining(['POST /api/v1/auth/login', 'POST /__sandbox/faults', 'GET /files/*']));
