@@ -1,3 +1,4 @@
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { closeBrowser, type AppPage } from './support/browser';
 import { linesWithSecrets, watchDebugLog } from './support/debugLog';
 import { sandbox } from './support/sandboxControl';
@@ -38,6 +39,7 @@ describe('the debug log in the browser', () => {
     });
     await page.reload();
     await logged;
+    await expectNoSeriousA11yViolations(page, 'tour, its list request dropped');
 
     expect(token).not.toBe('');
     expect(lines.length).toBeGreaterThan(0);
