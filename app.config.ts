@@ -12,7 +12,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const DEFAULT_API_BASE_URL = process.env.TARVIO_DEFAULT_API_BASE_URL ?? 'https://api.tarvio.ci/api/v1';
 
 /** Keys of the environment file that the app reads; other lines (secrets of other tools) stay out. */
-const APP_ENV_KEYS = ['API_BASE_URL', 'MAP_STYLE_URL', 'PUSH_DEV_STREAM_URL'];
+const APP_ENV_KEYS = ['API_BASE_URL', 'MAP_STYLE_URL', 'PUSH_DEV_STREAM_URL', 'DEBUG_LOG'];
 
 const keyOf = (line: string) => /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=/.exec(line)?.[1];
 

@@ -1,6 +1,11 @@
 // Global test set-up: diagnostics stay out of the test output unless asked for (TARVIO_DEBUG_LOG=1).
 import { setDebugLogSink } from '@/core/utils/debugLog';
 
+import { installIteratorHelpers } from './iteratorHelpers';
+
+// fast-check needs the iterator helpers, which Node only has from version 22.
+installIteratorHelpers();
+
 if (!process.env.TARVIO_DEBUG_LOG) setDebugLogSink(() => undefined);
 
 // Native modules the Android implementations of our ports load; tests use the ports' fakes, but

@@ -1,5 +1,16 @@
-import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+
+import { systemBars } from '@/core/platform/systemBars';
+import { ProfileScreen } from '@/features/profile/ProfileScreen';
 
 export default function ProfileRoute() {
-  return <TitleOnlyPage title="Profil" />;
+  // The profile's header is a dark band under the status bar: light icons while it is shown.
+  useFocusEffect(
+    useCallback(() => {
+      systemBars.setStatusBarIcons('light');
+      return () => systemBars.setStatusBarIcons('dark');
+    }, []),
+  );
+  return <ProfileScreen />;
 }

@@ -39,6 +39,14 @@ export const EnvConfig = {
     return value ? value : null;
   },
 
+  /**
+   * `DEBUG_LOG=1`: the debug log goes to the console in a release build too (the browser tests'
+   * build, whose tests read it). Off everywhere else.
+   */
+  get debugLogOnConsole(): boolean {
+    return fileValues?.get('DEBUG_LOG')?.trim() === '1';
+  },
+
   reset(): void {
     fileValues = null;
     builtInBaseUrl = FALLBACK_API_BASE_URL;

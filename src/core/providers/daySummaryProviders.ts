@@ -5,7 +5,7 @@ import { DaySummary, dayKey, parseDayKey } from '@/core/models/daySummary';
 import { isRequestFailure } from '@/core/services/api/requestFailure';
 
 import { clockProvider } from './clockProvider';
-import { deliveredPackagesProvider } from './deliveredPackagesStandIn';
+import { deliveredPackagesProvider } from './packagesProviders';
 import { remountEpoch } from './remountEpoch';
 import { apiServiceProvider, currentUserIdProvider } from './sessionProviders';
 

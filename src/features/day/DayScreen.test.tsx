@@ -6,6 +6,7 @@ import { connectionFailure, ScriptedApi } from '@/core/providers/testing/scripte
 import type { JsonObject } from '@/core/utils/json';
 
 import { FakeClock } from '../../../testing/fakeClock';
+import { packageJson } from '../../../testing/packageJson';
 import { createHarness, deferred, type Harness, renderInApp, settle, setUpScreenTestPlatform, userJson } from '../auth/testing/authScreenHarness';
 
 import { DayScreen } from './DayScreen';
@@ -49,6 +50,17 @@ async function showDay() {
 const dayRequests = () => api.callsTo('/driver/day').map((call) => call.query?.date);
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** Each timeline row: whether it is a button or an inert group, and its texts. */
+function rows(): [string, string][] {
+  return screen.getAllByTestId('day-entry').map((row) => [
+    row.props.accessibilityRole ?? row.props.role,
+    within(row)
+      .getAllByText(/.+/)
+      .map((text) => text.props.children as string)
+      .join(' | '),
+  ]);
+}
+
 describe('DayScreen, today', () => {
   beforeEach(() => {
     api.answer('/driver/day', (query) => (query?.date === '2026-04-01' ? TODAY_SUMMARY : { entries: [] }));
@@ -86,18 +98,21 @@ describe('DayScreen, today', () => {
       'CET APRÈS-MIDI',
       'CE MATIN',
     ]);
-    expect(button(`Yopougon → Adjamé, 12:00 · livré · Mobile Money, 1${NBSP}500${NBSP}FCFA`)).toBeEnabled();
-    expect(button('Cocody → Marcory, 11:59 · problème signalé, À refaire')).toBeEnabled();
-    expect(button(`Cocody → Plateau, 09:05 · livré · espèces, 14${NBSP}000${NBSP}FCFA`)).toBeEnabled();
-    // Without a package id the row is not a button.
+    expect(rows()).toEqual([
+      ['button', `Yopougon → Adjamé | 12:00 · livré · Mobile Money | 1${NBSP}500${NBSP}FCFA`],
+      ['button', 'Cocody → Marcory | 11:59 · problème signalé | À refaire'],
+      ['button', `Cocody → Plateau | 09:05 · livré · espèces | 14${NBSP}000${NBSP}FCFA`],
+      // Without a package id the row is no button, but one element with its texts as label.
+      ['group', 'TRV-X | 08:00 · Adresse introuvable'],
+    ]);
     expect(screen.getByLabelText('TRV-X, 08:00 · Adresse introuvable')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /^TRV-X/ })).toBeNull();
   });
 
   it('opens the package of a row', async () => {
     await showDay();
 
-    await fireEvent.press(button(`Cocody → Plateau, 09:05 · livré · espèces, 14${NBSP}000${NBSP}FCFA`));
+    await fireEvent.press(screen.getByText('Cocody → Plateau'));
+    await fireEvent.press(screen.getByText('TRV-X'));
 
     expect(h.router.moves).toEqual(['push /package/107']);
   });
@@ -119,6 +134,41 @@ describe('DayScreen, today', () => {
     expect(dayRequests()).toEqual(['2026-04-01', '2026-04-01']);
     expect(screen.getByTestId('day-screen').props.refreshControl.props.refreshing).toBe(false);
     expect(screen.getByTestId('day-cash-card').props.accessibilityLabel).toContain(`20${NBSP}000${NBSP}FCFA. 2 paiements en espèces.`);
+  });
+});
+
+describe('DayScreen and the tour', () => {
+  beforeEach(() => {
+    api.answer('/driver/day', TODAY_SUMMARY);
+    api.answer('/driver/packages/assigned', { data: [packageJson(101, 'assigned'), packageJson(104, 'collected')] });
+  });
+
+  it('counts the packages still to do today once the tour is known', async () => {
+    await showDay();
+
+    expect(screen.getByLabelText('2 à faire')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('1 problème')).toBeNull();
+  });
+
+  it("reloads the tour with today's sheet, and only with today's", async () => {
+    await showDay();
+    const tourRequests = () => api.callsTo('/driver/packages/assigned').length;
+    const before = tourRequests();
+    const pull = async () => {
+      await act(async () => {
+        screen.getByTestId('day-screen').props.refreshControl.props.onRefresh();
+      });
+      await settle();
+    };
+
+    await pull();
+    expect(tourRequests()).toBe(before + 1);
+
+    await fireEvent.press(button('Jour précédent'));
+    await settle();
+    await pull();
+    expect(tourRequests()).toBe(before + 1);
+    expect(dayRequests()).toEqual(['2026-04-01', '2026-04-01', '2026-03-31', '2026-03-31']);
   });
 });
 

@@ -37,9 +37,16 @@ export const DayEntryRow = memo(function DayEntryRow({ entry, onOpenPackage }: {
   const subtitle = entrySubtitle(entry);
   const trailing = entryTrailing(entry);
   const label = [title, subtitle, trailing?.text].filter(Boolean).join(', ');
+  // A tappable row is one button named by its own texts (a separate label would have to repeat
+  // them word for word); an inert row is one group with the same texts as its label.
   const content = (
     <View style={styles.row}>
-      <View style={[styles.icon, { backgroundColor: tone.background }]}>
+      <View
+        style={[styles.icon, { backgroundColor: tone.background }]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <MaterialCommunityIcons name={problem ? 'alert-outline' : 'check'} size={20} color={tone.text} />
       </View>
       <View style={styles.texts}>
@@ -70,7 +77,6 @@ export const DayEntryRow = memo(function DayEntryRow({ entry, onOpenPackage }: {
       onPress={() => onOpenPackage(packageId)}
       haptic={TarvioHaptic.light}
       pressedScale={0.99}
-      accessibilityLabel={label}
       testID="day-entry"
     >
       {content}

@@ -1,13 +1,16 @@
 import { atom } from 'jotai';
 
+import { assignedPackagesProvider, packagesNotifierProvider } from '@/core/providers/packagesProviders';
+import { tourListOf } from '@/core/services/packages/tourState';
+
 /*
- * What the day sheet needs of the tour: how many packages are still to do, and a way to reload
- * the tour. Until the tour's own providers are in, the count is unknown (the sheet then shows the
- * problems) and reloading does nothing.
+ * What the day sheet needs of the tour: how many packages are still to do, and a way to reload it.
  */
 
-/** The number of packages in the tour, or null while it is not known. */
-export const tourPackageCountProvider = atom<number | null>(() => null);
+/** The number of packages in the tour, or null while it is not known (loading, or failed). */
+export const tourPackageCountProvider = atom<number | null>((get) => tourListOf(get(assignedPackagesProvider))?.length ?? null);
 
 /** Reloads the tour without waiting for it. */
-export const reloadTourProvider = atom(null, () => undefined);
+export const reloadTourProvider = atom(null, (get) => {
+  void get(packagesNotifierProvider).loadPackages();
+});

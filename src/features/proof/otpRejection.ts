@@ -32,9 +32,20 @@ export class OtpRejection {
   }
 }
 
+/** A count the app can hold exactly; -0 as 0. */
+function exactCount(value: number): number | null {
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
+
+/**
+ * `attempts_left`: a number truncated, a text of decimal digits; anything else is no count. Only a
+ * text can spell a count: a list or an object never does in the server's form (and turning one
+ * into text would throw when it holds its own "toString" key). A count too large to hold exactly
+ * (a 400-digit text reads as Infinity) is no count either.
+ */
 function readAttempts(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? exactCount(Math.trunc(value)) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return /^[+-]?\d+$/.test(text) ? exactCount(Number.parseInt(text, 10)) : null;
 }

@@ -1,0 +1,104 @@
+import { MaterialCommunityIcons } from '@/core/widgets/icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/theme/colors';
+import { Tones } from '@/core/theme/tones';
+import { poppins } from '@/core/theme/typography';
+
+import { vehicleIcon } from './profileValues';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const SHADOW = [
+  { offsetX: 0, offsetY: 1, blurRadius: 3, color: withOpacity(AppColors.ink, 0.06) },
+  { offsetX: 0, offsetY: 8, blurRadius: 24, color: withOpacity(AppColors.ink, 0.07) },
+];
+
+/** The vehicle's kind (its icon from the type) and registration plate. */
+export function VehicleCard({ type, plate }: { type: string; plate: string }) {
+  return (
+    <View style={[styles.card, styles.vehicleCard]} testID="profile-vehicle">
+      <View style={styles.vehicleHead}>
+        <View style={styles.vehicleIcon}>
+          <MaterialCommunityIcons name={vehicleIcon(type)} size={22} color={AppColors.white} testID={`vehicle-icon-${vehicleIcon(type)}`} />
+        </View>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          Véhicule
+        </Text>
+      </View>
+      <InfoRow label="Type" value={type} />
+      <View style={styles.vehicleDivider} />
+      <InfoRow label="Immatriculation" value={plate} />
+    </View>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoRow} accessible role="group" aria-label={`${label} : ${value}`} accessibilityLabel={`${label} : ${value}`}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** The white card of the settings, titled "Paramètres", its tiles separated by dividers. */
+export function SettingsCard({ children }: { children: ReactNode[] }) {
+  return (
+    <View style={styles.card} testID="profile-settings">
+      <Text style={styles.settingsTitle} accessibilityRole="header">
+        Paramètres
+      </Text>
+      {children.map((child, index) => (
+        <View key={index}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export type SettingsTileProps = {
+  icon: IconName;
+  /** The icon's colour; its tile is the same colour at 8 %. */
+  color?: string;
+  title: string;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+};
+
+/** A settings row: icon tile, title (and optional state line), trailing control. */
+export function SettingsTile({ icon, color = AppColors.text, title, subtitle, trailing }: SettingsTileProps) {
+  return (
+    <View style={styles.tile}>
+      <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.08) }]}>
+        <MaterialCommunityIcons name={icon} size={18} color={color} />
+      </View>
+      <View style={styles.tileTexts}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        {subtitle}
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.surface, borderRadius: 20, boxShadow: SHADOW },
+  vehicleCard: { padding: 20 },
+  vehicleHead: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 20 },
+  vehicleIcon: { width: 44, height: 44, borderRadius: 14, backgroundColor: Tones.amber.text, alignItems: 'center', justifyContent: 'center' },
+  cardTitle: poppins('semiBold', 17, AppColors.text),
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  infoLabel: poppins('regular', 14, AppColors.textSecondary),
+  infoValue: { ...poppins('semiBold', 14, AppColors.text), flexShrink: 1, textAlign: 'right' },
+  vehicleDivider: { height: 1, backgroundColor: AppColors.line, marginVertical: 12 },
+  settingsTitle: { ...poppins('semiBold', 17, AppColors.text), marginHorizontal: 20, marginTop: 18, marginBottom: 10 },
+  divider: { height: 1, backgroundColor: AppColors.line, marginHorizontal: 20 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 6, minHeight: 56, gap: 14 },
+  tileIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tileTexts: { flex: 1 },
+  tileTitle: poppins('medium', 15, AppColors.text),
+});
