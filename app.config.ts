@@ -12,21 +12,37 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const DEFAULT_API_BASE_URL = process.env.TARVIO_DEFAULT_API_BASE_URL ?? 'https://api.tarvio.ci/api/v1';
 
 /** Keys of the environment file that the app reads; other lines (secrets of other tools) stay out. */
-const APP_ENV_KEYS = ['API_BASE_URL', 'PUSH_DEV_STREAM_URL'];
+const APP_ENV_KEYS = ['API_BASE_URL', 'MAP_STYLE_URL', 'PUSH_DEV_STREAM_URL', 'DEBUG_LOG'];
 
-function readEnvFile(): string | null {
+const keyOf = (line: string) => /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=/.exec(line)?.[1];
+
+function readEnvLines(): string[] | null {
   const path = resolve(__dirname, process.env.TARVIO_ENV_FILE ?? '.env');
-  let text: string;
   try {
-    text = readFileSync(path, 'utf8');
+    return readFileSync(path, 'utf8').split(/\r?\n/);
   } catch {
     return null;
   }
-  const keyOf = (line: string) => /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=/.exec(line)?.[1];
-  return text
-    .split(/\r?\n/)
-    .filter((line) => APP_ENV_KEYS.includes(keyOf(line) ?? ''))
-    .join('\n');
+}
+
+function readEnvFile(): string | null {
+  const lines = readEnvLines();
+  return lines === null ? null : lines.filter((line) => APP_ENV_KEYS.includes(keyOf(line) ?? '')).join('\n');
+}
+
+/**
+ * The Android map's key: `GOOGLE_MAPS_API_KEY` of the build's environment, else of the environment
+ * file. It goes into the Android manifest only (the map library reads it there), never into `extra`.
+ */
+function googleMapsApiKey(): string | undefined {
+  const fromProcess = process.env.GOOGLE_MAPS_API_KEY?.trim();
+  if (fromProcess) return fromProcess;
+  const line = readEnvLines()?.find((l) => keyOf(l) === 'GOOGLE_MAPS_API_KEY');
+  const value = line
+    ?.slice(line.indexOf('=') + 1)
+    .trim()
+    .replace(/^(['"])(.*)\1$/, '$2');
+  return value ? value : undefined;
 }
 
 /** The version shown to drivers, and the Android version code that is its build number. */
@@ -50,6 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'ci.tarvio.livraison',
     versionCode: VERSION_CODE,
     ...(existsSync(resolve(__dirname, googleServicesFile)) ? { googleServicesFile } : {}),
+    ...(googleMapsApiKey() ? { config: { googleMaps: { apiKey: googleMapsApiKey() } } } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#2D3A12',

@@ -15,7 +15,7 @@ module.exports = {
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/testing/jestSetup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|jotai|standard-navigation))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|jotai|standard-navigation|fast-check|pure-rand))',
       ],
     },
     {
@@ -28,6 +28,8 @@ module.exports = {
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/testing/jestSetup.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }] },
+      // fast-check is published as ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(fast-check|pure-rand)/)'],
     },
   ],
 };

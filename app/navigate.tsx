@@ -2,11 +2,11 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { EXTRA_PARAM, readExtra } from '@/core/router/routeExtras';
 import { NavigationArgs } from '@/features/navigation/navigationArgs';
-import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
+import { NavigationScreen } from '@/features/navigation/screens/NavigationScreen';
 
 export default function NavigateRoute() {
   const params = useLocalSearchParams<{ [EXTRA_PARAM]?: string }>();
   const args = NavigationArgs.tryParse(readExtra(params[EXTRA_PARAM]));
   if (!args) return <Redirect href="/dashboard" />;
-  return <TitleOnlyPage title={args.label || 'Itinéraire'} withBack />;
+  return <NavigationScreen args={args} />;
 }

@@ -4,11 +4,12 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { JsonObject } from './fields';
-import { ApiFailure, MESSAGES } from './http-errors';
+import { ApiFailure, MESSAGES, validationFailure } from './http-errors';
 import { bodyOf } from './request';
 import type { StoredFile } from './types';
 
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+export const PHOTO_TOO_LARGE = 'La photo ne doit pas dépasser 15 Mo.';
 
 export interface FormInput {
   fields: JsonObject;
@@ -35,7 +36,11 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
       }
     }
   } catch (e) {
-    if (hasStatus(e) && e.statusCode === 413) throw new ApiFailure(413, { message: MESSAGES.tooLarge });
+    // A photo over the limit is a refusal of that field, as the service words it.
+    if (hasStatus(e) && e.statusCode === 413) {
+      if (e instanceof Error && /file/i.test(e.message)) throw validationFailure({ photo: [PHOTO_TOO_LARGE] });
+      throw new ApiFailure(413, { message: MESSAGES.tooLarge });
+    }
     throw new ApiFailure(400, { message: MESSAGES.invalidMultipart });
   }
   return { fields, files };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
+import { parcelPng } from './png';
 import { otherCode, proofForm, startHarness } from './test-support';
 import type { Harness, Loose } from './test-support';
 
@@ -15,7 +16,8 @@ beforeEach(async () => {
   token = await h.signIn();
 });
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
+// A real picture: the service refuses anything else as a photo proof.
+const PNG = new Uint8Array(parcelPng(1));
 const photo = { bytes: PNG, name: 'colis.png', type: 'image/png' };
 
 const post = (path: string, body?: unknown) => h.api('POST', path, { token, body });

@@ -6,7 +6,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { installFaultHook } from './faults';
 import { isJsonObject } from './fields';
@@ -33,9 +33,17 @@ export interface SandboxOptions {
   controlApi?: boolean;
 }
 
+/** A route the sandbox serves, as registered ("/api/v1/driver/packages/:id/start-collect"). */
+export interface SandboxRoute {
+  method: string;
+  url: string;
+}
+
 export interface Sandbox {
   /** For example http://127.0.0.1:8787 */
   url: string;
+  /** Every route served, so that tests can cover new ones without listing them. */
+  routes: readonly SandboxRoute[];
   /** url + "/api/v1" */
   apiBaseUrl: string;
   close(): Promise<void>;
@@ -63,9 +71,25 @@ function errorStatus(error: FastifyError): number {
   return typeof s === 'number' && s >= 400 && s < 600 ? s : 500;
 }
 
-async function buildApp(state: SandboxState, options: { controlApi: boolean; log: (line: string) => void }, ownUrl: () => string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024, return503OnClosing: false });
+async function buildApp(
+  state: SandboxState,
+  options: { controlApi: boolean; log: (line: string) => void },
+  ownUrl: () => string,
+  routes: SandboxRoute[],
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: false,
+    // Errors of the router itself (a malformed percent-encoding in the path) bypass the error
+    // handler: they would otherwise be answered in Fastify's own English words.
+    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).send({ message: MESSAGES.badRequest }),
+  });
   const ctx: RouteContext = { state, ownUrl };
+  app.addHook('onRoute', (route) => {
+    for (const method of Array.isArray(route.method) ? route.method : [route.method]) routes.push({ method, url: route.url });
+  });
 
   // Any body that is not multipart is read as JSON whatever its declared type; an empty
   // body is no body; anything unreadable is a 400, never a crash.
@@ -129,7 +153,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const state = new SandboxState(options.clock ?? Date.now, log);
   let url = '';
-  const app = await buildApp(state, { controlApi: options.controlApi ?? true, log }, () => url);
+  const routes: SandboxRoute[] = [];
+  const app = await buildApp(state, { controlApi: options.controlApi ?? true, log }, () => url, routes);
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('The sandbox has no TCP address.');
@@ -138,6 +163,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let closing: Promise<void> | null = null;
   return {
     url,
+    routes,
     apiBaseUrl: `${url}${API_PREFIX}`,
     close: () => (closing ??= app.close()),
   };

@@ -124,6 +124,12 @@ export interface Proof {
   at: number;
   /** Key of the stored photo in SandboxState.files, for photo proofs. */
   photo_key: string | null;
+  /** The code that was accepted, for code proofs. */
+  otp: string | null;
+  /** How the recipient paid, for deliveries. */
+  payment_method: PaymentMethod | null;
+  /** The accepted photo as read from its bytes. */
+  photo: { content_type: string; bytes: number; width: number; height: number; filename: string } | null;
 }
 
 export interface PackageRecord {

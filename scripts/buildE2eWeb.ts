@@ -8,6 +8,8 @@ const sandbox = `http://127.0.0.1:${E2E_SANDBOX_PORT}`;
 buildWeb({
   apiBaseUrl: `${sandbox}/api/v1`,
   pushDevStreamUrl: `${sandbox}/__sandbox/push/stream`,
+  // The tests check that no secret reaches the log.
+  debugLog: true,
   outputDir: E2E_EXPORT_DIR,
   quiet: true,
 }).catch(

@@ -10,6 +10,8 @@ import { createInterface } from 'node:readline';
 import { createExportOutputFilter } from './exportOutput';
 
 import { addFontPreloads } from './webPreload';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script, also run after install
+const { copyMapWorker } = require('./copy-map-worker.js') as { copyMapWorker: () => boolean };
 
 const root = resolve(__dirname, '..');
 
@@ -23,12 +25,16 @@ export async function buildWeb(options: {
   quiet?: boolean;
   /** The sandbox's development push stream, for builds that show its push messages. */
   pushDevStreamUrl?: string;
+  /** The debug log on the console, for builds whose tests read it. */
+  debugLog?: boolean;
 }): Promise<string> {
+  copyMapWorker();
   const envDir = join(root, '.tmp');
   mkdirSync(envDir, { recursive: true });
   const envFile = join(envDir, `${options.outputDir.replace(/[^a-z0-9-]/gi, '_')}.env`);
   const lines = [`API_BASE_URL=${options.apiBaseUrl}`];
   if (options.pushDevStreamUrl) lines.push(`PUSH_DEV_STREAM_URL=${options.pushDevStreamUrl}`);
+  if (options.debugLog) lines.push('DEBUG_LOG=1');
   writeFileSync(envFile, `${lines.join('\n')}\n`);
   const outputDir = resolve(root, options.outputDir);
 

@@ -1,10 +1,11 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { intParam } from '@/core/router/routes';
-import { TitleOnlyPage } from '@/features/shell/TitleOnlyPage';
+import { HandoverScreen } from '@/features/handover/HandoverScreen';
 
 export default function ConfirmDeliveryRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  if (intParam(id) === null) return <Redirect href="/packages" />;
-  return <TitleOnlyPage title="Confirmer la livraison" withBack />;
+  const packageId = intParam(id);
+  if (packageId === null) return <Redirect href="/packages" />;
+  return <HandoverScreen key={packageId} packageId={packageId} step="delivery" />;
 }

@@ -38,7 +38,19 @@ export const sandbox = {
     call<void>('POST', `/packages/${id}/delivery-address`, body),
   setDaySummary: (body: { today_available: boolean }) => call<void>('PUT', '/day-summary', body),
   queuePush: (body: Record<string, unknown>) => call<void>('POST', '/push', body),
+  proofs: (id: number) => call<{ collect: Proof | null; delivery: Proof | null }>('GET', `/packages/${id}/proofs`),
+  problems: (id: number) => call<Problem[]>('GET', `/packages/${id}/problems`),
   pushTokens: (phone: string) => call<{ phone: string; token: string; at: string; listening: boolean }[]>('GET', `/push-tokens?phone=${encodeURIComponent(phone)}`),
 };
 
 type Position = { phone: string; latitude: number; longitude: number; status: string; at: string };
+
+type Proof = {
+  type: 'otp' | 'photo';
+  otp: string | null;
+  reason: string | null;
+  payment_method: string | null;
+  photo: { content_type: string; bytes: number; width: number; height: number; filename: string; url: string } | null;
+  at: string;
+};
+type Problem = { phase: string; reason: string; label: string; note: string | null; latitude: number | null; longitude: number | null; at: string };

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isJsonObject, FieldReader, normalisePhone } from '../fields';
 import { forbidden, notFound, unprocessable, validationFailure } from '../http-errors';
-import { iso, packageJson } from '../package-json';
+import { fileUrl, iso, packageJson } from '../package-json';
 import { MAIN_DRIVER_PHONE } from '../seed';
 import { baseUrlOf, bodyOf, packageIdOf, queryOf } from '../request';
 import type { RouteContext } from '../request';
@@ -130,6 +130,33 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return state.packages
       .filter((p) => driverId === null || p.assignment?.driver_id === driverId)
       .map((p) => controlView(p, request));
+  });
+
+  // What the service recorded of each handover of a package (code or photo, reason, payment) and
+  // the problems reported on it, as the tests read them back.
+  app.get('/__sandbox/packages/:id/proofs', async (request) => {
+    const pkg = controlPackage(request);
+    const baseUrl = baseUrlOf(ctx, request);
+    const view = (step: 'collect' | 'delivery') => {
+      const proof = pkg.proofs[step];
+      if (!proof) return null;
+      return {
+        type: proof.type,
+        otp: proof.otp,
+        reason: proof.reason,
+        payment_method: proof.payment_method,
+        photo: proof.photo && proof.photo_key ? { ...proof.photo, url: fileUrl(baseUrl, proof.photo_key) } : null,
+        at: iso(proof.at),
+      };
+    };
+    return { collect: view('collect'), delivery: view('delivery') };
+  });
+
+  app.get('/__sandbox/packages/:id/problems', async (request) => {
+    const pkg = controlPackage(request);
+    return state.problems
+      .filter((p) => p.package_id === pkg.id)
+      .map((p) => ({ phase: p.phase, reason: p.reason, label: p.label, note: p.note, latitude: p.latitude, longitude: p.longitude, at: iso(p.at) }));
   });
 
   app.post('/__sandbox/packages/assign', async (request) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { FieldReader } from '../fields';
 import { readForm } from '../form';
+import { photoRefusal, readImage } from '../image';
 import {
   CODE_MESSAGES,
   currentStep,
@@ -180,6 +181,10 @@ export function packageRoutes(api: FastifyInstance, ctx: RouteContext): void {
       } else {
         reason = f.string('proof_reason', 'motif', { collapse: true, min: 3, max: 255 });
         if (!photo || photo.data.length === 0) f.fail('photo', 'Une photo du colis remis est obligatoire.');
+        else {
+          const refusal = photoRefusal(photo.data);
+          if (refusal) f.fail('photo', refusal);
+        }
       }
     }
     f.done();
@@ -188,12 +193,22 @@ export function packageRoutes(api: FastifyInstance, ctx: RouteContext): void {
     if (proofType === 'photo') {
       if (!photoAllowed(code)) throw unprocessable(CODE_MESSAGES.photoTooEarly, { code: 'photo_too_early' });
       const file = photo as NonNullable<typeof photo>;
-      const key = proofKey(pkg, step, EXTENSIONS[file.mimetype] ?? '.bin');
-      state.files.set(key, file);
-      pkg.proofs[step] = { type: 'photo', reason, at: now, photo_key: key };
+      // Served back with the type its bytes show, whatever the client declared.
+      const image = readImage(file.data) as NonNullable<ReturnType<typeof readImage>>;
+      const key = proofKey(pkg, step, EXTENSIONS[image.type] ?? '.bin');
+      state.files.set(key, { ...file, mimetype: image.type });
+      pkg.proofs[step] = {
+        type: 'photo',
+        reason,
+        at: now,
+        photo_key: key,
+        otp: null,
+        payment_method: payment,
+        photo: { content_type: image.type, bytes: file.data.length, width: image.width, height: image.height, filename: file.filename },
+      };
     } else {
       verifyHandoverCode(code, otp);
-      pkg.proofs[step] = { type: 'otp', reason: null, at: now, photo_key: null };
+      pkg.proofs[step] = { type: 'otp', reason: null, at: now, photo_key: null, otp, payment_method: payment, photo: null };
     }
     delete pkg.codes[step];
     const a = pkg.assignment;

@@ -12,6 +12,7 @@ import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
 import { RootMessageHostBridge } from '@/core/widgets/RootMessageHost';
 import { OfflineBanner } from '@/core/widgets/OfflineBanner';
+import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
 
 import { forwardLifecycle } from './lifecycleForwarding';
 
@@ -46,6 +47,7 @@ export function TarvioApp({ container }: { container: AppContainer }) {
         <OfflineBanner>
           <RootStack />
         </OfflineBanner>
+        <ProblemSheetHost />
       </MessageHost>
     </ContainerProvider>
   );

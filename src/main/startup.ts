@@ -10,7 +10,7 @@ import { storageServiceProvider, ttsServiceProvider } from '@/core/providers/sto
 import type { TtsServiceContract } from '@/core/services/contracts/sessionParticipants';
 import { StorageService } from '@/core/services/storage/storageService';
 import { systemClock, type Clock } from '@/core/utils/clock';
-import { debugLog } from '@/core/utils/debugLog';
+import { debugLog, setDebugLogOnConsole } from '@/core/utils/debugLog';
 
 export interface StartupPorts {
   buildConfig: BuildConfigPort;
@@ -52,6 +52,7 @@ export class Startup {
       // No environment file: the built-in address applies.
     }
     EnvConfig.load(envText, buildConfig.defaultApiBaseUrl());
+    setDebugLogOnConsole(EnvConfig.debugLogOnConsole);
 
     try {
       await pushPlatform.initialize();

@@ -34,9 +34,34 @@ describe('EnvConfig.pushDevStreamUrl', () => {
   });
 });
 
+describe('EnvConfig.debugLogOnConsole', () => {
+  it.each<[string | null, boolean]>([
+    [null, false],
+    ['API_BASE_URL=http://127.0.0.1:8787/api/v1\n', false],
+    ['DEBUG_LOG=0\n', false],
+    ['DEBUG_LOG=yes\n', false],
+    ['DEBUG_LOG= 1 \n', true],
+  ])('from %p', (text, expected) => {
+    EnvConfig.load(text, BUILT_IN);
+    expect(EnvConfig.debugLogOnConsole).toBe(expected);
+  });
+});
+
 describe('parseEnvFile', () => {
   it('keeps the last value of a repeated key and ignores lines that are not assignments', () => {
     const values = parseEnvFile('A=1\nnot a line\n=2\nA=3\nB=\'x # y\'');
     expect(Object.fromEntries(values)).toEqual({ A: '3', B: 'x # y' });
+  });
+});
+
+describe('EnvConfig.mapStyleUrl', () => {
+  it.each([
+    ['no environment file', null, null],
+    ['a file without the key', 'API_BASE_URL=http://x/api/v1', null],
+    ['a blank value', 'MAP_STYLE_URL=  ', null],
+    ['a value with spaces around', 'MAP_STYLE_URL= https://tiles.example/style.json ', 'https://tiles.example/style.json'],
+  ])('with %s', (_label, text, expected) => {
+    EnvConfig.load(text, BUILT_IN);
+    expect(EnvConfig.mapStyleUrl).toBe(expected);
   });
 });

@@ -22,12 +22,29 @@ export const EnvConfig = {
   },
 
   /**
+   * `MAP_STYLE_URL` of the file: the web map's style (a style document with its tile sources).
+   * Null when unset: the map then draws a plain ground under the route and the markers.
+   */
+  get mapStyleUrl(): string | null {
+    const value = fileValues?.get('MAP_STYLE_URL')?.trim();
+    return value ? value : null;
+  },
+
+  /**
    * The development push stream of the courier sandbox (web builds of the demo and the browser
    * tests only); null everywhere else, which leaves push off on the web.
    */
   get pushDevStreamUrl(): string | null {
     const value = fileValues?.get('PUSH_DEV_STREAM_URL')?.trim();
     return value ? value : null;
+  },
+
+  /**
+   * `DEBUG_LOG=1`: the debug log goes to the console in a release build too (the browser tests'
+   * build, whose tests read it). Off everywhere else.
+   */
+  get debugLogOnConsole(): boolean {
+    return fileValues?.get('DEBUG_LOG')?.trim() === '1';
   },
 
   reset(): void {

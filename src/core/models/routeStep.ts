@@ -57,9 +57,27 @@ export class RouteStep {
   }
 }
 
+/**
+ * Every tag ("<" up to the next ">") replaced by one space, in one pass. A "<" with no ">" after it
+ * is kept, as is everything after it. (The pattern /<[^>]*>/g does the same, but rescans the rest
+ * of the text from every "<" that never closes: a long answer froze the guidance.)
+ */
+function replaceTags(html: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const open = html.indexOf('<', from);
+    if (open < 0) break;
+    const close = html.indexOf('>', open + 1);
+    if (close < 0) break;
+    out += `${html.slice(from, open)} `;
+    from = close + 1;
+  }
+  return out + html.slice(from);
+}
+
 export function cleanInstruction(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
+  return replaceTags(html)
     .replace(/&nbsp;/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

@@ -1,17 +1,8 @@
-import { atom } from 'jotai';
-
-import type {
-  NavigationServiceContract,
-} from '@/core/services/contracts/sessionParticipants';
-
 /*
- * The services that the session and the app lifecycle talk to. Guidance and push messaging each
- * plug their real object in here; until they do, these do nothing.
+ * The services that the session and the app lifecycle talk to, gathered from where each lives.
  */
 
-export const navigationServiceProvider = atom<NavigationServiceContract>(() => ({
-  stopNavigation: () => undefined,
-}));
+export { navigationServiceProvider } from './navigationProviders';
 
 export { fcmServiceProvider } from './pushProviders';
 

@@ -3,7 +3,7 @@ import type { PushStatusSource } from '@/core/services/contracts/pushStatusSourc
 import { overridableProvider } from './container';
 import { fcmServiceProvider } from './pushProviders';
 
-/** The push service as the profile's notifications tile sees it. */
+/** The push service as the profile's notifications tile sees it (tests install their own). */
 export const pushStatusSourceProvider = overridableProvider<PushStatusSource>('pushStatusSourceProvider', (get) =>
   get(fcmServiceProvider),
 );

@@ -4,10 +4,14 @@ import { router as expoRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { UserModel } from '@/core/models/userModel';
+import { FakeSpeechEngine } from '@/core/platform/speech/fake';
 import { type AppContainer, createContainer } from '@/core/providers/container';
+import { locationServiceProvider } from '@/core/providers/locationProviders';
+import { storageServiceProvider, ttsServiceProvider } from '@/core/providers/storageProviders';
 import { authNotifierProvider, authStateProvider, createAuthNotifier } from '@/core/providers/sessionProviders';
 import type { SessionApi } from '@/core/services/session/authNotifier';
 import type { StorageService } from '@/core/services/storage/storageService';
+import { TtsService } from '@/core/services/voice/ttsService';
 import { AppShell } from '@/features/shell/AppShell';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
 
@@ -15,6 +19,8 @@ import PackageRoute from '../../../app/package/[id]';
 import ConfirmCollectRoute from '../../../app/confirm-collect/[id]';
 import ConfirmDeliveryRoute from '../../../app/confirm-delivery/[id]';
 import NavigateRoute from '../../../app/navigate';
+
+import { FakeLocationSource } from '../../../testing/fakeLocationSource';
 
 import { heldExtraCount } from './routeExtras';
 import { routerProvider } from './routerProvider';
@@ -35,6 +41,11 @@ function sessionContainer(stored: UserModel | null): { container: AppContainer; 
       token = null;
       ended();
     },
+    // What the guidance screen reads of the store.
+    getVoiceEnabled: () => true,
+    getCachedDirections: () => null,
+    getCachedPackages: () => [],
+    packagesCachedAt: () => null,
   } as unknown as StorageService;
   const api: SessionApi = {
     get: () => new Promise(() => undefined),
@@ -42,6 +53,9 @@ function sessionContainer(stored: UserModel | null): { container: AppContainer; 
     put: async () => ({}),
   };
   const container = createContainer((c) => {
+    c.set(storageServiceProvider, storage);
+    c.set(ttsServiceProvider, new TtsService(new FakeSpeechEngine()));
+    c.set(locationServiceProvider, new FakeLocationSource());
     c.set(
       authNotifierProvider,
       createAuthNotifier(c, storage, {
@@ -124,6 +138,26 @@ describe('RootStack', () => {
   });
 
   it.each([
+    ['/package/12', '/package/12'],
+    ['/login', '/dashboard'],
+    ['/package/abc', '/packages'],
+  ])('takes a restored driver who opened %s to %s once the session is back', async (url, expected) => {
+    const { container } = sessionContainer(UserModel.fromJson(driverJson));
+    const router = renderRouter(routes(container), { initialUrl: url });
+    await router;
+    await settle();
+    expect(router.getPathname()).toBe(expected);
+  });
+
+  it('does not keep a page opened while signed out for after the sign-in', async () => {
+    const { container } = sessionContainer(null);
+    const router = renderRouter(routes(container), { initialUrl: '/package/12' });
+    await router;
+    await settle();
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it.each([
     ['/package/abc', '/packages'],
     ['/package/12', '/package/12'],
     ['/navigate', '/dashboard'],
@@ -150,7 +184,7 @@ describe('RootStack', () => {
     await act(() => appRouter.push('/navigate', args));
     await settle();
     expect(router.getPathname()).toBe('/navigate');
-    expect(screen.getByText('Marcory, Zone 4')).toBeTruthy();
+    expect(screen.getAllByText('Marcory, Zone 4').length).toBeGreaterThan(0);
     expect(appRouter.currentPath()).toBe('/navigate');
     expect(appRouter.currentExtra()).toBe(args);
   });

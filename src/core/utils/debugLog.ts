@@ -4,9 +4,16 @@
  */
 type Sink = (line: string) => void;
 
+let consoleInRelease = false;
+
 const consoleSink: Sink = (line) => {
-  if (typeof __DEV__ === 'undefined' || __DEV__) console.debug(line);
+  if (consoleInRelease || typeof __DEV__ === 'undefined' || __DEV__) console.debug(line);
 };
+
+/** Whether a release build writes the log to the console too (see `EnvConfig.debugLogOnConsole`). */
+export function setDebugLogOnConsole(on: boolean): void {
+  consoleInRelease = on;
+}
 
 let sink: Sink = consoleSink;
 

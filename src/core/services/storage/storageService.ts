@@ -147,7 +147,10 @@ export class StorageService {
   packagesCachedAt(): Date | null {
     try {
       const at = this.settings().get(SettingsKeys.packagesCachedAt);
-      return typeof at === 'number' && Number.isInteger(at) ? new Date(at) : null;
+      if (typeof at !== 'number' || !Number.isInteger(at)) return null;
+      // A damaged entry past the last date there is would give an invalid date (NaN everywhere).
+      const date = new Date(at);
+      return Number.isNaN(date.getTime()) ? null : date;
     } catch {
       return null;
     }

@@ -1,0 +1,260 @@
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { closeBrowser, type AppPage } from './support/browser';
+import { appUrl, sandboxUrl } from './support/environment';
+import { sandbox } from './support/sandboxControl';
+import { openSignedIn, pathOf, waitForPath } from './support/session';
+
+const PARCEL_JPEG = join(__dirname, 'fixtures', 'parcel.jpg');
+const NBSP = '\u00A0';
+
+let app: AppPage | null = null;
+
+afterAll(closeBrowser);
+beforeEach(() => sandbox.reset());
+afterEach(async () => {
+  const errors = app?.errors ?? [];
+  await app?.context.close();
+  app = null;
+  expect(errors).toEqual([]);
+});
+
+async function openHandover(path: string): Promise<Page> {
+  // Without motion, axe judges colours as the driver finally sees them (no stage half faded in).
+  app = await openSignedIn('driver', { beforeLoad: (page) => page.emulateMedia({ reducedMotion: 'reduce' }) });
+  await app.page.goto(appUrl() + path);
+  await app.page.getByTestId('handover-screen').waitFor();
+  // The package comes with the tour: wait for its header.
+  await app.page.getByText(/^(Pour|Chez) /).waitFor();
+  return app.page;
+}
+
+/** Banners fade in: axe must judge their colours once they are fully shown. */
+async function bannersAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(`[...document.querySelectorAll('[role="alert"]')].every((b) => getComputedStyle(b).opacity === '1')`);
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code) await page.getByTestId(`keypad-${digit}`).click();
+}
+
+async function latestCode(phone: string, purpose: string): Promise<string> {
+  const sent = (await sandbox.sms(phone)).filter((sms) => sms.purpose === purpose);
+  const last = sent.at(-1);
+  if (!last) throw new Error(`no ${purpose} code sent to ${phone}`);
+  return last.code;
+}
+
+/** Wrong codes, each different from the last (a refused code is never sent again by itself). */
+const wrongCodes = (code: string) => ['111111', '222222', '333333', '444444'].filter((c) => c !== code);
+
+/** The driver started this delivery earlier (from another screen): the recipient got the code. */
+async function startDelivery(id: number): Promise<void> {
+  const driver = await sandbox.account('driver');
+  const login = await fetch(`${sandboxUrl()}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ phone: driver.phone, password: driver.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const started = await fetch(`${sandboxUrl()}/api/v1/driver/packages/${id}/start-delivery`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+  expect(started.status).toBe(200);
+}
+
+describe('handover', () => {
+  it('confirms a collection with the code the sender received, then leaves for its delivery', async () => {
+    // 103 is being collected: its code went to the sender by SMS.
+    const page = await openHandover('/confirm-collect/103');
+    await page.getByRole('heading', { name: 'Demandez le code à Awa' }).waitFor();
+    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 1 sur 2 : Code');
+    await expectNoSeriousA11yViolations(page, 'collection, code stage');
+
+    const code = await latestCode('+2250554637281', 'collect');
+    await typeCode(page, code);
+    await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
+    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 2 sur 2 : Terminé');
+    await page.getByText('ÉTAPE SUIVANTE · LIVRAISON').waitFor();
+    await bannersAtRest(page);
+    await expectNoSeriousA11yViolations(page, 'collection, done stage');
+
+    const proofs = await sandbox.proofs(103);
+    expect(proofs.collect).toMatchObject({ type: 'otp', otp: code, reason: null, payment_method: null, photo: null });
+
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).click();
+    await waitForPath(page, '/navigate');
+    const pkg = (await sandbox.packages()).find((p) => p.id === 103);
+    expect(pkg?.status).toBe('delivering');
+  });
+
+  it('checks the code, takes the cash with its breakdown, and goes on to the next package', async () => {
+    await startDelivery(104);
+    const page = await openHandover('/confirm-delivery/104');
+    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 1 sur 3 : Code');
+
+    await typeCode(page, await latestCode('+2250767543210', 'delivery'));
+    await page.getByText('Code correct').waitFor();
+    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 2 sur 3 : Encaisser');
+    expect(await page.getByTestId('pay-total').textContent()).toBe(`28${NBSP}000${NBSP}FCFA`);
+    await page.getByText(`3${NBSP}000${NBSP}FCFA de livraison + 25${NBSP}000${NBSP}FCFA de contre-remboursement`).waitFor();
+    expect(await page.getByRole('button', { name: 'Choisissez le mode de paiement' }).getAttribute('aria-disabled')).toBe('true');
+
+    await page.getByRole('radio', { name: 'Espèces' }).click();
+    expect(await page.getByRole('radio', { name: 'Espèces' }).getAttribute('aria-checked')).toBe('true');
+    await expectNoSeriousA11yViolations(page, 'delivery, pay stage');
+    // Nothing is confirmed before the driver says the money was received.
+    expect((await sandbox.proofs(104)).delivery).toBeNull();
+
+    await page.getByRole('button', { name: `J'ai reçu 28${NBSP}000${NBSP}FCFA en espèces` }).click();
+    await page.getByRole('heading', { name: 'Livré à Ibrahim Ouattara' }).waitFor();
+    await page.getByText(`28${NBSP}000${NBSP}FCFA en espèces ajoutés à votre journée. L'expéditeur est prévenu.`).waitFor();
+    await page.getByText(/^COLIS SUIVANT/).waitFor();
+    await bannersAtRest(page);
+    await expectNoSeriousA11yViolations(page, 'delivery, done stage');
+
+    const proofs = await sandbox.proofs(104);
+    expect(proofs.delivery).toMatchObject({ type: 'otp', payment_method: 'cash', photo: null });
+    expect((await sandbox.packages()).find((p) => p.id === 104)?.status).toBe('delivered');
+
+    await page.getByRole('button', { name: 'Partir vers le colis suivant' }).click();
+    await waitForPath(page, '/navigate');
+  });
+
+  it('stays on the pay stage with the choice kept when the confirmation fails, then confirms', async () => {
+    await startDelivery(104);
+    const page = await openHandover('/confirm-delivery/104');
+    await typeCode(page, await latestCode('+2250767543210', 'delivery'));
+    await page.getByRole('radio', { name: 'Mobile Money' }).click();
+    // (A dropped connection is retried by the browser itself on a kept-alive socket: a server error is what fails for sure.)
+    await sandbox.fault({
+      path: '/driver/packages/*/confirm-delivery',
+      status: 503,
+      body: { message: 'Service momentanément indisponible.' },
+    });
+
+    await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
+    await page.getByText('Confirmation échouée').waitFor();
+    await page.getByText('Service momentanément indisponible.').waitFor();
+    expect(await page.getByRole('radio', { name: 'Mobile Money' }).getAttribute('aria-checked')).toBe('true');
+    expect((await sandbox.proofs(104)).delivery).toBeNull();
+
+    await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
+    await page.getByRole('heading', { name: 'Livré à Ibrahim Ouattara' }).waitFor();
+    expect((await sandbox.proofs(104)).delivery).toMatchObject({ type: 'otp', payment_method: 'mobile_money' });
+  });
+
+  it('locks the code after three refusals, then takes a photo proof with its reason', async () => {
+    const page = await openHandover('/confirm-delivery/105');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    const code = await latestCode('+2250141526374', 'delivery');
+
+    // Before any refusal or resend, the photo is not offered yet.
+    await page.getByRole('button', { name: "Jean-Marc n'a pas de code ?" }).click();
+    const sheet = page.getByTestId('no-code-sheet');
+    // The sheet is a named dialog once it has risen.
+    await page.getByRole('dialog', { name: "Jean-Marc n'a pas de code ?" }).waitFor();
+    await sheet.getByText('Possible après un renvoi du code ou un code refusé.').waitFor();
+    await expectNoSeriousA11yViolations(page, 'no-code sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    const [first, second, third] = wrongCodes(code);
+    await typeCode(page, first);
+    await page.getByText('Code incorrect, il reste 2 essais.').first().waitFor();
+    // The refused code typed again is not sent by itself.
+    await typeCode(page, first);
+    await page.getByText('6 / 6 · 2 essais restants').waitFor();
+    expect((await sandbox.packages()).find((p) => p.id === 105)?.pending_code).toMatchObject({ attempts_left: 2 });
+    for (let i = 0; i < 6; i++) await page.getByTestId('keypad-erase').click();
+    await typeCode(page, second);
+    await page.getByText('Code refusé').waitFor();
+    await page.getByText('Code incorrect, il reste 1 essai.').first().waitFor();
+    expect(await page.getByTestId('code-status').textContent()).toBe('Code incorrect, il reste 1 essai.');
+    await typeCode(page, third);
+    await page.getByText('Code bloqué').first().waitFor();
+    await page.getByTestId('proof-locked-banner').waitFor();
+    expect(await page.getByRole('button', { name: 'Revenir au code' }).count()).toBe(0);
+    await bannersAtRest(page);
+    await expectNoSeriousA11yViolations(page, 'photo proof, locked');
+
+    // Without reason or photo the proof is not sent.
+    await page.getByRole('button', { name: "Continuer vers l'encaissement" }).click();
+    await page.getByText("Choisissez pourquoi le code n'a pas pu être donné.").waitFor();
+    await page.getByRole('radio', { name: 'Colis remis à un proche du destinataire' }).click();
+    await page.getByLabel('Nom ou lien du proche (facultatif)').fill('  sa   sœur  Aya ');
+
+    // The camera code is loaded only now, when a photo is asked for.
+    expect(scripts).toEqual([]);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /Prendre une photo/ }).click();
+    await (await chooser).setFiles(PARCEL_JPEG);
+    await page.getByTestId('proof-photo').waitFor();
+    expect(scripts).toHaveLength(1);
+
+    await page.getByRole('button', { name: "Continuer vers l'encaissement" }).click();
+    await page.getByText('Photo et motif notés').waitFor();
+    await page.getByRole('radio', { name: 'Mobile Money' }).click();
+    await page.getByText('Vérifiez le SMS de paiement sur le téléphone de Jean-Marc avant de valider.').waitFor();
+    await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
+    await page.getByText("Paiement Mobile Money noté. L'expéditeur est prévenu.").waitFor();
+
+    const proof = (await sandbox.proofs(105)).delivery;
+    expect(proof).toMatchObject({
+      type: 'photo',
+      otp: null,
+      reason: 'Colis remis à un proche du destinataire : sa sœur Aya',
+      payment_method: 'mobile_money',
+      photo: { content_type: 'image/jpeg', width: 320, height: 240 },
+    });
+  });
+
+  it('reports a problem from the no-code sheet and sends the driver back to the tour', async () => {
+    const page = await openHandover('/confirm-delivery/105');
+    await page.getByRole('button', { name: "Jean-Marc n'a pas de code ?" }).click();
+    await page.getByRole('button', { name: /Signaler un problème/ }).click();
+    const sheet = page.getByTestId('problem-sheet');
+    await page.getByRole('dialog', { name: 'Que se passe-t-il ?' }).waitFor();
+    await sheet.getByText('Gardez le colis avec vous. Nous prévenons l\'expéditeur et votre entreprise.').waitFor();
+
+    await page.getByRole('radio', { name: 'Autre chose' }).click();
+    const send = page.getByRole('button', { name: 'Signaler et garder le colis' });
+    await page.getByLabel('Précisez le problème').fill('  ab  ');
+    expect(await send.getAttribute('aria-disabled')).toBe('true');
+    await page.getByLabel('Précisez le problème').fill('  Portail   fermé, personne ');
+    expect(await send.getAttribute('aria-disabled')).toBeNull();
+    await expectNoSeriousA11yViolations(page, 'problem sheet');
+
+    await send.click();
+    await waitForPath(page, '/dashboard');
+    await page.getByText('Gardez le colis', { exact: true }).waitFor();
+
+    expect(await sandbox.problems(105)).toEqual([
+      expect.objectContaining({ phase: 'delivery', reason: 'other', note: 'Portail fermé, personne', latitude: null, longitude: null }),
+    ]);
+    expect((await sandbox.packages()).find((p) => p.id === 105)?.status).toBe('collected');
+    expect(pathOf(page)).toBe('/dashboard');
+  });
+
+  it('reports a collection problem from the course view’s help sheet', async () => {
+    app = await openSignedIn('driver', { beforeLoad: (page) => page.emulateMedia({ reducedMotion: 'reduce' }) });
+    const { page } = app;
+    await page.goto(appUrl() + '/package/101');
+    await page.getByRole('button', { name: 'Aide' }).click();
+    await page.getByRole('button', { name: 'Signaler un problème de collecte' }).click();
+    await page.getByRole('dialog', { name: 'Que se passe-t-il ?' }).waitFor();
+    await page.getByText("La collecte s'arrête. Nous prévenons l'expéditeur et votre entreprise.").waitFor();
+    await page.getByRole('radio', { name: "L'expéditeur est absent" }).click();
+    await page.getByRole('button', { name: 'Signaler le problème' }).click();
+    await waitForPath(page, '/dashboard');
+    await page.getByText('Collecte arrêtée').waitFor();
+    expect(await sandbox.problems(101)).toEqual([expect.objectContaining({ phase: 'pickup', reason: 'sender_absent', note: null })]);
+  });
+});

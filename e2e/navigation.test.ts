@@ -1,0 +1,174 @@
+import type { Page } from 'playwright-core';
+
+import { RouteModel } from '@/core/models/routeModel';
+import { formatDistanceFr } from '@/core/utils/distanceText';
+import { haversineMeters } from '@/core/utils/geometry';
+import type { JsonObject } from '@/core/utils/json';
+
+import { buildDirections } from '../sandbox/directions';
+import { PLACES } from '../sandbox/seed';
+
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { closeBrowser, type AppPage } from './support/browser';
+import { sandbox } from './support/sandboxControl';
+import { openSignedIn, pathOf, waitForPath } from './support/session';
+
+// Package 104 of the sandbox is collected; its recipient lives in Koumassi. The drive starts 3.3 km
+// west of it, so that the first step (east) is long enough for the 500 m announcement.
+const DESTINATION = { latitude: PLACES.koumassi.latitude as number, longitude: PLACES.koumassi.longitude as number };
+const ORIGIN = { latitude: DESTINATION.latitude + 0.002, longitude: DESTINATION.longitude - 0.03 };
+const ROUTE = RouteModel.fromDirectionsApi(
+  buildDirections(
+    { lat: ORIGIN.latitude, lng: ORIGIN.longitude },
+    { lat: DESTINATION.latitude, lng: DESTINATION.longitude },
+  ) as unknown as JsonObject,
+);
+const SCREEN_RADIUS = 6_378_137;
+const metersPerDegreeLng = (lat: number) => ((Math.PI / 180) * SCREEN_RADIUS * Math.cos((lat * Math.PI) / 180));
+
+// Records what is spoken instead of speaking (headless Chromium has no voices): every utterance
+// starts and ends at once.
+const SPEECH_STUB = `
+window.__spoken = [];
+const stub = {
+  speaking: false, pending: false, paused: false,
+  getVoices() { return []; },
+  speak(u) {
+    window.__spoken.push(u.text);
+    setTimeout(() => { u.onstart && u.onstart({}); setTimeout(() => { u.onend && u.onend({}); }, 0); }, 0);
+  },
+  cancel() {}, pause() {}, resume() {},
+  addEventListener() {}, removeEventListener() {},
+};
+Object.defineProperty(window, 'speechSynthesis', { value: stub, configurable: true });
+`;
+
+let app: (AppPage & { phone: string }) | null = null;
+let webglMessages: string[] = [];
+
+afterAll(closeBrowser);
+beforeEach(async () => {
+  await sandbox.reset();
+  webglMessages = [];
+});
+afterEach(async () => {
+  const errors = app?.errors ?? [];
+  await app?.context.close();
+  app = null;
+  expect(errors).toEqual([]);
+  expect(webglMessages).toEqual([]);
+});
+
+const spoken = (page: Page) => page.evaluate('window.__spoken.filter((t) => t !== " ")') as Promise<string[]>;
+
+async function waitForSpoken(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(`window.__spoken.includes(${JSON.stringify(text)})`);
+}
+
+async function moveTo(page: Page, latitude: number, longitude: number): Promise<void> {
+  await page.context().setGeolocation({ latitude, longitude, accuracy: 8 });
+}
+
+/** Waits until the stop sheet shows the distance left from `at`, driving step `index`. */
+async function waitForRemaining(page: Page, at: { latitude: number; longitude: number }, index: number): Promise<void> {
+  const end = ROUTE.steps[index].endPoint;
+  const rest = ROUTE.steps.slice(index + 1).reduce((n, s) => n + s.distanceMeters, 0);
+  const remaining = formatDistanceFr(haversineMeters(at.latitude, at.longitude, end.latitude, end.longitude) + rest);
+  await page.getByTestId('stop-sheet').getByText(remaining, { exact: false }).waitFor();
+}
+
+/** Drives to `meters` before the end of the first step and waits until the screen shows it. */
+async function driveBeforeFirstTurn(page: Page, meters: number): Promise<void> {
+  const end = ROUTE.steps[0].endPoint;
+  const at = { latitude: end.latitude, longitude: end.longitude - meters / metersPerDegreeLng(end.latitude) };
+  await moveTo(page, at.latitude, at.longitude);
+  if (meters > 30) await waitForRemaining(page, at, 0);
+}
+
+describe('guidance to the next stop', () => {
+  it('drives along the route with its announcements, recalculates after a detour, arrives and hands over', async () => {
+    app = await openSignedIn('driver', {
+      beforeLoad: async (page) => {
+        page.on('console', (message) => {
+          // SwiftShader's performance notes ("GPU stall…") are warnings, not failures of the map.
+          const failure = message.type() === 'error' || /context lost|fail|not supported|error/i.test(message.text());
+          if (/webgl/i.test(message.text()) && failure) webglMessages.push(`${message.type()}: ${message.text()}`);
+        });
+        await page.context().grantPermissions(['geolocation']);
+        await page.context().setGeolocation({ ...ORIGIN, accuracy: 8 });
+        await page.addInitScript({ content: SPEECH_STUB });
+        await page.clock.install();
+      },
+    });
+    const { page } = app;
+    const directions: URLSearchParams[] = [];
+    const mapBundles: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/driver/directions')) directions.push(url.searchParams);
+      if (/maplibre|NavigationMap/i.test(url.pathname)) mapBundles.push(url.pathname);
+    });
+
+    await page.getByTestId('tour-row-104').click();
+    await waitForPath(page, '/package/104');
+    // The map library is not part of the start-up: it is fetched when the guidance opens.
+    expect(mapBundles).toEqual([]);
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).click();
+    await waitForPath(page, '/navigate');
+
+    const first = ROUTE.steps[0];
+    await waitForSpoken(page, 'Navigation démarrée.');
+    await waitForSpoken(page, `Dans ${first.distanceLabel}, ${first.cleanInstruction}`);
+    await page.getByText(first.cleanInstruction, { exact: true }).first().waitFor();
+    await page.getByText(`dans ${first.distanceLabel}`, { exact: true }).waitFor();
+    expect(await page.getByTestId('navigation-map').getAttribute('data-lines')).toBe('remaining_stroke remaining');
+    expect(mapBundles.some((path) => path.includes('maplibre-gl-worker'))).toBe(true);
+    await expectNoSeriousA11yViolations(page, 'navigation, guiding');
+
+    await driveBeforeFirstTurn(page, 700);
+    await driveBeforeFirstTurn(page, 505);
+    await waitForSpoken(page, `Dans 500 m, ${first.cleanInstruction}`);
+    await driveBeforeFirstTurn(page, 495);
+    await driveBeforeFirstTurn(page, 300);
+    await driveBeforeFirstTurn(page, 105);
+    await waitForSpoken(page, `Dans 100 m, ${first.cleanInstruction}`);
+    await driveBeforeFirstTurn(page, 25);
+    await waitForSpoken(page, `${first.cleanInstruction} maintenant`);
+    const second = ROUTE.steps[1];
+    await waitForSpoken(page, `Dans ${second.distanceLabel}, ${second.cleanInstruction}`);
+    await page.getByText(second.cleanInstruction, { exact: true }).first().waitFor();
+    expect(await page.getByTestId('navigation-map').getAttribute('data-lines')).toBe('traveled remaining_stroke remaining');
+    expect(await spoken(page)).toEqual([
+      'Navigation démarrée.',
+      `Dans ${first.distanceLabel}, ${first.cleanInstruction}`,
+      `Dans 500 m, ${first.cleanInstruction}`,
+      `Dans 100 m, ${first.cleanInstruction}`,
+      `${first.cleanInstruction} maintenant`,
+      `Dans ${second.distanceLabel}, ${second.cleanInstruction}`,
+    ]);
+
+    // A detour: two fixes 100 m north of the route, once 20 s have passed since the last request.
+    await page.clock.fastForward(21_000);
+    const corner = first.endPoint;
+    const off = { latitude: corner.latitude + 0.0009, longitude: corner.longitude };
+    await moveTo(page, off.latitude, off.longitude);
+    await waitForRemaining(page, off, 1);
+    await moveTo(page, off.latitude, off.longitude + 0.0003);
+    await waitForSpoken(page, "Recalcul de l'itinéraire en cours.");
+    const detour = `${(corner.latitude + 0.0009).toFixed(5)},${(corner.longitude + 0.0003).toFixed(5)}`;
+    await page.waitForFunction(`document.querySelector('[data-testid="navigation-map"]').dataset.routeFrom === ${JSON.stringify(detour)}`);
+    expect(directions).toHaveLength(2);
+    expect(Number(directions[1].get('origin_lat'))).toBeCloseTo(corner.latitude + 0.0009, 6);
+
+    // The arrival, 40 m before the door.
+    await moveTo(page, DESTINATION.latitude, DESTINATION.longitude - 40 / metersPerDegreeLng(DESTINATION.latitude));
+    await waitForSpoken(page, 'Vous êtes arrivé au point de livraison.');
+    await page.getByText('Vous êtes arrivé', { exact: true }).waitFor();
+    await page.getByText('Demandez le code à Ibrahim Ouattara.', { exact: true }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'navigation, arrived');
+
+    await page.getByRole('button', { name: 'Je suis arrivé' }).click();
+    await waitForPath(page, '/confirm-delivery/104');
+    expect(pathOf(page)).toBe('/confirm-delivery/104');
+  });
+});

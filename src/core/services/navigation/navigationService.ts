@@ -1,0 +1,298 @@
+import { RouteModel } from '@/core/models/routeModel';
+import { DirectionsUnavailableException } from '@/core/services/api/directionsUnavailableException';
+import type { TtsServiceContract } from '@/core/services/contracts/sessionParticipants';
+import type { LocationSource, PositionFix } from '@/core/services/contracts/locationSource';
+import { Broadcast } from '@/core/utils/broadcast';
+import { systemClock, withTimeLimit, type Clock } from '@/core/utils/clock';
+import { debugLog } from '@/core/utils/debugLog';
+import { type Coordinate, haversineMeters, normalizeCoordinate } from '@/core/utils/geometry';
+import { isJsonObject, type JsonObject } from '@/core/utils/json';
+
+import { directionsCacheKey } from './directionsCacheKey';
+import { NavigationState } from './navigationState';
+import { remainingValues } from './remainingValues';
+import { RouteProximity } from './routeProximity';
+import { RouteRequestGate } from './routeRequestGate';
+
+export const DIRECTIONS_LIMIT_MS = 15_000;
+export const FIRST_FIX_LIMIT_MS = 10_000;
+export const ONE_SHOT_FIX_WAIT_MS = 8_000;
+export const RECENT_FIX_MAX_AGE_MS = 30_000;
+export const ARRIVAL_RADIUS_METERS = 50;
+export const STEP_REACHED_METERS = 30;
+export const OFF_ROUTE_METERS = 50;
+export const OFF_ROUTE_ACCURACY_METERS = 50;
+export const OFF_ROUTE_FIXES = 2;
+
+export interface DirectionsApi {
+  getDirections(originLat: number, originLng: number, destLat: number, destLng: number): Promise<JsonObject>;
+}
+
+export interface DirectionsCache {
+  cacheDirections(routeKey: string, json: string): Promise<void>;
+  getCachedDirections(routeKey: string): string | null;
+}
+
+export type GuidanceVoice = Pick<TtsServiceContract, 'announceNextStep' | 'announceRecalculation' | 'stop'>;
+
+export interface NavigationServiceDeps {
+  api: DirectionsApi;
+  tts: GuidanceVoice;
+  storage: DirectionsCache;
+  location: LocationSource;
+  clock?: Clock;
+}
+
+const toCoordinate = (fix: PositionFix) => normalizeCoordinate(fix.latitude, fix.longitude);
+
+/**
+ * Guides the driver to one destination: a first fix, a route from the server (or the 24-hour
+ * cache), the steps followed fix by fix with their announcements, arrival, and a recalculation
+ * when the driver leaves the route. Every change is published as a new `NavigationState`.
+ * Nothing here throws to its caller.
+ */
+export class NavigationService {
+  private readonly api: DirectionsApi;
+  private readonly tts: GuidanceVoice;
+  private readonly storage: DirectionsCache;
+  private readonly location: LocationSource;
+  private readonly clock: Clock;
+  private readonly gate: RouteRequestGate;
+  private readonly states = new Broadcast<NavigationState>();
+  private current = NavigationState.idle;
+  private fixSubscription: (() => void) | null = null;
+  private destination: Coordinate | null = null;
+  private offRouteCount = 0;
+  private generation = 0;
+  /** Where on the current route the driver was last found, for a quick check per fix. */
+  private proximity: { route: RouteModel; near: RouteProximity } | null = null;
+
+  constructor(deps: NavigationServiceDeps) {
+    this.api = deps.api;
+    this.tts = deps.tts;
+    this.storage = deps.storage;
+    this.location = deps.location;
+    this.clock = deps.clock ?? systemClock;
+    this.gate = new RouteRequestGate(this.clock);
+  }
+
+  get state(): NavigationState {
+    return this.current;
+  }
+
+  get stateStream(): Broadcast<NavigationState> {
+    return this.states;
+  }
+
+  /** What remains of the block on directions requests, in milliseconds, or null. */
+  routeRequestBlockedFor(): number | null {
+    return this.gate.blockedForMs();
+  }
+
+  async startNavigation(destination: Coordinate): Promise<boolean> {
+    this.cancelFixSubscription();
+    const generation = ++this.generation;
+    this.destination = normalizeCoordinate(destination.latitude, destination.longitude);
+    this.offRouteCount = 0;
+    try {
+      await this.location.acquire(this);
+      if (generation !== this.generation) return false;
+      const fix = this.location.recentPosition(RECENT_FIX_MAX_AGE_MS) ?? (await this.waitForPosition());
+      if (generation !== this.generation || !fix) return false;
+      const origin = toCoordinate(fix);
+      const route = await this.calculateRoute(origin, this.destination);
+      if (generation !== this.generation || !route) return false;
+      this.publish(NavigationState.initial(route, origin));
+      this.fixSubscription = this.location.positionStream.listen(
+        (next) => this.onFix(next),
+        () => undefined,
+      );
+      return true;
+    } catch (error) {
+      debugLog('Navigation: start failed: ', error);
+      return false;
+    }
+  }
+
+  stopNavigation(): void {
+    this.generation++;
+    this.cancelFixSubscription();
+    this.destination = null;
+    this.offRouteCount = 0;
+    this.location.release(this);
+    this.publish(NavigationState.idle);
+    void this.tts.stop().catch(() => undefined);
+  }
+
+  dispose(): void {
+    this.cancelFixSubscription();
+    this.location.release(this);
+    this.states.close();
+  }
+
+  async calculateRoute(
+    origin: Coordinate,
+    destination: Coordinate,
+    { useCacheFallback = true }: { useCacheFallback?: boolean } = {},
+  ): Promise<RouteModel | null> {
+    const key = directionsCacheKey(origin, destination);
+    const fallback = () => (useCacheFallback ? this.cachedRoute(key) : null);
+    if (this.gate.isBlocked()) return fallback();
+    this.gate.markRequest();
+    try {
+      const answer = await withTimeLimit(
+        this.api.getDirections(origin.latitude, origin.longitude, destination.latitude, destination.longitude),
+        DIRECTIONS_LIMIT_MS,
+        this.clock,
+      );
+      const route = RouteModel.fromDirectionsApi(answer);
+      try {
+        await this.storage.cacheDirections(key, JSON.stringify(answer));
+      } catch (error) {
+        debugLog('Navigation: caching the route failed: ', error);
+      }
+      return route;
+    } catch (error) {
+      if (error instanceof DirectionsUnavailableException && error.status !== undefined) {
+        if (error.status === 429 || error.status >= 500) {
+          this.gate.markFailure({ rateLimited: error.status === 429, retryAfterMs: error.retryAfterMs });
+        }
+      }
+      debugLog('Navigation: directions request failed: ', error);
+      return fallback();
+    }
+  }
+
+  private cachedRoute(key: string): RouteModel | null {
+    try {
+      const text = this.storage.getCachedDirections(key);
+      if (text === null) return null;
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? RouteModel.fromDirectionsApi(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The first fix from the stream or a one-shot read; after 8 s the last known fix; none after 10 s. */
+  private waitForPosition(): Promise<PositionFix | null> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const finish = (fix: PositionFix | null) => {
+        if (settled) return;
+        settled = true;
+        unlisten();
+        this.clock.clearTimeout(lastKnownTimer);
+        this.clock.clearTimeout(limit);
+        resolve(fix);
+      };
+      const unlisten = this.location.positionStream.listen(
+        (fix) => finish(fix),
+        () => undefined,
+      );
+      void this.location.getCurrentPosition().then(
+        (fix) => {
+          if (fix) finish(fix);
+        },
+        () => undefined,
+      );
+      // The service's last fix, whatever its age, stands for the platform's last known position.
+      const lastKnownTimer = this.clock.setTimeout(
+        () => finish(this.location.recentPosition(Number.POSITIVE_INFINITY)),
+        ONE_SHOT_FIX_WAIT_MS,
+      );
+      const limit = this.clock.setTimeout(() => finish(null), FIRST_FIX_LIMIT_MS);
+    });
+  }
+
+  private onFix(fix: PositionFix): void {
+    const state = this.current;
+    const route = state.route;
+    if (!state.isNavigating || !route) return;
+    const position = toCoordinate(fix);
+    const steps = route.steps;
+
+    if (steps.length > 0) {
+      const end = steps[steps.length - 1].endPoint;
+      if (haversineMeters(position.latitude, position.longitude, end.latitude, end.longitude) < ARRIVAL_RADIUS_METERS) {
+        this.publish(
+          state.copyWith({
+            currentPosition: position,
+            isNavigating: false,
+            nextInstruction: 'Vous êtes arrivé',
+            nextDistance: '',
+            remainingDistance: '0 m',
+            remainingDistanceMeters: 0,
+          }),
+        );
+        return;
+      }
+    }
+
+    let next = state.copyWith({ currentPosition: position });
+    const index = state.currentStepIndex;
+    if (index < steps.length) {
+      const stepEnd = steps[index].endPoint;
+      const toStepEnd = haversineMeters(position.latitude, position.longitude, stepEnd.latitude, stepEnd.longitude);
+      if (toStepEnd <= STEP_REACHED_METERS && index + 1 < steps.length) {
+        const step = steps[index + 1];
+        this.publish(
+          next.copyWith({
+            currentStepIndex: index + 1,
+            nextInstruction: step.cleanInstruction,
+            nextDistance: step.distanceLabel,
+            ...remainingValues(steps, index + 1, position),
+          }),
+        );
+        this.tts.announceNextStep(step.cleanInstruction, step.distanceLabel).catch(() => undefined);
+        return;
+      }
+      next = next.copyWith(remainingValues(steps, index, position));
+    }
+    this.current = next;
+    this.checkOffRoute(fix, position);
+    this.publish(this.current);
+  }
+
+  private checkOffRoute(fix: PositionFix, position: Coordinate): void {
+    const route = this.current.route;
+    if (!route || route.path.length < 2 || !(fix.accuracy <= OFF_ROUTE_ACCURACY_METERS)) return;
+    if (this.proximity?.route !== route) this.proximity = { route, near: new RouteProximity(route.path) };
+    if (this.proximity.near.isWithin(position, OFF_ROUTE_METERS)) {
+      this.offRouteCount = 0;
+      return;
+    }
+    this.offRouteCount++;
+    if (this.offRouteCount >= OFF_ROUTE_FIXES && !this.current.isRecalculating && this.gate.canRequest()) {
+      void this.recalculate(position);
+    }
+  }
+
+  private async recalculate(from: Coordinate): Promise<void> {
+    const destination = this.destination;
+    if (this.current.isRecalculating || !this.current.route || !destination) return;
+    const generation = this.generation;
+    this.publish(this.current.copyWith({ isRecalculating: true }));
+    this.tts.announceRecalculation().catch(() => undefined);
+    const route = await this.calculateRoute(from, destination, { useCacheFallback: false });
+    if (generation !== this.generation || !this.current.isNavigating) return;
+    this.offRouteCount = 0;
+    if (!route) {
+      this.publish(this.current.copyWith({ isRecalculating: false }));
+      return;
+    }
+    this.publish(NavigationState.initial(route, from));
+    const first = route.steps[0];
+    if (first) this.tts.announceNextStep(first.cleanInstruction, first.distanceLabel).catch(() => undefined);
+  }
+
+  private publish(state: NavigationState): void {
+    this.current = state;
+    this.states.publish(state);
+  }
+
+  private cancelFixSubscription(): void {
+    this.fixSubscription?.();
+    this.fixSubscription = null;
+  }
+}

@@ -1,0 +1,99 @@
+import type { PackageModel } from '@/core/models/packageModel';
+import { formatFcfa } from '@/core/utils/formatFcfa';
+import type { HandoverStep } from '@/features/proof/handoverStep';
+
+import type { DeliveryPayment } from '@/core/services/packages/deliveryPayment';
+
+export type Stage = 'code' | 'pay' | 'done';
+
+function nonBlank(value: string | null | undefined): string | null {
+  const text = value?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+/** Who the driver hands over to (or collects from), as the screen names them. */
+export function clientNameOf(step: HandoverStep, pkg: PackageModel | null): string {
+  if (step === 'delivery') return pkg ? pkg.displayRecipientName : 'le destinataire';
+  return nonBlank(pkg?.depositor?.name) ?? "l'expéditeur";
+}
+
+export function firstWord(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? '';
+}
+
+/** The phone of the other party, or null when there is none. */
+export function clientPhoneOf(step: HandoverStep, pkg: PackageModel | null): string | null {
+  if (!pkg) return null;
+  if (step === 'delivery') return nonBlank(pkg.recipient?.phone ?? pkg.recipientPhone);
+  return nonBlank(pkg.depositor?.phone);
+}
+
+export function headerTitle(step: HandoverStep, pkg: PackageModel | null): string {
+  const head = step === 'delivery' ? 'Livraison' : 'Collecte';
+  if (!pkg) return head;
+  return `${head} · ${step === 'delivery' ? pkg.deliveryPlace : pkg.pickupPlace}`;
+}
+
+export function headerSubtitle(step: HandoverStep, pkg: PackageModel | null, clientName: string): string | null {
+  if (!pkg) return null;
+  return `${step === 'delivery' ? 'Pour' : 'Chez'} ${clientName} · ${pkg.trackingCode}`;
+}
+
+export function stageLabels(needsPayment: boolean): string[] {
+  return needsPayment ? ['Code', 'Encaisser', 'Terminé'] : ['Code', 'Terminé'];
+}
+
+export function stageIndex(stage: Stage, labels: readonly string[]): number {
+  if (stage === 'code') return 0;
+  if (stage === 'pay') return 1;
+  return labels.length - 1;
+}
+
+/** What is collected at the door: the remembered figures first, else the package's. */
+export function totalOf(payment: DeliveryPayment | null, pkg: PackageModel | null): number {
+  return payment?.total ?? pkg?.totalToCollect ?? 0;
+}
+
+/** The lines under the amount of the pay stage. */
+export function paymentBreakdown(payment: DeliveryPayment | null, pkg: PackageModel | null): string[] {
+  const price = payment?.deliveryPrice ?? (pkg ? (pkg.pricing ? pkg.pricing.price : (pkg.price ?? 0)) : 0);
+  const cod = payment?.amountToCollect ?? pkg?.pricing?.amountToCollect ?? 0;
+  const fee = payment?.relocationFee ?? 0;
+  const lines: string[] = [];
+  if (cod > 0) lines.push(`${formatFcfa(price)} de livraison + ${formatFcfa(cod)} de contre-remboursement`);
+  if (fee > 0) lines.push(`Dont ${formatFcfa(fee)} de supplément pour le changement d'adresse`);
+  return lines;
+}
+
+/** The status line under the code boxes. */
+export function codeStatusLine(typed: number, attemptsLeft: number | null, codeError: string | null, busy: boolean): string {
+  if (codeError) return codeError;
+  if (busy) return 'Vérification du code…';
+  if (attemptsLeft === null) return `${typed} / 6 chiffres`;
+  const s = attemptsLeft >= 2 ? 's' : '';
+  return `${typed} / 6 · ${attemptsLeft} essai${s} restant${s}`;
+}
+
+/** The resend link of the code stage. */
+export function resendLinkLabel(free: boolean, controllerLabel: string): string {
+  return free ? 'Renvoyer le code' : controllerLabel.replace(' par SMS', '');
+}
+
+export function doneTitle(step: HandoverStep, clientName: string): string {
+  return step === 'delivery' ? `Livré à ${clientName}` : 'Colis collecté';
+}
+
+export function doneText(step: HandoverStep, method: string | null, total: number, pkg: PackageModel | null): string {
+  if (step === 'collect') {
+    return pkg
+      ? `Prochaine étape : la livraison à ${pkg.deliveryPlace}. Le destinataire reçoit son code quand vous partez.`
+      : "L'expéditeur est prévenu.";
+  }
+  const head =
+    method === 'cash' && total > 0
+      ? `${formatFcfa(total)} en espèces ajoutés à votre journée.`
+      : method === 'mobile_money'
+        ? 'Paiement Mobile Money noté.'
+        : 'Livraison enregistrée.';
+  return `${head} L'expéditeur est prévenu.`;
+}

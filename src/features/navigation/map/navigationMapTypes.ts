@@ -1,0 +1,23 @@
+import type { Coordinate } from '@/core/utils/geometry';
+
+import type { MapCamera, MapMarker, MapPolyline } from '../mapContent';
+
+import type { Brightness } from './mapStyles';
+
+export interface NavigationMapProps {
+  /** Where the camera starts: the driver, else the destination. */
+  readonly initialCenter: Coordinate;
+  readonly markers: readonly MapMarker[];
+  readonly polylines: readonly MapPolyline[];
+  readonly brightness: Brightness;
+  /** Room kept under the camera's target for the bottom sheet, in logical pixels. */
+  readonly bottomPadding: number;
+  /** The camera, once the map view exists (null when it goes). */
+  onCamera(camera: MapCamera | null): void;
+  /** Any camera move begins, the app's own included. */
+  onCameraMoveStart(): void;
+}
+
+export const INITIAL_ZOOM = 15;
+export const INITIAL_TILT = 50;
+export const CAMERA_ANIMATION_MS = 800;

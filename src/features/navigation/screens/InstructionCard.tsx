@@ -1,0 +1,117 @@
+import { MaterialCommunityIcons } from '@/core/widgets/icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/typography';
+import { TarvioButton } from '@/core/widgets/TarvioButton';
+import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+
+import { cardAnnouncement, type InstructionCardForm } from './navigationPanelTexts';
+
+const LIME = '#C2E96A';
+const WARNING_BACKGROUND = '#FFF1D2';
+const WARNING_TEXT = '#6E4A00';
+
+export type InstructionCardProps = {
+  form: InstructionCardForm;
+  onOpenSteps?: () => void;
+  onRetry: () => void;
+  onOpenMaps: () => void;
+};
+
+/** The card at the top: the route's failure, the arrival, the route being computed, or the next manoeuvre. */
+export function InstructionCard({ form, onOpenSteps, onRetry, onOpenMaps }: InstructionCardProps) {
+  if (form.kind === 'failed') {
+    return (
+      <View style={[styles.card, styles.failed]} aria-live="polite" testID="instruction-card">
+        <View style={styles.failedHeader}>
+          <MaterialCommunityIcons name="alert-outline" size={22} color={WARNING_TEXT} />
+          <Text style={styles.failedTitle} role="heading">
+            {form.title}
+          </Text>
+        </View>
+        <Text style={styles.failedText}>{form.text}</Text>
+        <View style={styles.failedButtons}>
+          <TarvioButton label="Réessayer" icon="refresh" onPress={onRetry} style={styles.failedButton} height={44} />
+          <TarvioButton label="Google Maps" icon="google-maps" variant="outlined" onPress={onOpenMaps} style={styles.failedButton} height={44} />
+        </View>
+      </View>
+    );
+  }
+
+  const arrived = form.kind === 'arrived';
+  const subtitle = form.subtitle;
+  const tile = (
+    <View style={[styles.tile, arrived && styles.tileArrived]}>
+      {form.kind === 'loading' && form.busy ? (
+        <ActivityIndicator color={LIME} />
+      ) : (
+        <MaterialCommunityIcons
+          name={form.kind === 'guiding' ? form.icon.glyph : arrived ? 'map-marker-check' : 'routes'}
+          size={32}
+          color={LIME}
+          style={form.kind === 'guiding' && form.icon.mirrored ? styles.mirrored : undefined}
+        />
+      )}
+    </View>
+  );
+  const body = (
+    <View style={[styles.card, styles.row, arrived && styles.cardArrived]}>
+      {tile}
+      <View style={styles.texts}>
+        <Text style={[styles.title, arrived && styles.textArrived]} numberOfLines={2}>
+          {form.title}
+        </Text>
+        {subtitle ? (
+          <Text style={[styles.subtitle, arrived && styles.textArrived]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+  const label = cardAnnouncement(form.title, subtitle);
+  if (form.kind === 'guiding' && onOpenSteps) {
+    return (
+      <View aria-live="polite" aria-label={label} role="status" testID="instruction-card">
+        {/* The button is named by the texts it shows; the live region announces them with a pause. */}
+        <TarvioPressable onPress={onOpenSteps} haptic={TarvioHaptic.none} accessibilityHint="Affiche les étapes du trajet">
+          {body}
+        </TarvioPressable>
+      </View>
+    );
+  }
+  return (
+    <View aria-live="polite" aria-label={label} role="status" testID="instruction-card">
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.ink,
+    borderRadius: 22,
+    padding: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardArrived: { backgroundColor: LIME },
+  tile: { width: 60, height: 60, borderRadius: 16, backgroundColor: '#2A2627', alignItems: 'center', justifyContent: 'center' },
+  tileArrived: { backgroundColor: AppColors.ink },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  texts: { flex: 1 },
+  title: { ...poppins('semiBold', 18, AppColors.textOnDark), lineHeight: 24 },
+  subtitle: { ...poppins('regular', 14, '#D6D3CC'), marginTop: 2 },
+  textArrived: { color: AppColors.ink },
+  failed: { backgroundColor: WARNING_BACKGROUND, padding: 16 },
+  failedHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  failedTitle: poppins('semiBold', 16, WARNING_TEXT),
+  failedText: { ...poppins('regular', 14, WARNING_TEXT), marginTop: 6 },
+  failedButtons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  failedButton: { flex: 1 },
+});

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeSpeechEngine } from '@/core/platform/speech/fake';
+import type { AppContainer } from '@/core/providers/container';
+import { navigationServiceProvider } from '@/core/providers/navigationProviders';
+import { packagesNotifierProvider } from '@/core/providers/packagesProviders';
+import { storageServiceProvider, ttsServiceProvider } from '@/core/providers/storageProviders';
+import { voiceEnabledProvider } from '@/core/providers/voiceProviders';
+import { DirectionsUnavailableException } from '@/core/services/api/directionsUnavailableException';
+import { NavigationService } from '@/core/services/navigation/navigationService';
+import { TtsService } from '@/core/services/voice/ttsService';
+import type { JsonObject } from '@/core/utils/json';
+import type { RecordingRouter } from '@/features/course/testing/recorders';
+import { deferred, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
+
+import { buildDirections } from '../../../../sandbox/directions';
+import { packageJson } from '../../packages/testing/packageFixtures';
+import { createScreenHarness, type ScreenHarness } from '../../packages/testing/screenHarness';
+import { NavigationArgs } from '../navigationArgs';
+
+import { NavigationScreen } from './NavigationScreen';
+
+// The map itself is a native view; these tests look at the panels over it.
+const noMap = async () => ({ default: () => null });
+
+setUpScreenTestPlatform();
+
+const DELIVERY = { latitude: 5.3, longitude: -4.0 };
+const HERE = { latitude: 5.31, longitude: -4.03 };
+
+let harness: ScreenHarness;
+let container: AppContainer;
+let router: RecordingRouter;
+let engine: FakeSpeechEngine;
+let directions: (origin: [number, number], destination: [number, number]) => Promise<JsonObject>;
+
+beforeEach(async () => {
+  harness = await createScreenHarness({ tour: [packageJson({ status: 'delivering' })] });
+  ({ container, router } = harness);
+  engine = new FakeSpeechEngine();
+  const tts = new TtsService(engine);
+  container.set(ttsServiceProvider, tts);
+  directions = async ([oLat, oLng], [dLat, dLng]) => buildDirections({ lat: oLat, lng: oLng }, { lat: dLat, lng: dLng }) as unknown as JsonObject;
+  container.set(
+    navigationServiceProvider,
+    new NavigationService({
+      api: { getDirections: (oLat, oLng, dLat, dLng) => directions([oLat, oLng], [dLat, dLng]) },
+      tts,
+      storage: container.get(storageServiceProvider),
+      location: harness.location,
+    }),
+  );
+  harness.location.last = { ...HERE, timestamp: Date.now(), accuracy: 10, speed: 0, heading: 0 };
+  await container.get(packagesNotifierProvider).loadPackages();
+});
+
+async function openScreen() {
+  await renderInApp(container, <NavigationScreen args={new NavigationArgs(DELIVERY.latitude, DELIVERY.longitude, 'Marcory, Zone 4', 201)} loadMap={noMap} />);
+  await settle();
+}
+
+describe('NavigationScreen', () => {
+  it('guides: the first step on the card, the stop and its progress in the sheet, spoken start', async () => {
+    await openScreen();
+    const route = buildDirections({ lat: HERE.latitude, lng: HERE.longitude }, { lat: DELIVERY.latitude, lng: DELIVERY.longitude });
+    const first = route.routes[0].legs[0].steps[0];
+    expect(screen.getByText(first.html_instructions.replace(/<[^>]*>/g, ''))).toBeOnTheScreen();
+    expect(screen.getByText(`dans ${first.distance.text}`)).toBeOnTheScreen();
+    expect(screen.getByText('LIVRAISON · ÉTAPE 2 SUR 2')).toBeOnTheScreen();
+    expect(screen.getByText(`Environ ${route.routes[0].legs[0].duration.text} · ${route.routes[0].legs[0].distance.text}`)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Appeler Aya Traoré' })).toBeOnTheScreen();
+    expect(engine.announcements).toContain('Navigation démarrée.');
+  });
+
+  it('switches the voice off and on: the stored choice and the speech follow', async () => {
+    await openScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Couper la voix' }));
+    await settle();
+    expect(container.get(voiceEnabledProvider)).toBe(false);
+    expect(container.get(storageServiceProvider).getVoiceEnabled()).toBe(false);
+    expect(engine.calls.at(-1)).toEqual({ op: 'stop' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Activer la voix' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Couper la voix' })).toBeOnTheScreen();
+  });
+
+  it('"Je suis arrivé" pressed twice while the step starts: one start, one hand-over replacing the guidance', async () => {
+    harness.server.tour = [packageJson({ status: 'collected' })];
+    await container.get(packagesNotifierProvider).loadPackages();
+    const started = deferred<JsonObject>();
+    harness.server.handle = (request) => (request.method === 'POST' ? started.promise : undefined);
+    await openScreen();
+
+    const arrive = screen.getByRole('button', { name: 'Je suis arrivé' });
+    await fireEvent.press(arrive);
+    await fireEvent.press(arrive);
+    expect(container.get(navigationServiceProvider).state.isNavigating).toBe(false);
+    harness.server.tour = [packageJson({ status: 'delivering' })];
+    started.resolve({ payment: null });
+    await settle();
+
+    expect(harness.server.count('POST', '/driver/packages/201/start-delivery')).toBe(1);
+    expect(router.paths).toEqual(['replace /confirm-delivery/201']);
+  });
+
+  it('shows why the route is missing and counts the block down; "Réessayer" starts again', async () => {
+    directions = async () => {
+      throw new DirectionsUnavailableException({ status: 503, retryAfterMs: 5_000 });
+    };
+    await openScreen();
+    expect(screen.getByText('Itinéraire indisponible')).toBeOnTheScreen();
+    expect(screen.getByText("Trop de demandes d'itinéraire : réessayez dans 21 s. Vous pouvez aussi continuer avec Google Maps.")).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    expect(screen.getByText("Trop de demandes d'itinéraire : réessayez dans 16 s. Vous pouvez aussi continuer avec Google Maps.")).toBeOnTheScreen();
+
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    directions = async ([oLat, oLng], [dLat, dLng]) => buildDirections({ lat: oLat, lng: oLng }, { lat: dLat, lng: dLng }) as unknown as JsonObject;
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await settle();
+    expect(screen.queryByText('Itinéraire indisponible')).toBeNull();
+    expect(screen.getByText('LIVRAISON · ÉTAPE 2 SUR 2')).toBeOnTheScreen();
+  });
+
+  it('opens the list of the route steps from the instruction card', async () => {
+    await openScreen();
+    const steps = buildDirections({ lat: HERE.latitude, lng: HERE.longitude }, { lat: DELIVERY.latitude, lng: DELIVERY.longitude }).routes[0].legs[0].steps;
+    await fireEvent.press(screen.getByHintText('Affiche les étapes du trajet'));
+    expect(screen.getByText('Étapes du trajet')).toBeOnTheScreen();
+    expect(screen.getByText(`${steps.length} étapes`)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('step-current')).toHaveLength(1);
+    expect(screen.getAllByTestId('step-next')).toHaveLength(steps.length - 1);
+  });
+});

@@ -1,0 +1,116 @@
+import { MaterialCommunityIcons } from '@/core/widgets/icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PackageModel } from '@/core/models/packageModel';
+import { AppColors } from '@/core/theme/colors';
+import { poppins } from '@/core/theme/typography';
+import { InstructionsCard } from '@/core/widgets/InstructionsCard';
+import { PackageTraitTags } from '@/core/widgets/PackageTraitTags';
+import { TarvioButton } from '@/core/widgets/TarvioButton';
+import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+import { CallBadge } from '@/features/packages/course/CallBadge';
+
+import type { StopSheetTexts } from './navigationPanelTexts';
+
+const LIME = '#C2E96A';
+
+export type StopSheetProps = {
+  texts: StopSheetTexts;
+  pkg: PackageModel | null;
+  arriving: boolean;
+  onArrive: () => void;
+  onOpenMaps: () => void;
+  onCall: (phone: string) => void;
+};
+
+/** The white sheet at the bottom: where the driver is going, how far, and "Je suis arrivé". */
+export function StopSheet({ texts, pkg, arriving, onArrive, onOpenMaps, onCall }: StopSheetProps) {
+  const insets = useSafeAreaInsets();
+  const phone = texts.phone;
+  return (
+    <View style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} testID="stop-sheet">
+      <View style={styles.handle} />
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text style={[styles.stepLine, { color: texts.collection ? '#6E4A00' : '#5E7D1E' }]}>{texts.stepLine}</Text>
+          <Text style={styles.place} numberOfLines={2}>
+            {texts.place}
+          </Text>
+          {texts.progress ? <Text style={styles.progress}>{texts.progress}</Text> : null}
+        </View>
+        {phone && texts.callLabel ? (
+          <TarvioPressable onPress={() => onCall(phone)} haptic={TarvioHaptic.light} accessibilityLabel={texts.callLabel}>
+            <CallBadge />
+          </TarvioPressable>
+        ) : null}
+      </View>
+      {pkg && (pkg.size !== null || pkg.isFragile) ? (
+        <View style={styles.block}>
+          <PackageTraitTags size={pkg.size} fragile={pkg.isFragile} />
+        </View>
+      ) : null}
+      {texts.instructions ? (
+        <View style={styles.block}>
+          <InstructionsCard title={texts.instructions.title} instructions={texts.instructions.text} />
+        </View>
+      ) : null}
+      <TarvioPressable
+        onPress={arriving ? undefined : onArrive}
+        haptic={TarvioHaptic.none}
+        accessibilityLabel="Je suis arrivé"
+        style={styles.block}
+        testID="arrive-button"
+      >
+        <View style={styles.arrive}>
+          {arriving ? (
+            <ActivityIndicator size="small" color={AppColors.ink} />
+          ) : (
+            <>
+              <MaterialCommunityIcons name="map-marker-check" size={22} color={AppColors.ink} />
+              <Text style={styles.arriveLabel}>Je suis arrivé</Text>
+            </>
+          )}
+        </View>
+      </TarvioPressable>
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Itinéraire faux ou indisponible ?</Text>
+        <TarvioButton label="Google Maps" variant="text" onPress={onOpenMaps} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.line, marginBottom: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerTexts: { flex: 1 },
+  stepLine: { ...poppins('semiBold', 12), letterSpacing: 0.6 },
+  place: { ...poppins('semiBold', 18, AppColors.text), marginTop: 2 },
+  progress: { ...poppins('regular', 14, AppColors.textSecondary), marginTop: 2 },
+  block: { marginTop: 12 },
+  arrive: {
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: LIME,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  arriveLabel: poppins('semiBold', 16, AppColors.ink),
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  footerText: poppins('regular', 13, AppColors.textMuted),
+});

@@ -1,0 +1,337 @@
+import { MaterialCommunityIcons } from '@/core/widgets/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { loadCamera } from '@/core/platform/camera/current';
+import { PROOF_PHOTO_OPTIONS } from '@/core/platform/camera/types';
+import { AppColors } from '@/core/theme/colors';
+import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
+import { poppins } from '@/core/theme/typography';
+import { debugLog } from '@/core/utils/debugLog';
+import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
+import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+
+import { codeDigits } from '../codeDigits';
+import { partyOf } from '../handoverStep';
+import type { ProofController } from '../proofController';
+import { detailsLimitOf, type ProofReasonOption } from '../proofReasons';
+import { useListenable } from '../useListenable';
+
+const AMBER = '#6E4A00';
+const AMBER_TINT = '#FFF3D6';
+const GREEN = '#5E7D1E';
+const LIGHT = '#E4E2DC';
+
+export type ProofFormProps = { controller: ProofController; busy: boolean };
+
+/**
+ * The proof of a handover as a form: the six-digit code in a text field, or the photo proof (a
+ * reason, optional details and a photo taken with the camera). It edits the controller only.
+ */
+export function ProofForm({ controller, busy }: ProofFormProps) {
+  useListenable(controller);
+  const codeField = useRef<TextInput>(null);
+  const shown = useRef(true);
+  const seen = useRef({ focus: controller.focusRequests, mode: controller.mode });
+  const [focused, setFocused] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    seen.current = { focus: controller.focusRequests, mode: controller.mode };
+    const onChange = () => {
+      if (controller.mode !== seen.current.mode) {
+        seen.current.mode = controller.mode;
+        if (controller.mode === 'photo') codeField.current?.blur();
+      }
+      if (controller.focusRequests !== seen.current.focus) {
+        seen.current.focus = controller.focusRequests;
+        requestAnimationFrame(() => {
+          if (shown.current && controller.mode !== 'photo') codeField.current?.focus();
+        });
+      }
+    };
+    const stop = controller.addListener(onChange);
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [controller]);
+
+  return (
+    <View testID="proof-form">
+      {controller.mode === 'code' ? (
+        <CodeProof controller={controller} busy={busy} fieldRef={codeField} focused={focused} setFocused={setFocused} />
+      ) : (
+        <PhotoProof controller={controller} busy={busy} shown={shown} />
+      )}
+    </View>
+  );
+}
+
+type CodeProofProps = {
+  controller: ProofController;
+  busy: boolean;
+  fieldRef: React.RefObject<TextInput | null>;
+  focused: boolean;
+  setFocused: (focused: boolean) => void;
+};
+
+function CodeProof({ controller, busy, fieldRef, focused, setFocused }: CodeProofProps) {
+  const code = controller.codeText;
+  const refused = controller.isRejectedCode;
+  const red = controller.codeError !== null || refused;
+  const frameColor = red ? AppColors.error : code.length === 6 ? GREEN : focused ? AppColors.ink : code.length === 0 ? LIGHT : AMBER;
+  const frameWidth = focused && !red && code.length !== 6 ? 2 : 1.5;
+
+  let status: { text: string; red: boolean } | null = null;
+  if (refused) status = { text: controller.rejectedCodeHint, red: true };
+  else if (controller.codeError) status = { text: controller.codeError, red: true };
+  else {
+    const parts: string[] = [];
+    if (code.length >= 1 && code.length <= 5) parts.push(`${code.length} / 6 chiffres`);
+    const a = controller.attemptsLeft;
+    if (a !== null) parts.push(a >= 2 ? `${a} essais restants` : `${a} essai restant`);
+    if (parts.length > 0) status = { text: parts.join('  •  '), red: false };
+  }
+
+  return (
+    <View style={styles.codeColumn}>
+      <View style={styles.roundIcon}>
+        <MaterialCommunityIcons name="dialpad" size={28} color={AppColors.ink} accessibilityElementsHidden importantForAccessibility="no" />
+      </View>
+      <Text style={styles.title} role="heading">
+        Code de vérification
+      </Text>
+      <Text style={styles.lead}>{partyOf(controller.step)} vous donne le code reçu par SMS</Text>
+      <TextInput
+        ref={fieldRef}
+        value={controller.codeInput.text}
+        onChangeText={(text) => {
+          controller.codeInput.setText(codeDigits(text));
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        returnKeyType="done"
+        maxLength={6}
+        placeholder="------"
+        placeholderTextColor={AppColors.textMuted}
+        accessibilityLabel="Code de vérification"
+        testID="proof-code-field"
+        style={[styles.codeField, { borderColor: frameColor, borderWidth: frameWidth }]}
+      />
+      <Text style={[styles.status, { color: status?.red ? AppColors.error : AMBER }]} accessibilityLiveRegion="polite">
+        {status?.text ?? ' '}
+      </Text>
+      <LinkButton
+        icon="camera-outline"
+        label={controller.step === 'collect' ? "Le déposant n'a pas de code ?" : "Le client n'a pas de code ?"}
+        onPress={busy ? undefined : () => controller.showPhoto()}
+      />
+    </View>
+  );
+}
+
+function PhotoProof({ controller, busy, shown }: { controller: ProofController; busy: boolean; shown: React.RefObject<boolean> }) {
+  const snackBar = useAppSnackBar();
+  const selected = controller.selectedReason;
+
+  const takePhoto = async () => {
+    try {
+      const camera = await loadCamera();
+      const photo = await camera.takePhoto(PROOF_PHOTO_OPTIONS);
+      if (photo && shown.current) controller.setPhoto(photo.uri);
+    } catch (error) {
+      debugLog('proof: the camera could not be opened', error);
+      if (shown.current) {
+        snackBar.showError("Impossible d'ouvrir l'appareil photo. Vérifiez l'autorisation de la caméra.", 'Appareil photo');
+      }
+    }
+  };
+
+  return (
+    <View style={styles.photoColumn}>
+      {controller.locked ? (
+        <View style={styles.lockedBanner} testID="proof-locked-banner">
+          <MaterialCommunityIcons name="lock-outline" size={22} color={AMBER} accessibilityElementsHidden importantForAccessibility="no" />
+          <View style={styles.flex}>
+            <Text style={styles.lockedTitle}>Code bloqué</Text>
+            <Text style={styles.lockedText}>
+              Trop d&apos;essais de code pour ce colis. Prenez une photo du colis remis et indiquez pourquoi le code n&apos;a pas pu être donné.
+            </Text>
+          </View>
+        </View>
+      ) : (
+        <View style={styles.photoHeader}>
+          <Text style={styles.title} role="heading">
+            Preuve par photo
+          </Text>
+          <LinkButton icon="dialpad" label="Revenir au code" onPress={busy ? undefined : () => controller.showCode()} />
+        </View>
+      )}
+      <Text style={styles.lead}>Le déposant sera prévenu : il verra la photo et le motif.</Text>
+
+      <Text style={styles.section}>Pourquoi le code n&apos;a pas pu être donné ?</Text>
+      <View role="radiogroup" accessibilityLabel="Motif" style={styles.tiles}>
+        {controller.reasons.map((option) => (
+          <ReasonTile
+            key={option.label}
+            option={option}
+            selected={option === selected}
+            onPress={busy ? undefined : () => controller.selectReason(option)}
+          />
+        ))}
+      </View>
+      {selected?.detailsLabel ? (
+        <DetailsField controller={controller} option={selected} busy={busy} />
+      ) : controller.reasonError ? (
+        <Text style={styles.smallError}>{controller.reasonError}</Text>
+      ) : null}
+
+      <Text style={styles.section}>Photo du colis remis</Text>
+      {controller.photoPath ? (
+        <View style={styles.photoBox}>
+          <Image source={{ uri: controller.photoPath }} style={styles.photo} resizeMode="cover" accessibilityLabel="Photo du colis remis" testID="proof-photo" />
+          <LinkButton icon="refresh" label="Reprendre la photo" onPress={busy ? undefined : () => void takePhoto()} />
+        </View>
+      ) : (
+        <TarvioPressable
+          onPress={busy ? undefined : () => void takePhoto()}
+          haptic={TarvioHaptic.light}
+          testID="proof-take-photo"
+          style={styles.takeBox}
+        >
+          <View style={styles.takeInner}>
+            <MaterialCommunityIcons name="camera-outline" size={32} color={AppColors.ink} accessibilityElementsHidden importantForAccessibility="no" />
+            <Text style={styles.takeTitle}>Prendre une photo</Text>
+            <Text style={styles.takeHint}>Le colis remis, bien visible</Text>
+          </View>
+        </TarvioPressable>
+      )}
+    </View>
+  );
+}
+
+function ReasonTile({ option, selected, onPress }: { option: ProofReasonOption; selected: boolean; onPress?: () => void }) {
+  const progress = useSelectionProgress(selected, 150);
+  const look = {
+    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [LIGHT, AppColors.ink] }),
+    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, '#F4F4F3'] }),
+  };
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessible
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ checked: selected, disabled: !onPress }}
+      accessibilityLabel={option.label}
+    >
+      <Animated.View style={[styles.tile, look]}>
+        <MaterialCommunityIcons
+          name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={20}
+          color={selected ? AppColors.ink : AppColors.textMuted}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={[styles.tileLabel, selected && styles.tileLabelSelected]}>{option.label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function DetailsField({ controller, option, busy }: { controller: ProofController; option: ProofReasonOption; busy: boolean }) {
+  const limit = detailsLimitOf(option);
+  const text = controller.detailsInput.text;
+  const error = controller.reasonError;
+  return (
+    <View style={styles.details}>
+      <Text style={styles.detailsLabel}>{option.detailsLabel}</Text>
+      <TextInput
+        value={text}
+        onChangeText={(next) => {
+          controller.detailsInput.setText(next);
+        }}
+        editable={!busy}
+        multiline
+        numberOfLines={3}
+        maxLength={limit}
+        autoCapitalize="sentences"
+        accessibilityLabel={option.detailsLabel ?? undefined}
+        testID="proof-details-field"
+        style={[styles.detailsInput, error ? styles.detailsInvalid : null]}
+      />
+      <View style={styles.detailsFoot}>
+        <Text style={styles.smallError}>{error ?? ''}</Text>
+        <Text style={styles.counter} testID="proof-details-counter">{`${text.length} / ${limit}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function LinkButton({ icon, label, onPress }: { icon: keyof typeof MaterialCommunityIcons.glyphMap; label: string; onPress?: () => void }) {
+  return (
+    <TarvioPressable onPress={onPress} haptic={TarvioHaptic.selection} accessibilityLabel={label} style={styles.link}>
+      <View style={styles.linkRow}>
+        <MaterialCommunityIcons name={icon} size={18} color={onPress ? GREEN : AppColors.textMuted} accessibilityElementsHidden importantForAccessibility="no" />
+        <Text style={[styles.linkText, { color: onPress ? GREEN : AppColors.textMuted }]}>{label}</Text>
+      </View>
+    </TarvioPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  codeColumn: { alignItems: 'center', gap: 10 },
+  photoColumn: { gap: 10 },
+  roundIcon: { width: 64, height: 64, borderRadius: 32, backgroundColor: AppColors.brandLight, alignItems: 'center', justifyContent: 'center' },
+  title: poppins('semiBold', 18, AppColors.text),
+  lead: poppins('regular', 14, AppColors.textSecondary),
+  codeField: {
+    width: 280,
+    height: 60,
+    borderRadius: 16,
+    backgroundColor: AppColors.surface,
+    textAlign: 'center',
+    letterSpacing: 8,
+    ...poppins('bold', 26, AppColors.text),
+  },
+  status: { ...poppins('medium', 13), minHeight: 20, textAlign: 'center' },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  linkText: poppins('semiBold', 14),
+  lockedBanner: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 16, backgroundColor: AMBER_TINT },
+  lockedTitle: poppins('semiBold', 15, AMBER),
+  lockedText: poppins('regular', 13, AMBER),
+  photoHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  section: { ...poppins('semiBold', 14, AppColors.text), marginTop: 8 },
+  tiles: { gap: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 14, borderWidth: 1.5 },
+  tileLabel: { ...poppins('regular', 14, AppColors.text), flex: 1 },
+  tileLabelSelected: poppins('semiBold', 14, AppColors.text),
+  details: { gap: 4 },
+  detailsLabel: poppins('medium', 13, AppColors.textSecondary),
+  detailsInput: {
+    minHeight: 48,
+    maxHeight: 96,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: LIGHT,
+    backgroundColor: AppColors.surface,
+    padding: 12,
+    ...poppins('regular', 14, AppColors.text),
+  },
+  detailsInvalid: { borderColor: AppColors.error, borderWidth: 1.5 },
+  detailsFoot: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  smallError: { ...poppins('regular', 12, AppColors.error), flex: 1 },
+  counter: poppins('regular', 12, AppColors.textMuted),
+  photoBox: { gap: 6 },
+  photo: { width: '100%', height: 200, borderRadius: 16 },
+  takeBox: { borderRadius: 18, borderWidth: 1.5, borderStyle: 'dashed', borderColor: LIGHT, backgroundColor: AppColors.surface },
+  takeInner: { alignItems: 'center', gap: 4, paddingVertical: 24 },
+  takeTitle: poppins('semiBold', 15, AppColors.text),
+  takeHint: poppins('regular', 12, AppColors.textMuted),
+});

@@ -1,0 +1,69 @@
+import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
+import { FakeSecureStore } from '@/core/platform/secureStore/fake';
+import { ApiService } from '@/core/services/api/apiService';
+import { AuthNotifier } from '@/core/services/session/authNotifier';
+import { AuthStates, type AuthState } from '@/core/services/session/authState';
+import { StorageService } from '@/core/services/storage/storageService';
+import { plainCell } from '@/core/utils/stateNotifier';
+
+import { FakeClock } from './fakeClock';
+import type { HttpTestServer } from './httpTestServer';
+import { createNodeXhr } from './nodeXhr';
+
+/** A driver account as the server sends it. */
+export const driverAccountJson = {
+  id: 7,
+  full_name: 'Awa Koné',
+  phone: '+2250701020304',
+  role: 'driver',
+  must_change_password: false,
+  driver: { id: 3, status: 'available', company: { id: 1, name: 'Rapide CI' } },
+};
+
+export type SessionHarnessOptions = {
+  /** Signed in from the store at start: this account with `storedToken`. */
+  storedUser?: object;
+  storedToken?: string;
+  driverStatus?: string;
+};
+
+/**
+ * The real client and session over a test server on 127.0.0.1, with in-memory stores, a fake
+ * clock and recording stand-ins for the services a session end stops.
+ */
+export async function startSession(server: HttpTestServer, options: SessionHarnessOptions = {}) {
+  const secure = new FakeSecureStore();
+  const storage = new StorageService(secure, new FakeKeyValueBackend());
+  await storage.init();
+  if (options.storedUser) {
+    await storage.saveToken(options.storedToken ?? 'stored-token');
+    secure.entries.set('user_data', JSON.stringify(options.storedUser));
+  }
+  const clock = new FakeClock();
+  const api = new ApiService({ baseUrl: server.baseUrl, store: storage, createXhr: createNodeXhr, clock });
+  const tracker = { start: jest.fn(), stop: jest.fn() };
+  const navigation = { stopNavigation: jest.fn() };
+  const fcm = { initialize: jest.fn(async () => undefined), reset: jest.fn(async () => undefined), setRouter: jest.fn() };
+  const states: AuthState[] = [];
+  let restored!: () => void;
+  const restoredPromise = new Promise<void>((resolve) => (restored = resolve));
+  const cell = plainCell<AuthState>(AuthStates.restoring, (state) => {
+    states.push(state);
+    if (state.kind !== 'restoring') restored();
+  });
+  const notifier = new AuthNotifier(
+    cell,
+    storage,
+    {
+      api: () => api,
+      locationTracker: () => tracker,
+      navigationService: () => navigation,
+      fcmService: () => fcm,
+      driverStatus: () => options.driverStatus ?? 'offline',
+    },
+    clock,
+  );
+  api.onUnauthorized = () => notifier.handleUnauthorized();
+  await restoredPromise;
+  return { storage, secure, api, clock, tracker, navigation, fcm, states, notifier };
+}
