@@ -15,19 +15,26 @@ function exportWith(files: string[]): string {
 }
 
 describe('addFontPreloads', () => {
-  it('declares and preloads the first-screen fonts only, once, however often it runs', () => {
+  it('declares and preloads the first screens\' fonts and route bundles only, once, however often it runs', () => {
     const dir = exportWith([
       'assets/assets/fonts/web/Poppins_400Regular.3b0e3d0c.woff2',
       'assets/assets/fonts/tarvio-icons.cb57f58f.ttf',
       'assets/node_modules/@expo/vector-icons/Fonts/MaterialCommunityIcons.6e435534.ttf',
       'assets/images/colibri.png',
+      '_expo/static/js/web/login-c6af3c63.js',
+      '_expo/static/js/web/_layout-cf4383d3.js',
+      '_expo/static/js/web/navigate-15ceb839.js',
     ]);
     addFontPreloads(dir);
     const fonts = addFontPreloads(dir);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
 
     expect(fonts.map((f) => f.family)).toEqual(['Poppins_400Regular', 'tarvio-icons']);
-    expect(html.match(/rel="preload"/g)).toHaveLength(2);
+    expect(html.match(/rel="preload"/g)).toHaveLength(4);
+    // The first screens' route bundles come early too; the others when their screen opens.
+    expect(html).toContain('<link rel="preload" href="/_expo/static/js/web/login-c6af3c63.js" as="script">');
+    expect(html).toContain('<link rel="preload" href="/_expo/static/js/web/_layout-cf4383d3.js" as="script">');
+    expect(html).not.toContain('navigate-');
     expect(html).toContain('<link rel="preload" href="/assets/assets/fonts/web/Poppins_400Regular.3b0e3d0c.woff2" as="font" type="font/woff2" crossorigin>');
     expect(html.match(/<style id="expo-generated-fonts">/g)).toHaveLength(1);
     expect(html).toContain('@font-face{font-family:"tarvio-icons";src:url("/assets/assets/fonts/tarvio-icons.cb57f58f.ttf");font-display:block}');
