@@ -135,9 +135,8 @@ describe("a driver's day", () => {
     const toOldAddress = directions.at(-1)!;
     expect(Number(toOldAddress.get('dest_lat'))).toBeCloseTo(PLACES.deuxPlateaux.latitude as number, 5);
 
-    // Without a surcharge: the pay stage shows the figures given when the delivery started, and a
-    // later change of address does not refresh them yet.
-    await sandbox.changeDeliveryAddress(CAKE, { ...NEW_ADDRESS, relocation_fee: 0, notify: true });
+    // The move costs the recipient a surcharge (500 FCFA by default) on top of what was asked at the start.
+    await sandbox.changeDeliveryAddress(CAKE, { ...NEW_ADDRESS, notify: true });
     // The push message's banner gives way to the guidance's own, which says where the route now leads.
     await page.getByRole('alert', { name: "Nouvelle adresse. Le destinataire a changé d'adresse : l'itinéraire mène à la nouvelle." }).waitFor();
     const rerouted = await eventually(
@@ -156,6 +155,7 @@ describe("a driver's day", () => {
     await waitForPath(page, `/confirm-delivery/${CAKE}`);
     await typeOnKeypad(page, await latestCode('+2250787878787', 'delivery'));
     await page.getByText('Code correct').waitFor();
+    await page.getByText(`Dont ${fcfa(500)} de supplément pour le changement d'adresse`).waitFor();
     await page.getByRole('radio', { name: 'Espèces' }).click();
     const cashButton = page.getByRole('button', { name: /^J'ai reçu .* en espèces$/ });
     const cashAmount = Number(plain((await cashButton.getAttribute('aria-label')) ?? '').replace(/\D/g, ''));
@@ -242,16 +242,18 @@ describe("a driver's day", () => {
     // The day: what the screen adds up is what the server recorded.
     const delivered = (await sandbox.packages(phone)).filter((p) => p.status === 'delivered');
     expect(delivered.map((p) => p.id).sort()).toEqual([PARTS, CAKE]);
-    // What each delivery asked for (the delivery price unless the sender paid it, plus the cash on
-    // delivery), by the payment method the server recorded with its proof.
+    // What each delivery asked for (the delivery price unless the sender paid it, the cash on
+    // delivery and the surcharge of a moved delivery), by the payment method recorded with its proof.
     const recorded = { cash: 0, mobile_money: 0 };
     for (const p of delivered) {
       const method = (p.assignment as { delivery_payment_method: 'cash' | 'mobile_money' }).delivery_payment_method;
       expect((await sandbox.proofs(p.id as number)).delivery?.payment_method).toBe(method);
       const pricing = p.pricing as { price: number; amount_to_collect?: number | null; paid_by?: string | null };
-      recorded[method] += (pricing.paid_by === 'sender' ? 0 : pricing.price) + (pricing.amount_to_collect ?? 0);
+      recorded[method] += (pricing.paid_by === 'sender' ? 0 : pricing.price) + (pricing.amount_to_collect ?? 0) + Number(p.relocation_fee ?? 0);
     }
-    expect(recorded).toEqual({ cash: cashAmount, mobile_money: 2000 });
+    // 2 500 + 18 000 + 500 in cash for the cake, the 2 000 of the parts by Mobile Money.
+    expect(recorded).toEqual({ cash: 21_000, mobile_money: 2_000 });
+    expect(cashAmount).toBe(recorded.cash);
 
     await page.getByRole('tab', { name: 'Journée' }).click();
     await waitForPath(page, '/packages');
