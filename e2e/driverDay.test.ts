@@ -67,6 +67,8 @@ async function statusOf(id: number): Promise<unknown> {
 async function setOffToPickup(page: Page, id: number, place: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^Collecte ${escape(place)}`) }).click();
   await waitForPath(page, `/package/${id}`);
+  await page.getByRole('button', { name: 'Partir vers la collecte' }).waitFor();
+  await expectNoSeriousA11yViolations(page, `package ${id} before its pickup`);
   await page.getByRole('button', { name: 'Partir vers la collecte' }).click();
   await waitForPath(page, '/navigate');
 }
@@ -76,8 +78,11 @@ async function collectWithCode(page: Page, id: number, senderPhone: string): Pro
   await page.getByRole('button', { name: 'Je suis arrivé' }).click();
   await waitForPath(page, `/confirm-collect/${id}`);
   await page.getByRole('heading', { name: /^Demandez le code à / }).waitFor();
+  await expectNoSeriousA11yViolations(page, `collection of ${id}, code stage`);
   await typeOnKeypad(page, await latestCode(senderPhone, 'collect'));
   await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
+  await bannersAtRest(page);
+  await expectNoSeriousA11yViolations(page, `collection of ${id}, done stage`);
   expect(await statusOf(id)).toBe('collected');
 }
 
@@ -110,6 +115,8 @@ describe("a driver's day", () => {
     });
 
     // Sign-in: the phone is confirmed with the code sent by SMS.
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'sign-in');
     await fillSignIn(page, account.digits, account.password);
     await waitForPath(page, `/otp/${phone}`);
     await page.getByText('Vérification requise').first().waitFor();
@@ -230,6 +237,8 @@ describe("a driver's day", () => {
     await tourRow('Koumassi, Remblais').click();
     await waitForPath(page, `/package/${LAPTOP}`);
     await page.getByRole('button', { name: 'Aide' }).click();
+    await page.getByRole('button', { name: 'Signaler un problème de collecte' }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'help sheet');
     await page.getByRole('button', { name: 'Signaler un problème de collecte' }).click();
     await page.getByRole('dialog', { name: 'Que se passe-t-il ?' }).waitFor();
     await page.getByRole('radio', { name: "L'expéditeur est absent" }).click();
@@ -237,6 +246,8 @@ describe("a driver's day", () => {
     await page.getByRole('button', { name: 'Signaler le problème' }).click();
     await waitForPath(page, '/dashboard');
     await page.getByText('Collecte arrêtée').waitFor();
+    await bannersAtRest(page);
+    await expectNoSeriousA11yViolations(page, 'tour after the problem report');
     expect(await sandbox.problems(LAPTOP)).toEqual([expect.objectContaining({ phase: 'pickup', reason: 'sender_absent' })]);
 
     // The day: what the screen adds up is what the server recorded.
