@@ -45,6 +45,10 @@ function googleMapsApiKey(): string | undefined {
   return value ? value : undefined;
 }
 
+/** The version shown to drivers, and the Android version code that is its build number. */
+const APP_VERSION = '1.0.0';
+const VERSION_CODE = 1;
+
 /** Firebase configuration of the Android app, when the build machine has it (not committed). */
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 
@@ -52,7 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvio Livraison',
   slug: 'tarvio-livraison',
-  version: '1.0.0',
+  version: APP_VERSION,
   orientation: 'portrait',
   scheme: 'tarvio',
   userInterfaceStyle: 'light',
@@ -60,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#FAFAF7',
   android: {
     package: 'ci.tarvio.livraison',
-    versionCode: 1,
+    versionCode: VERSION_CODE,
     ...(existsSync(resolve(__dirname, googleServicesFile)) ? { googleServicesFile } : {}),
     ...(googleMapsApiKey() ? { config: { googleMaps: { apiKey: googleMapsApiKey() } } } : {}),
     adaptiveIcon: {
@@ -124,5 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     envFile: readEnvFile(),
     defaultApiBaseUrl: DEFAULT_API_BASE_URL,
+    // The web build has no installed package to ask: it shows the build number packed here.
+    buildNumber: String(VERSION_CODE),
   },
 });

@@ -10,7 +10,9 @@
 import { statSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { createSandbox } from '../sandbox/server';
+import type { BrowserContext } from 'playwright-core';
+
+import { createSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb } from '../scripts/buildWeb';
 import { serveWeb } from '../scripts/serveWeb';
 
@@ -21,10 +23,31 @@ import { firstFrame, launch, median, type FirstFrame } from './startup/measure';
 const root = resolve(__dirname, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 
-/** One screen the driver waits for; later screens (the cached tour) join this list. */
-type StartCase = { name: string; path: string; marker: string; goal: number | null };
+/** One screen the driver waits for, from opening the app at `path`. */
+type StartCase = {
+  name: string;
+  path: string;
+  marker: string;
+  prefix?: boolean;
+  goal: number | null;
+  prepare?: (context: BrowserContext) => Promise<void>;
+};
 
-const CASES: StartCase[] = [{ name: 'login, first visible frame', path: '/', marker: 'Connexion', goal: 1.3 }];
+/** Signs the demo driver in, waits until the tour is shown (and so cached), then stops the server. */
+function signedInThenServerStopped(appUrl: string, server: SandboxHandle): (context: BrowserContext) => Promise<void> {
+  return async (context) => {
+    await server.start();
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/login`);
+    await page.getByLabel('Numéro de téléphone').fill('07 01 02 03 04');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Tarvio-demo-1');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText(TOUR_MARKER).first().waitFor({ timeout: 60_000 });
+    await server.stop();
+  };
+}
+
+const TOUR_MARKER = 'À livrer · ';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
@@ -39,14 +62,44 @@ function folderBytes(dir: string): number {
   return total;
 }
 
+/** The sandbox on one port, stopped and started again around the cached-tour runs. */
+type SandboxHandle = { apiBaseUrl: string; start(): Promise<void>; stop(): Promise<void> };
+
+async function sandboxHandle(): Promise<SandboxHandle> {
+  let running: Sandbox | null = await createSandbox({ port: 0, log: () => undefined });
+  const port = Number(new URL(running.url).port);
+  const apiBaseUrl = running.apiBaseUrl;
+  return {
+    apiBaseUrl,
+    async start() {
+      running ??= await createSandbox({ port, log: () => undefined });
+    },
+    async stop() {
+      await running?.close();
+      running = null;
+    },
+  };
+}
+
 export default async function runStartupBench(): Promise<void> {
-  const sandbox = await createSandbox({ port: 0, log: () => undefined });
+  const sandbox = await sandboxHandle();
   console.log('Building the app and the blank app for the web (about a minute)…');
   const [appDir, blankDir] = await Promise.all([
     buildWeb({ apiBaseUrl: sandbox.apiBaseUrl, outputDir: 'dist-bench-app', quiet: true }),
     buildBlankApp(),
   ]);
   const [app, blank] = await Promise.all([serveWeb(appDir), serveWeb(blankDir)]);
+  const CASES: StartCase[] = [
+    { name: 'login, first visible frame', path: '/', marker: 'Connexion', goal: 1.3 },
+    {
+      name: 'cached tour, server stopped',
+      path: '/',
+      marker: TOUR_MARKER,
+      prefix: true,
+      goal: 1.6,
+      prepare: signedInThenServerStopped(app.url, sandbox),
+    },
+  ];
   const browser = await launch();
   try {
     const appBundle = startupBundle(appDir);
@@ -61,13 +114,13 @@ export default async function runStartupBench(): Promise<void> {
 
     // Warm the server's file cache once each, so the first measured run is not a disk read.
     await firstFrame(browser, blank.url, BLANK_TEXT);
-    for (const c of CASES) await firstFrame(browser, app.url + c.path, c.marker);
+    for (const c of CASES) await firstFrame(browser, app.url + c.path, c.marker, c);
 
     const blankRuns: FirstFrame[] = [];
     const caseRuns = new Map<string, FirstFrame[]>(CASES.map((c) => [c.name, []]));
     for (let i = 0; i < RUNS; i++) {
       blankRuns.push(await firstFrame(browser, blank.url, BLANK_TEXT));
-      for (const c of CASES) caseRuns.get(c.name)!.push(await firstFrame(browser, app.url + c.path, c.marker));
+      for (const c of CASES) caseRuns.get(c.name)!.push(await firstFrame(browser, app.url + c.path, c.marker, c));
     }
     const blankMs = median(blankRuns.map((r) => r.ms));
     const blankBytes = median(blankRuns.map((r) => r.bytes));
@@ -89,6 +142,6 @@ export default async function runStartupBench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all([app.close(), blank.close(), sandbox.close()]);
+    await Promise.all([app.close(), blank.close(), sandbox.stop()]);
   }
 }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { closeBrowser, type AppPage } from './support/browser';
+import { eventually } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -110,21 +111,36 @@ describe('day screen', () => {
   });
 });
 
-describe('profile screen', () => {
-  it('shows the vehicle, the rating and the version, and signs out', async () => {
-    app = await openSignedIn();
-    const { page } = app;
-    await page.getByRole('tab', { name: 'Profil' }).click();
-    await waitForPath(page, '/profile');
+async function openProfile(): Promise<AppPage & { phone: string }> {
+  const signedIn = await openSignedIn();
+  app = signedIn;
+  // The browser's push token reaches the server after sign-in.
+  await eventually(() => sandbox.pushTokens(signedIn.phone), (tokens) => tokens.length === 1);
+  await signedIn.page.getByRole('tab', { name: 'Profil' }).click();
+  await waitForPath(signedIn.page, '/profile');
+  await signedIn.page.getByRole('heading', { name: 'Mon Profil' }).waitFor();
+  return signedIn;
+}
 
-    await page.getByRole('heading', { name: 'Mon Profil' }).waitFor();
+describe('profile screen', () => {
+  it('shows the driver, the vehicle, the rating, the notifications and the version', async () => {
+    const { page } = await openProfile();
+
     await page.getByText('Koffi Yao').first().waitFor();
     await page.getByRole('group', { name: 'Type : moto' }).waitFor();
     await page.getByRole('group', { name: 'Immatriculation : 2487 FK 01' }).waitFor();
     await page.getByText('4,6 ★ · 38 avis').waitFor();
-    await page.getByRole('group', { name: /^Version 1\.0\.0( \(\d+\))?$/ }).waitFor();
-    await page.getByText('Indisponibles').waitFor();
+    await page.getByRole('group', { name: 'Version 1.0.0 (1)' }).waitFor();
+    await page.getByText('Activées').waitFor();
     await expectNoSeriousA11yViolations(page, 'profile');
+
+    await page.getByRole('button', { name: 'Renvoyer' }).click();
+    await page.getByText('Notifications activées', { exact: true }).waitFor();
+    await page.getByText('Notifications enregistrées sur le serveur : vous les recevrez sur ce téléphone.').waitFor();
+  });
+
+  it('signs out after the confirmation', async () => {
+    const { page } = await openProfile();
 
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await page.getByRole('alertdialog', { name: 'Déconnexion' }).waitFor();

@@ -37,7 +37,8 @@ describe('tab shell', () => {
     await expectNoSeriousA11yViolations(app.page, 'tab shell with a banner');
     const bar = (await app.page.getByRole('tablist').boundingBox())!;
     const shown = (await banner.boundingBox())!;
-    const title = (await app.page.getByRole('heading', { name: 'Tournée' }).boundingBox())!;
+    // The tour's first heading is its greeting at the top of the page.
+    const title = (await app.page.getByRole('heading').first().boundingBox())!;
 
     expect(Math.round(bar.y - (shown.y + shown.height))).toBe(16);
     expect(shown.y).toBeGreaterThan(title.y + title.height);

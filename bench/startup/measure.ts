@@ -6,18 +6,19 @@
  */
 import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 export type FirstFrame = { ms: number; bytes: number; fontBytes: number; requests: number };
 
 /** Records, from the first frame on, when the marker text first shows. Runs in the page. */
-const WATCH_SCRIPT = (marker: string) => `
+const WATCH_SCRIPT = (marker: string, prefix: boolean) => `
 (() => {
   const wanted = ${JSON.stringify(marker)};
+  const matches = (text) => ${prefix ? 'text !== null && text.startsWith(wanted)' : 'text === wanted'};
   const visible = () => {
     const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue !== wanted) continue;
+      if (!matches(node.nodeValue)) continue;
       let ok = true;
       for (let el = node.parentElement; el; el = el.parentElement) {
         const style = getComputedStyle(el);
@@ -67,14 +68,29 @@ export async function firstFrame(
   browser: Browser,
   url: string,
   marker: string,
-  options: { cpuSlowdown?: number; timeoutMs?: number } = {},
+  options: {
+    cpuSlowdown?: number;
+    timeoutMs?: number;
+    /** The marker is the start of the text (for texts that end in a count). */
+    prefix?: boolean;
+    /** Sets the profile up (sign in, cut the server) before the measured start; its pages are closed. */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<FirstFrame> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' });
   try {
+    if (options.prepare) {
+      await options.prepare(context);
+      for (const open of context.pages()) await open.close();
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // A cold start: nothing from the browser's cache, only what the profile stored.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 4 });
-    await page.addInitScript({ content: WATCH_SCRIPT(marker) });
+    await page.addInitScript({ content: WATCH_SCRIPT(marker, options.prefix ?? false) });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__firstFrame !== undefined', undefined, { timeout: options.timeoutMs ?? 60_000, polling: 50 });
     const result = (await page.evaluate(`(() => {

@@ -10,7 +10,12 @@ export type AsyncValue<T> =
   | { readonly state: 'data'; readonly value: T }
   | { readonly state: 'error'; readonly error: unknown };
 
-const views = new WeakMap<Atom<unknown>, Atom<AsyncValue<unknown>>>();
+/** A settled state with the scope it was computed for. */
+type Settled<T> = { readonly result: AsyncValue<T>; readonly scope: unknown };
+
+const NO_SCOPE = atom(null);
+
+const views = new WeakMap<Atom<unknown>, WeakMap<Atom<unknown>, Atom<AsyncValue<unknown>>>>();
 
 /** The last data of the value: its own, or the one kept while loading again. */
 export function dataOf<T>(value: AsyncValue<T>): T | undefined {
@@ -19,21 +24,36 @@ export function dataOf<T>(value: AsyncValue<T>): T | undefined {
   return undefined;
 }
 
-/** A provider that never suspends nor throws: the source's state as an `AsyncValue`. */
-export function asyncValueOf<T>(source: Atom<Promise<T> | T>): Atom<AsyncValue<T>> {
-  const known = views.get(source);
+/**
+ * A provider that never suspends nor throws: the source's state as an `AsyncValue`. With a
+ * `scope` (the signed-in driver's id), a state settled for another scope is never kept while the
+ * new one loads: one driver's data never shows while the next driver's loads.
+ */
+export function asyncValueOf<T>(source: Atom<Promise<T> | T>, scope: Atom<unknown> = NO_SCOPE): Atom<AsyncValue<T>> {
+  let byScope = views.get(source);
+  if (byScope === undefined) {
+    byScope = new WeakMap();
+    views.set(source, byScope);
+  }
+  const known = byScope.get(scope);
   if (known) return known as Atom<AsyncValue<T>>;
-  const settled = atom(async (get): Promise<AsyncValue<T>> => {
+
+  const settled = atom(async (get): Promise<Settled<T>> => {
+    const owner = get(scope);
     try {
-      return { state: 'data', value: await get(source) };
+      return { result: { state: 'data', value: await get(source) }, scope: owner };
     } catch (error) {
-      return { state: 'error', error };
+      return { result: { state: 'error', error }, scope: owner };
     }
   });
-  const view = unwrap(settled, (previous): AsyncValue<T> => ({
-    state: 'loading',
-    previous: previous?.state === 'loading' ? previous.previous : previous,
-  }));
-  views.set(source, view as Atom<AsyncValue<unknown>>);
+  type Pending = { readonly pending: true; readonly previous: Settled<T> | null };
+  const unwrapped = unwrap(settled, (previous): Pending => ({ pending: true, previous: previous ?? null }));
+  const view = atom((get): AsyncValue<T> => {
+    const value = get(unwrapped);
+    if (!('pending' in value)) return value.result;
+    const previous = value.previous;
+    return { state: 'loading', previous: previous !== null && previous.scope === get(scope) ? previous.result : undefined };
+  });
+  byScope.set(scope, view as Atom<AsyncValue<unknown>>);
   return view;
 }

@@ -6,6 +6,9 @@ import { HttpTestServer } from '../../../testing/httpTestServer';
 import { daySummaryProvider, invalidateDaySummaryProvider, todaySummaryProvider } from './daySummaryProviders';
 import { flushIo, providerTestContainer } from './testing/signedInContainer';
 
+// The push service's banners are views; these tests draw none.
+jest.mock('@/core/widgets/RootMessageHost', () => ({ rootBanners: () => null }));
+
 let server: HttpTestServer;
 
 beforeEach(async () => {

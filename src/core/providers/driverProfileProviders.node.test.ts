@@ -5,6 +5,9 @@ import { HttpTestServer } from '../../../testing/httpTestServer';
 import { driverProfileProvider, invalidateDriverProfileProvider } from './driverProfileProviders';
 import { providerTestContainer } from './testing/signedInContainer';
 
+// The push service's banners are views; these tests draw none.
+jest.mock('@/core/widgets/RootMessageHost', () => ({ rootBanners: () => null }));
+
 let server: HttpTestServer;
 
 beforeEach(async () => {

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { DaySummary } from '@/core/models/daySummary';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
+import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 import { TarvioCard, TarvioCardVariant } from '@/core/widgets/TarvioCard';
 
 import { cashCardLine, cashCardTitle } from './dayTimeline';
@@ -15,13 +16,13 @@ export function DayCashCard({ summary, isToday, companyName }: { summary: DaySum
   const line = cashCardLine(summary);
   return (
     <TarvioCard variant={TarvioCardVariant.hero} padding={20} radius={24}>
-      <View accessible role="group" aria-label={`${title} : ${amount}. ${line}`} accessibilityLabel={`${title} : ${amount}. ${line}`} testID="day-cash-card">
+      <ReadAsOne label={`${title} : ${amount}. ${line}`} testID="day-cash-card">
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
           {amount}
         </Text>
         <Text style={styles.line}>{line}</Text>
-      </View>
+      </ReadAsOne>
     </TarvioCard>
   );
 }

@@ -22,22 +22,25 @@ export type DayHeaderProps = {
 export function DayHeader({ shownDay, isToday, canGoBack, onPrevious, onNext, onToday, onReload, reloading }: DayHeaderProps) {
   const label = dayLabel(shownDay);
   return (
-    <View style={styles.row}>
-      <View style={styles.titles}>
-        <Text style={styles.title} accessibilityRole="header">
+    <View>
+      <View style={styles.row}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {isToday ? 'Ma journée' : 'Journée'}
         </Text>
-        <Text style={styles.day}>{isToday ? `Aujourd'hui, ${label}` : label}</Text>
+        <View style={styles.controls}>
+          {isToday ? null : (
+            <TarvioPressable onPress={onToday} haptic={TarvioHaptic.selection} accessibilityLabel="Aujourd'hui" style={styles.todayButton}>
+              <Text style={styles.todayLabel}>Aujourd&apos;hui</Text>
+            </TarvioPressable>
+          )}
+          <ArrowButton icon="chevron-left" label="Jour précédent" onPress={canGoBack ? onPrevious : undefined} />
+          <ArrowButton icon="chevron-right" label="Jour suivant" onPress={isToday ? undefined : onNext} />
+        </View>
       </View>
-      <View style={styles.controls}>
+      <View style={styles.row}>
+        <Text style={styles.day}>{isToday ? `Aujourd'hui, ${label}` : label}</Text>
+        {/* Only where the page cannot be pulled down. */}
         <ReloadButton onPress={onReload} busy={reloading} testID="day-reload" />
-        {isToday ? null : (
-          <TarvioPressable onPress={onToday} haptic={TarvioHaptic.selection} accessibilityLabel="Aujourd'hui" style={styles.todayButton}>
-            <Text style={styles.todayLabel}>Aujourd&apos;hui</Text>
-          </TarvioPressable>
-        )}
-        <ArrowButton icon="chevron-left" label="Jour précédent" onPress={canGoBack ? onPrevious : undefined} />
-        <ArrowButton icon="chevron-right" label="Jour suivant" onPress={isToday ? undefined : onNext} />
       </View>
     </View>
   );
@@ -56,9 +59,8 @@ function ArrowButton({ icon, label, onPress }: { icon: 'chevron-left' | 'chevron
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titles: { flex: 1 },
-  title: AppTypography.headlineLarge,
-  day: { ...AppTypography.bodyMedium, marginTop: 2 },
+  title: { ...AppTypography.headlineLarge, flex: 1 },
+  day: { ...AppTypography.bodyMedium, flex: 1, marginTop: 2 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   todayButton: { minHeight: 44, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   todayLabel: poppins('semiBold', 14, AppColors.success),

@@ -50,15 +50,19 @@ async function showDay() {
 const dayRequests = () => api.callsTo('/driver/day').map((call) => call.query?.date);
 const button = (name: string) => screen.getByRole('button', { name });
 
-/** Each timeline row: whether it is a button or an inert group, and its texts. */
+/** Each timeline row: a button with its texts, or an inert group with its label. */
 function rows(): [string, string][] {
-  return screen.getAllByTestId('day-entry').map((row) => [
-    row.props.accessibilityRole ?? row.props.role,
-    within(row)
-      .getAllByText(/.+/)
-      .map((text) => text.props.children as string)
-      .join(' | '),
-  ]);
+  return screen.getAllByTestId('day-entry').map((row) =>
+    row.props.accessibilityRole === 'button'
+      ? [
+          'button',
+          within(row)
+            .getAllByText(/.+/)
+            .map((text) => text.props.children as string)
+            .join(' | '),
+        ]
+      : [row.props.role, row.props.accessibilityLabel],
+  );
 }
 
 describe('DayScreen, today', () => {
@@ -86,8 +90,8 @@ describe('DayScreen, today', () => {
     expect(screen.getByLabelText('2 livrés')).toBeOnTheScreen();
     expect(screen.getByLabelText('1 problème')).toBeOnTheScreen();
     expect(screen.getByLabelText('Note 4,5 sur 5')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('day-tile-rating')).getByText('4,5 ★')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('day-tile-rating')).getByText('8 avis')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('day-tile-rating')).getByText('4,5 ★', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(within(screen.getByTestId('day-tile-rating')).getByText('8 avis', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('groups the timeline by period and draws each row', async () => {
@@ -103,16 +107,15 @@ describe('DayScreen, today', () => {
       ['button', 'Cocody → Marcory | 11:59 · problème signalé | À refaire'],
       ['button', `Cocody → Plateau | 09:05 · livré · espèces | 14${NBSP}000${NBSP}FCFA`],
       // Without a package id the row is no button, but one element with its texts as label.
-      ['group', 'TRV-X | 08:00 · Adresse introuvable'],
+      ['group', 'TRV-X, 08:00 · Adresse introuvable'],
     ]);
-    expect(screen.getByLabelText('TRV-X, 08:00 · Adresse introuvable')).toBeOnTheScreen();
   });
 
   it('opens the package of a row', async () => {
     await showDay();
 
     await fireEvent.press(screen.getByText('Cocody → Plateau'));
-    await fireEvent.press(screen.getByText('TRV-X'));
+    await fireEvent.press(screen.getByText('TRV-X', { includeHiddenElements: true }));
 
     expect(h.router.moves).toEqual(['push /package/107']);
   });
@@ -268,6 +271,6 @@ describe('DayScreen, loading and failures', () => {
     await showDay();
 
     expect(screen.getByLabelText("Pas encore d'avis")).toBeOnTheScreen();
-    expect(within(screen.getByTestId('day-tile-rating')).getByText('aucun avis')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('day-tile-rating')).getByText('aucun avis', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });

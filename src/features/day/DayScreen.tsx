@@ -10,7 +10,7 @@ import { asyncValueOf, dataOf } from '@/core/providers/asyncValue';
 import { clockProvider } from '@/core/providers/clockProvider';
 import { daySummaryProvider, invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
 import { driverProfileProvider } from '@/core/providers/driverProfileProviders';
-import { authStateProvider } from '@/core/providers/sessionProviders';
+import { authStateProvider, currentUserIdProvider } from '@/core/providers/sessionProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
 import { ApiError } from '@/core/services/api/apiError';
@@ -49,8 +49,8 @@ export function DayScreen() {
   const isToday = isSameDay(shownDay, today);
   const key = dayKey(shownDay);
 
-  const summary = useAtomValue(asyncValueOf(daySummaryProvider(key)));
-  const profile = dataOf(useAtomValue(asyncValueOf(driverProfileProvider)));
+  const summary = useAtomValue(asyncValueOf(daySummaryProvider(key), currentUserIdProvider));
+  const profile = dataOf(useAtomValue(asyncValueOf(driverProfileProvider, currentUserIdProvider)));
   const companyName = userOf(useAtomValue(authStateProvider))?.driver?.company?.name ?? null;
   const tourCount = useAtomValue(tourPackageCountProvider);
   const reloadTour = useSetAtom(reloadTourProvider);

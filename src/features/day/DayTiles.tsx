@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
+import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 
 import type { DayTile, DayTileTone } from './dayTimeline';
 
@@ -20,12 +21,9 @@ export function DayTiles({ tiles }: { tiles: readonly DayTile[] }) {
       {tiles.map((tile) => {
         const tone = TONES[tile.tone];
         return (
-          <View
+          <ReadAsOne
             key={tile.key}
-            accessible
-            role="group"
-            aria-label={tile.accessibilityLabel}
-            accessibilityLabel={tile.accessibilityLabel}
+            label={tile.accessibilityLabel}
             style={[styles.tile, { backgroundColor: tone.background }]}
             testID={`day-tile-${tile.key}`}
           >
@@ -35,7 +33,7 @@ export function DayTiles({ tiles }: { tiles: readonly DayTile[] }) {
             <Text style={[styles.caption, { color: tone.text }]} numberOfLines={1}>
               {tile.caption}
             </Text>
-          </View>
+          </ReadAsOne>
         );
       })}
     </View>

@@ -6,6 +6,7 @@ import { type DayEntry, DayEntryKind } from '@/core/models/daySummary';
 import { AppColors } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
+import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 import { entrySubtitle, entryTitle, entryTrailing, type TimelineGroup } from './dayTimeline';
@@ -67,9 +68,9 @@ export const DayEntryRow = memo(function DayEntryRow({ entry, onOpenPackage }: {
   const packageId = entry.packageId;
   if (packageId === null) {
     return (
-      <View accessible role="group" aria-label={label} accessibilityLabel={label} testID="day-entry">
+      <ReadAsOne label={label} testID="day-entry">
         {content}
-      </View>
+      </ReadAsOne>
     );
   }
   return (

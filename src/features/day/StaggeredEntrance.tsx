@@ -13,7 +13,7 @@ const RISE = 12;
  * Fades its block in while moving it up, once, `index` × 40 ms after it is first shown; at once
  * when the platform asks for reduced motion.
  */
-export function StaggeredEntrance({ index, children }: { index: number; children: ReactNode }) {
+export function StaggeredEntrance({ index, children, testID }: { index: number; children: ReactNode; testID?: string }) {
   const reduced = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(0));
 
@@ -38,6 +38,7 @@ export function StaggeredEntrance({ index, children }: { index: number; children
 
   return (
     <Animated.View
+      testID={testID}
       style={{
         opacity: progress,
         transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] }) }],

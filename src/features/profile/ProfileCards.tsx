@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
+import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 
 import { vehicleIcon } from './profileValues';
 
@@ -36,10 +37,10 @@ export function VehicleCard({ type, plate }: { type: string; plate: string }) {
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.infoRow} accessible role="group" aria-label={`${label} : ${value}`} accessibilityLabel={`${label} : ${value}`}>
+    <ReadAsOne label={`${label} : ${value}`} contentStyle={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
       <Text style={styles.infoValue}>{value}</Text>
-    </View>
+    </ReadAsOne>
   );
 }
 

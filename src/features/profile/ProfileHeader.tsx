@@ -6,6 +6,7 @@ import type { RatingSummary } from '@/core/models/driverModel';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
+import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 
 import { profileInitials, statusPill } from './profileValues';
 
@@ -41,10 +42,10 @@ export function ProfileHeader({ name, phone, company, rating, status }: ProfileH
           {rating.label}
         </Text>
       ) : null}
-      <View style={styles.pill} accessible role="group" aria-label={pill.label} accessibilityLabel={pill.label} testID="profile-status">
+      <ReadAsOne label={pill.label} style={styles.pill} contentStyle={styles.pillContent} testID="profile-status">
         <MaterialCommunityIcons name={pill.icon} size={16} color={color} testID={`profile-status-${pill.icon}`} />
         <Text style={[styles.pillLabel, { color }]}>{pill.label}</Text>
-      </View>
+      </ReadAsOne>
     </View>
   );
 }
@@ -74,18 +75,16 @@ const styles = StyleSheet.create({
   initials: poppins('bold', 30, AppColors.white),
   name: { ...poppins('bold', 22, AppColors.white), marginTop: 16, textAlign: 'center' },
   phone: { ...poppins('regular', 15, white(0.8)), marginTop: 4 },
-  company: { ...poppins('regular', 14, white(0.8)), marginTop: 2, textAlign: 'center' },
+  company: { ...poppins('regular', 14, white(0.7)), marginTop: 2, textAlign: 'center' },
   rating: { ...poppins('semiBold', 14, white(0.95)), marginTop: 6 },
-  ratingDim: { ...poppins('regular', 14, white(0.8)), marginTop: 6 },
+  ratingDim: { ...poppins('regular', 14, white(0.7)), marginTop: 6 },
   pill: {
     marginTop: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
     backgroundColor: AppColors.white,
     borderRadius: 30,
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
+  pillContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pillLabel: poppins('semiBold', 13, AppColors.text),
 });

@@ -107,7 +107,7 @@ describe('ProfileScreen', () => {
     await showProfile();
 
     expect(screen.getByTestId('profile-status').props.accessibilityLabel).toBe(label);
-    expect(screen.getByTestId(`profile-status-${icon}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`profile-status-${icon}`, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('shows "…" until the version is known', async () => {

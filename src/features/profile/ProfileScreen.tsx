@@ -8,7 +8,7 @@ import { asyncValueOf, dataOf } from '@/core/providers/asyncValue';
 import { driverProfileProvider } from '@/core/providers/driverProfileProviders';
 import { driverStatusProvider } from '@/core/providers/participantProviders';
 import { pushStatusSourceProvider } from '@/core/providers/pushStatusProviders';
-import { authNotifierProvider, authStateProvider } from '@/core/providers/sessionProviders';
+import { authNotifierProvider, authStateProvider, currentUserIdProvider } from '@/core/providers/sessionProviders';
 import { voiceEnabledProvider, voiceNotifierProvider } from '@/core/providers/voiceProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
@@ -18,6 +18,7 @@ import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
 import { ConfirmDialog } from '@/core/widgets/ConfirmDialog';
+import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
@@ -34,7 +35,7 @@ const PAGE_BACKGROUND = '#F6F5F1';
  */
 export function ProfileScreen() {
   const user = userOf(useAtomValue(authStateProvider));
-  const profile = dataOf(useAtomValue(asyncValueOf(driverProfileProvider))) ?? null;
+  const profile = dataOf(useAtomValue(asyncValueOf(driverProfileProvider, currentUserIdProvider))) ?? null;
   const status = useAtomValue(driverStatusProvider);
   const notifier = useAtomValue(authNotifierProvider);
   const router = useAtomValue(routerProvider);
@@ -119,6 +120,8 @@ function VoiceTile() {
           aria-label="Navigation vocale"
           trackColor={{ false: AppColors.line, true: AppColors.success }}
           thumbColor={AppColors.white}
+          // The web draws the thumb of a switched-on switch in its own colour otherwise.
+          {...({ activeThumbColor: AppColors.white } as object)}
           testID="voice-switch"
         />
       }
@@ -189,9 +192,9 @@ function VersionTile() {
   const version = useAtomValue(asyncValueOf(appVersionProvider));
   const text = version.state === 'data' ? version.value : '…';
   return (
-    <View accessible role="group" aria-label={`Version ${text}`} accessibilityLabel={`Version ${text}`}>
+    <ReadAsOne label={`Version ${text}`}>
       <SettingsTile icon="information-outline" title="Version" trailing={<Text style={styles.version}>{text}</Text>} />
-    </View>
+    </ReadAsOne>
   );
 }
 

@@ -4,15 +4,15 @@ import type { AppVersionPort } from './types';
 
 /**
  * A browser has no installed package: the web build carries the version of the app
- * configuration it was exported from, and the Android version code beside it.
+ * configuration it was exported from, and the build number that configuration packed for it.
  */
 export const appVersionPort: AppVersionPort = {
   async packageInfo() {
     const config = Constants.expoConfig;
-    const versionCode = config?.android?.versionCode;
+    const buildNumber = config?.extra?.buildNumber;
     return {
       version: config?.version ?? '',
-      buildNumber: typeof versionCode === 'number' ? String(versionCode) : '',
+      buildNumber: typeof buildNumber === 'string' ? buildNumber : '',
     };
   },
 };

@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+import { setReducedMotion } from '@/core/platform/reducedMotion/current';
+import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
+
+import { ENTRANCE_MS, ENTRANCE_STAGGER_MS, StaggeredEntrance } from './StaggeredEntrance';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  setReducedMotion(null);
+  jest.useRealTimers();
+});
+
+const opacity = () => StyleSheet.flatten(screen.getByTestId('entrance').props.style)?.opacity as number;
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('StaggeredEntrance', () => {
+  it('starts hidden and fades in after 40 ms per position above it', async () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const timing = jest.spyOn(Animated, 'timing');
+    await render(
+      <StaggeredEntrance index={3} testID="entrance">
+        <Text>bloc</Text>
+      </StaggeredEntrance>,
+    );
+
+    expect(opacity()).toBe(0);
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, delay: 3 * ENTRANCE_STAGGER_MS, duration: ENTRANCE_MS });
+    timing.mockRestore();
+  });
+
+  it('shows the block at once when motion is reduced', async () => {
+    setReducedMotion(new FakeReducedMotion(true));
+    await render(
+      <StaggeredEntrance index={3} testID="entrance">
+        <Text>bloc</Text>
+      </StaggeredEntrance>,
+    );
+    await advance(0);
+
+    expect(opacity()).toBe(1);
+  });
+});
