@@ -12,6 +12,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { closeBrowser, type AppPage } from './support/browser';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
+import { SPEECH_STUB } from './support/speech';
 
 // Package 104 of the sandbox is collected; its recipient lives in Koumassi. The drive starts 3.3 km
 // west of it, so that the first step (east) is long enough for the 500 m announcement.
@@ -25,23 +26,6 @@ const ROUTE = RouteModel.fromDirectionsApi(
 );
 const SCREEN_RADIUS = 6_378_137;
 const metersPerDegreeLng = (lat: number) => ((Math.PI / 180) * SCREEN_RADIUS * Math.cos((lat * Math.PI) / 180));
-
-// Records what is spoken instead of speaking (headless Chromium has no voices): every utterance
-// starts and ends at once.
-const SPEECH_STUB = `
-window.__spoken = [];
-const stub = {
-  speaking: false, pending: false, paused: false,
-  getVoices() { return []; },
-  speak(u) {
-    window.__spoken.push(u.text);
-    setTimeout(() => { u.onstart && u.onstart({}); setTimeout(() => { u.onend && u.onend({}); }, 0); }, 0);
-  },
-  cancel() {}, pause() {}, resume() {},
-  addEventListener() {}, removeEventListener() {},
-};
-Object.defineProperty(window, 'speechSynthesis', { value: stub, configurable: true });
-`;
 
 let app: (AppPage & { phone: string }) | null = null;
 let webglMessages: string[] = [];

@@ -107,6 +107,7 @@ const keyOrder = [
   'picked_up_at',
   'created_at',
   'collect_before',
+  'relocation_fee',
 ];
 
 describe('PackageModel.fromJson', () => {

@@ -39,6 +39,8 @@ export interface PackageModelFields {
   readonly price: number | null;
   /** Distance from the driver in km, computed by the server. */
   readonly distanceFromYouKm: number | null;
+  /** Surcharge in FCFA for a change of delivery address, as the server now asks it; null when not given. */
+  readonly relocationFee: number | null;
   /** Server's text. */
   readonly pickedUpAt: string | null;
   /** Server's text. */
@@ -101,6 +103,7 @@ export class PackageModel implements PackageModelFields {
   readonly recipientPhone: string | null;
   readonly price: number | null;
   readonly distanceFromYouKm: number | null;
+  readonly relocationFee: number | null;
   readonly pickedUpAt: string | null;
   readonly createdAt: string;
   readonly collectBefore: Date | null;
@@ -132,6 +135,7 @@ export class PackageModel implements PackageModelFields {
     this.recipientPhone = fields.recipientPhone ?? null;
     this.price = fields.price ?? null;
     this.distanceFromYouKm = fields.distanceFromYouKm ?? null;
+    this.relocationFee = fields.relocationFee ?? null;
     this.pickedUpAt = fields.pickedUpAt ?? null;
     this.createdAt = fields.createdAt ?? '';
     // Own copy, so that no one else holds the instance this record keeps.
@@ -175,6 +179,7 @@ export class PackageModel implements PackageModelFields {
       recipientPhone: readString(map, 'recipient_phone'),
       price: parseInt(map.price),
       distanceFromYouKm: parseDouble(map.distance_from_you_km),
+      relocationFee: parseInt(map.relocation_fee),
       pickedUpAt: readString(map, 'picked_up_at'),
       createdAt: readString(map, 'created_at') ?? undefined,
       collectBefore: parseTimestamp(readString(map, 'collect_before') ?? ''),
@@ -212,6 +217,7 @@ export class PackageModel implements PackageModelFields {
       picked_up_at: this.pickedUpAt,
       created_at: this.createdAt,
       collect_before: this.collectBefore === null ? null : formatTimestampUtc(this.collectBefore),
+      relocation_fee: this.relocationFee,
     };
   }
 

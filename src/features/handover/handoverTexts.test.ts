@@ -60,6 +60,28 @@ describe('handover texts', () => {
     expect(paymentBreakdown(null, aPackage({ pricing: { price: 1500 } }))).toEqual([]);
   });
 
+  // The delivery started (its figures remembered), then the recipient moved it: the tour's reload
+  // brings the surcharge the server now adds to what it records as collected.
+  it.each([
+    ['a surcharge added after the start', new DeliveryPayment(2500, 18000, 20500, 0), 500, 21000],
+    ['the same surcharge as at the start', new DeliveryPayment(2500, 18000, 21000, 500), 500, 21000],
+    ['a package that says nothing of it', new DeliveryPayment(2500, 18000, 21000, 500), undefined, 21000],
+    ['a surcharge that is no number', new DeliveryPayment(2500, 18000, 20500, 0), 'beaucoup', 20500],
+    ['a negative surcharge', new DeliveryPayment(2500, 18000, 20500, 0), -300, 20500],
+    ['no remembered figures', null, 500, 21000],
+  ])('total to collect with %s', (_case, payment, fee, expected) => {
+    const pkg = aPackage({ pricing: { price: 2500, amount_to_collect: 18000 }, ...(fee === undefined ? {} : { relocation_fee: fee }) });
+    expect(totalOf(payment, pkg)).toBe(expected);
+  });
+
+  it('name a surcharge that came after the start in the breakdown', () => {
+    const pkg = aPackage({ pricing: { price: 2500, amount_to_collect: 18000 }, relocation_fee: 500 });
+    expect(paymentBreakdown(new DeliveryPayment(2500, 18000, 20500, 0), pkg)).toEqual([
+      nb('2_500_FCFA de livraison + 18_000_FCFA de contre-remboursement'),
+      nb("Dont 500_FCFA de supplément pour le changement d'adresse"),
+    ]);
+  });
+
   it.each([
     ['cash', 2000, nb("2_000_FCFA en espèces ajoutés à votre journée. L'expéditeur est prévenu.")],
     ['cash', 0, "Livraison enregistrée. L'expéditeur est prévenu."],

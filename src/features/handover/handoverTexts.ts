@@ -49,16 +49,31 @@ export function stageIndex(stage: Stage, labels: readonly string[]): number {
   return labels.length - 1;
 }
 
-/** What is collected at the door: the remembered figures first, else the package's. */
+/**
+ * The address-change surcharge in force: the package's latest from the server (the recipient may
+ * move the delivery after it started), else the remembered payment's, else 0.
+ */
+function relocationFeeOf(payment: DeliveryPayment | null, pkg: PackageModel | null): number {
+  const latest = pkg?.relocationFee ?? null;
+  if (latest !== null && latest >= 0) return latest;
+  return payment?.relocationFee ?? 0;
+}
+
+/**
+ * What is collected at the door: the remembered figures first, else the package's, with the
+ * surcharge in force in place of the one they were given with.
+ */
 export function totalOf(payment: DeliveryPayment | null, pkg: PackageModel | null): number {
-  return payment?.total ?? pkg?.totalToCollect ?? 0;
+  const fee = relocationFeeOf(payment, pkg);
+  if (payment) return payment.total - payment.relocationFee + fee;
+  return pkg ? pkg.totalToCollect + fee : 0;
 }
 
 /** The lines under the amount of the pay stage. */
 export function paymentBreakdown(payment: DeliveryPayment | null, pkg: PackageModel | null): string[] {
   const price = payment?.deliveryPrice ?? (pkg ? (pkg.pricing ? pkg.pricing.price : (pkg.price ?? 0)) : 0);
   const cod = payment?.amountToCollect ?? pkg?.pricing?.amountToCollect ?? 0;
-  const fee = payment?.relocationFee ?? 0;
+  const fee = relocationFeeOf(payment, pkg);
   const lines: string[] = [];
   if (cod > 0) lines.push(`${formatFcfa(price)} de livraison + ${formatFcfa(cod)} de contre-remboursement`);
   if (fee > 0) lines.push(`Dont ${formatFcfa(fee)} de supplément pour le changement d'adresse`);
