@@ -3,7 +3,6 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   KeyboardAvoidingView,
   Modal,
   Pressable,
@@ -18,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PackageModel } from '@/core/models/packageModel';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
-import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
+import { RadioTile } from '@/core/widgets/RadioTile';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import type { CourseContext } from '@/features/course/courseContext';
 import { callPhone } from '@/features/course/externalApps';
@@ -139,9 +138,12 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
               </Text>
               <View role="radiogroup" accessibilityLabel="Problème" style={styles.tiles}>
                 {reasons.map((option) => (
-                  <ProblemTile
+                  <RadioTile
                     key={option.code}
                     label={option.label}
+                    accent={AMBER}
+                    tint={AMBER_TINT}
+                    durationMs={200}
                     selected={option === reason}
                     onPress={
                       sending
@@ -225,36 +227,6 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   );
 }
 
-/** A reason of the sheet: amber tint, frame and marked circle when chosen, over 200 ms. */
-function ProblemTile({ label, selected, onPress }: { label: string; selected: boolean; onPress?: () => void }) {
-  const progress = useSelectionProgress(selected, 200);
-  const look = {
-    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [LIGHT, AMBER] }),
-    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, AMBER_TINT] }),
-  };
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessible
-      role="radio"
-      aria-checked={selected}
-      accessibilityState={{ checked: selected, disabled: !onPress }}
-      accessibilityLabel={label}
-    >
-      <Animated.View style={[styles.tile, look]}>
-        <MaterialCommunityIcons
-          name={selected ? 'radiobox-marked' : 'radiobox-blank'}
-          size={20}
-          color={selected ? AMBER : AppColors.textMuted}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-        <Text style={selected ? styles.tileLabelSelected : styles.tileLabel}>{label}</Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -265,9 +237,6 @@ const styles = StyleSheet.create({
   heading: poppins('bold', 20, AppColors.text),
   lead: poppins('regular', 14, AppColors.textSecondary),
   tiles: { gap: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 14, borderWidth: 1.5 },
-  tileLabel: { ...poppins('regular', 14, AppColors.text), flex: 1 },
-  tileLabelSelected: { ...poppins('semiBold', 14, AppColors.text), flex: 1 },
   noteBox: { gap: 4 },
   noteLabel: poppins('medium', 13, AppColors.textSecondary),
   note: {
