@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, type AppPage } from './support/browser';
+import { registerAppHooks } from './support/appHooks';
+import type { AppPage } from './support/browser';
 import { eventually } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
@@ -13,13 +14,11 @@ const fcfaPattern = (digits: string) => `${digits.replace(' ', '\\s')}\\sFCFA`;
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
 });
 
 async function openDay(): Promise<Page> {

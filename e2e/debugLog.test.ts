@@ -1,20 +1,20 @@
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, type AppPage } from './support/browser';
+import { registerAppHooks } from './support/appHooks';
+import type { AppPage } from './support/browser';
 import { linesWithSecrets, watchDebugLog } from './support/debugLog';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn } from './support/session';
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
   // A dropped connection is reported by the browser itself; it is the failure provoked here.
-  const errors = (app?.errors ?? []).filter((e) => !/^Failed to load resource: net::ERR_/.test(e));
-  await app?.context.close();
-  app = null;
-  await sandbox.clearFaults();
-  expect(errors).toEqual([]);
+  ignoreErrors: /^Failed to load resource: net::ERR_/,
+  afterClose: () => sandbox.clearFaults(),
 });
 
 describe('the debug log in the browser', () => {

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, type AppPage } from './support/browser';
+import { registerAppHooks } from './support/appHooks';
+import type { AppPage } from './support/browser';
 import { appUrl, sandboxUrl } from './support/environment';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
@@ -13,13 +14,11 @@ const NBSP = '\u00A0';
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
 });
 
 async function openHandover(path: string): Promise<Page> {

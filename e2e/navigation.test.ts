@@ -9,8 +9,8 @@ import { buildDirections } from '../sandbox/directions';
 import { PLACES } from '../sandbox/seed';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, type AppPage } from './support/browser';
-import { sandbox } from './support/sandboxControl';
+import { registerAppHooks } from './support/appHooks';
+import type { AppPage } from './support/browser';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 import { SPEECH_STUB } from './support/speech';
 
@@ -30,18 +30,16 @@ const metersPerDegreeLng = (lat: number) => ((Math.PI / 180) * SCREEN_RADIUS * M
 let app: (AppPage & { phone: string }) | null = null;
 let webglMessages: string[] = [];
 
-afterAll(closeBrowser);
-beforeEach(async () => {
-  await sandbox.reset();
-  webglMessages = [];
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
+  beforeEach: () => {
+    webglMessages = [];
+  },
 });
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
-  expect(webglMessages).toEqual([]);
-});
+afterEach(() => expect(webglMessages).toEqual([]));
 
 const spoken = (page: Page) => page.evaluate('window.__spoken.filter((t) => t !== " ")') as Promise<string[]>;
 

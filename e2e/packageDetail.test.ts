@@ -1,17 +1,16 @@
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, reduceMotion, type AppPage } from './support/browser';
+import { registerAppHooks } from './support/appHooks';
+import { reduceMotion, type AppPage } from './support/browser';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
 });
 
 const nb = (text: string) => text.replace(/_/g, '\u00A0');

@@ -1,7 +1,8 @@
 import type { Page, Response } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, type AppPage } from './support/browser';
+import { registerAppHooks } from './support/appHooks';
+import type { AppPage } from './support/browser';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn } from './support/session';
 
@@ -11,13 +12,11 @@ const MOVED = { latitude: START.latitude + 30 / 111_195, longitude: START.longit
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
 });
 
 const isUpload = (response: Response) =>

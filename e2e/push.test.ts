@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, type AppPage } from './support/browser';
+import { registerAppHooks } from './support/appHooks';
+import type { AppPage } from './support/browser';
 import { sandboxUrl } from './support/environment';
 import { eventually } from './support/poll';
 import { sandbox } from './support/sandboxControl';
@@ -9,13 +10,11 @@ import { openSignedIn, pathOf, waitForPath } from './support/session';
 
 let app: (AppPage & { phone: string }) | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
 });
 
 /** Waits until the browser's push token reached the sandbox and the page listens for messages. */

@@ -1,19 +1,18 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, openApp, type AppPage } from './support/browser';
+import { registerAppHooks } from './support/appHooks';
+import { openApp, type AppPage } from './support/browser';
 import { sandbox } from './support/sandboxControl';
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
-  // Every screen of the flow must run without a console error.
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
+// Every screen of the flow must run without a console error.
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
 });
 
 const path = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);

@@ -1,18 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, type AppPage } from './support/browser';
+import { registerAppHooks } from './support/appHooks';
+import { openApp, type AppPage } from './support/browser';
 import { sandbox } from './support/sandboxControl';
 import { fillSignIn, waitForPath } from './support/session';
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
 });
 
 type Control = { name: string; width: number; height: number };

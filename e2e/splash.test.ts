@@ -1,8 +1,7 @@
-import { closeBrowser, openApp } from './support/browser';
-import { sandbox } from './support/sandboxControl';
+import { registerAppHooks } from './support/appHooks';
+import { openApp } from './support/browser';
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
+registerAppHooks();
 
 describe('start-up', () => {
   it('draws no text before its fonts, then the splash and the sign-in screen, without a console error', async () => {

@@ -1,17 +1,15 @@
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, type AppPage } from './support/browser';
-import { sandbox } from './support/sandboxControl';
+import { registerAppHooks } from './support/appHooks';
+import type { AppPage } from './support/browser';
 import { openSignedIn, waitForPath } from './support/session';
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
 });
 
 describe('tab shell', () => {

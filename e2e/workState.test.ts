@@ -1,21 +1,21 @@
 import type { Page, Request } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, openApp, reduceMotion, type AppPage } from './support/browser';
+import { registerAppHooks } from './support/appHooks';
+import { openApp, reduceMotion, type AppPage } from './support/browser';
 import { sandboxUrl } from './support/environment';
 import { sandbox } from './support/sandboxControl';
 import { fillSignIn, openSignedIn, waitForPath } from './support/session';
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
   // The network failures these tests provoke on purpose are reported by the browser itself.
-  const errors = (app?.errors ?? []).filter((e) => !/^Failed to load resource: net::ERR_/.test(e));
-  await app?.context.close();
-  app = null;
-  expect(errors).toEqual([]);
+  ignoreErrors: /^Failed to load resource: net::ERR_/,
 });
 
 type Sent = { method: string; path: string; body: unknown };

@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
-import { PHONES, startHarness } from './test-support';
+import { harnessPerFile, PHONES } from './test-support';
 import type { Harness } from './test-support';
 
 let h: Harness;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.request('POST', '/__sandbox/reset');
+harnessPerFile({
+  started: (harness) => {
+    h = harness;
+  },
 });
 
 const login = (phone: string, password: string) => h.api('POST', '/auth/login', { body: { phone, password } });

@@ -1,18 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
-import { PHONES, startHarness } from './test-support';
+import { harnessPerFile, PHONES } from './test-support';
 import type { Harness, Loose } from './test-support';
 
 let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.request('POST', '/__sandbox/reset');
-  token = await h.signIn();
+harnessPerFile({
+  started: (harness) => {
+    h = harness;
+  },
+  signedIn: (t) => {
+    token = t;
+  },
 });
 
 const get = (path: string) => h.api('GET', path, { token });

@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import { parcelPng } from './png';
-import { otherCode, proofForm, startHarness } from './test-support';
+import { harnessPerFile, otherCode, proofForm } from './test-support';
 import type { Harness, Loose } from './test-support';
 
 let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.request('POST', '/__sandbox/reset');
-  token = await h.signIn();
+harnessPerFile({
+  started: (harness) => {
+    h = harness;
+  },
+  signedIn: (t) => {
+    token = t;
+  },
 });
 
 // A real picture: the service refuses anything else as a photo proof.

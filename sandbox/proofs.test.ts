@@ -1,23 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { beforeEach, describe, expect, it } from '@jest/globals';
 
 import { readImage } from './image';
 import { parcelPng } from './png';
-import { proofForm, startHarness } from './test-support';
+import { harnessPerFile, proofForm } from './test-support';
 import type { Harness } from './test-support';
 
 let h: Harness;
 let token: string;
 
-beforeAll(async () => {
-  h = await startHarness();
+harnessPerFile({
+  started: (harness) => {
+    h = harness;
+  },
+  signedIn: (t) => {
+    token = t;
+  },
 });
-afterAll(() => h.close());
 beforeEach(async () => {
-  await h.request('POST', '/__sandbox/reset');
-  token = await h.signIn();
   // 105 is "delivering"; a resend makes the photo proof possible.
   await h.api('POST', '/driver/packages/105/resend-code', { token });
 });

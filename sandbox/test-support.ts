@@ -1,6 +1,8 @@
 // Helpers of the sandbox's contract tests: a sandbox on an ephemeral port with a clock the
 // test moves by hand, and small HTTP helpers over fetch.
 
+import { afterAll, beforeAll, beforeEach } from '@jest/globals';
+
 import { createSandbox } from './server';
 import type { Sandbox } from './server';
 
@@ -109,4 +111,21 @@ export function proofForm(fields: Record<string, string>, photo?: { bytes: Uint8
 /** Any other six digits than `code`. */
 export function otherCode(code: string): string {
   return code === '000000' ? '111111' : '000000';
+}
+
+/**
+ * The hooks the route tests share: one harness for the file, closed after it; a fresh seed before
+ * each test and, when `signedIn` is given, a driver's token signed in afresh.
+ */
+export function harnessPerFile(hooks: { started: (h: Harness) => void; signedIn?: (token: string) => void }): void {
+  let h: Harness | null = null;
+  beforeAll(async () => {
+    h = await startHarness();
+    hooks.started(h);
+  });
+  afterAll(() => h?.close());
+  beforeEach(async () => {
+    await h!.request('POST', '/__sandbox/reset');
+    if (hooks.signedIn) hooks.signedIn(await h!.signIn());
+  });
 }

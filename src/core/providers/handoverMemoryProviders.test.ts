@@ -9,6 +9,7 @@ import { createContainer } from './container';
 import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider, withEntry, withoutEntry } from './handoverMemoryProviders';
 import { authNotifierProvider, createAuthNotifier } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
+import { quietParticipants } from './testing/quietParticipants';
 
 const userJson = (id: number) => ({ id, full_name: 'Awa', phone: '+2250700000000', role: 'driver', driver: { id: 1 } });
 
@@ -19,17 +20,15 @@ async function signedInContainer() {
   await storage.saveUser(UserModel.fromJson(userJson(7)));
   const container = createContainer((c) => c.set(storageServiceProvider, storage));
   let nextUser = 7;
-  const notifier = createAuthNotifier(container, storage, {
-    api: () => ({
+  const notifier = createAuthNotifier(
+    container,
+    storage,
+    quietParticipants({
       get: async () => ({ user: userJson(7) }),
       post: async () => ({ token: 'new-token', user: userJson(nextUser) }),
       put: async () => ({}),
     }),
-    locationTracker: () => ({ start: () => undefined, stop: () => undefined }),
-    navigationService: () => ({ stopNavigation: () => undefined }),
-    fcmService: () => ({ initialize: async () => undefined, reset: async () => undefined, setRouter: () => undefined }),
-    driverStatus: () => 'offline',
-  });
+  );
   container.set(authNotifierProvider, notifier);
   await flushMicrotasks();
   return { container, notifier, signInAs: (id: number) => ((nextUser = id), notifier.login('0700000000', 'secret')) };

@@ -15,6 +15,7 @@ import {
   currentUserIdProvider,
 } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
+import { quietParticipants } from './testing/quietParticipants';
 
 const account = (id: number, fullName: string) =>
   UserModel.fromJson({ id, full_name: fullName, phone: '+2250700000000', role: 'driver', driver: { id: 1 } });
@@ -40,13 +41,8 @@ describe('session providers', () => {
   it('change the current user id only when another account is signed in', async () => {
     const container = await openContainer();
     const me = { user: account(7, 'Awa Koné').toJson() };
-    const notifier = createAuthNotifier(container, container.get(storageServiceProvider), {
-      api: () => ({ get: async () => me, post: async () => ({}), put: async () => ({}) }),
-      locationTracker: () => ({ start: () => undefined, stop: () => undefined }),
-      navigationService: () => ({ stopNavigation: () => undefined }),
-      fcmService: () => ({ initialize: async () => undefined, reset: async () => undefined, setRouter: () => undefined }),
-      driverStatus: () => 'offline',
-    });
+    const api = { get: async () => me, post: async () => ({}), put: async () => ({}) };
+    const notifier = createAuthNotifier(container, container.get(storageServiceProvider), quietParticipants(api));
     container.set(authNotifierProvider, notifier);
     await flushMicrotasks();
     const seen: (number | null)[] = [];

@@ -23,11 +23,11 @@ import { tourListOf } from '@/core/services/packages/tourState';
 import { userOf } from '@/core/services/session/authState';
 import { useNavBarClearance } from '@/core/theme/appLayout';
 import { AppColors } from '@/core/theme/colors';
+import { StaggeredEntrance } from '@/core/theme/StaggeredEntrance';
 import { ReloadButton } from '@/core/widgets/ReloadButton';
 import { TarvioErrorView } from '@/core/widgets/TarvioErrorView';
 
 import { CurrentCourseCard } from './tour/CurrentCourseCard';
-import { Entrance } from './tour/Entrance';
 import { LocationWarning } from './tour/LocationWarning';
 import { DeliveredLink, EmptyTour, SectionTitle, TourSkeleton } from './tour/TourBodyParts';
 import { TourHeader } from './tour/TourHeader';
@@ -130,9 +130,9 @@ export function TourScreen() {
 
   const renderItem = useCallback<ListRenderItem<TourItem>>(
     ({ item, index }) => (
-      <Entrance index={index}>
+      <StaggeredEntrance index={index} durationMs={TOUR_ENTRANCE_MS} rise={TOUR_ENTRANCE_RISE}>
         <TourItemView item={item} onOpen={openPackage} onOpenDay={openDay} onDuty={onDuty} />
-      </Entrance>
+      </StaggeredEntrance>
     ),
     [openPackage, openDay, onDuty],
   );
@@ -182,6 +182,10 @@ export function TourScreen() {
     </View>
   );
 }
+
+/** The tour's rows come in a little quicker and from a little lower than the day's blocks. */
+const TOUR_ENTRANCE_MS = 260;
+const TOUR_ENTRANCE_RISE = 14;
 
 const keyOf = (item: TourItem) => item.key;
 

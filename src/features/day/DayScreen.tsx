@@ -17,6 +17,7 @@ import { ApiError } from '@/core/services/api/apiError';
 import { userOf } from '@/core/services/session/authState';
 import { useNavBarClearance } from '@/core/theme/appLayout';
 import { AppColors } from '@/core/theme/colors';
+import { StaggeredEntrance } from '@/core/theme/StaggeredEntrance';
 import { Tones } from '@/core/theme/tones';
 import { AppTypography, poppins } from '@/core/theme/typography';
 import { TarvioErrorView } from '@/core/widgets/TarvioErrorView';
@@ -27,7 +28,6 @@ import { DayHeader } from './DayHeader';
 import { DayTiles } from './DayTiles';
 import { DayTimelineGroup } from './DayTimelineGroup';
 import { canGoBack, dayTiles, timelineGroups } from './dayTimeline';
-import { StaggeredEntrance } from './StaggeredEntrance';
 import { reloadTourProvider, tourPackageCountProvider } from './tourLink';
 
 const BLOCK_GAP = 12;

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiConstants } from '@/core/constants/apiConstants';
@@ -22,12 +22,13 @@ import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
 import { PackageTraitTags } from '@/core/widgets/PackageTraitTags';
+import { SlidingSheet } from '@/core/widgets/SlidingSheet';
 import { TarvioPressable } from '@/core/widgets/TarvioPressable';
 import { useCourseContext } from '@/features/course/courseContext';
 import { departForNextStop, findTourPackage } from '@/features/course/courseActions';
 import { callPhone } from '@/features/course/externalApps';
 import { NextCard } from '@/features/packages/course/NextCard';
-import { dialogName, showReportProblemSheet } from '@/features/problem/ReportProblemSheet';
+import { showReportProblemSheet } from '@/features/problem/ReportProblemSheet';
 import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
 import { ProofController, type ProofFailureKind } from '@/features/proof/proofController';
 import { showProofFailure, showResendCodeResult } from '@/features/proof/proofFeedback';
@@ -491,41 +492,33 @@ type NoCodeSheetProps = {
 
 function NoCodeSheet({ first, clientName, resend, photoAllowed, isDelivery, onClose, onResend, onPhoto, onReport }: NoCodeSheetProps) {
   useListenable(resend);
-  const insets = useSafeAreaInsets();
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose} statusBarTranslucent {...dialogName(`${first} n'a pas de code ?`)}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.flex} onPress={onClose} importantForAccessibility="no" accessibilityElementsHidden />
-        <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal testID="no-code-sheet">
-          <View style={styles.handle} />
-          <Text style={styles.heading} role="heading">{`${first} n'a pas de code ?`}</Text>
-          <Text style={styles.lead}>Renvoyez-le d&apos;abord par SMS. La photo n&apos;est possible qu&apos;ensuite.</Text>
-          <SheetOption
-            icon="message-text-outline"
-            title="Renvoyer le code par SMS"
-            subtitle={resend.isFree ? `À ${clientName}, sur son téléphone` : resend.label}
-            onPress={resend.isFree ? onResend : undefined}
-          />
-          <SheetOption
-            icon="camera-outline"
-            title="Prendre une photo à la place"
-            subtitle={photoAllowed ? "Avec le motif : l'expéditeur verra la photo." : 'Possible après un renvoi du code ou un code refusé.'}
-            onPress={photoAllowed ? onPhoto : undefined}
-          />
-          <SheetOption
-            icon="alert-octagon-outline"
-            title="Signaler un problème"
-            subtitle={isDelivery ? 'Client absent, refus, paiement impossible…' : 'Expéditeur absent, colis pas prêt…'}
-            onPress={onReport}
-          />
-        </View>
-      </View>
-    </Modal>
+    <SlidingSheet onClose={onClose} label={`${first} n'a pas de code ?`} style={styles.sheet} testID="no-code-sheet">
+      <Text style={styles.heading} role="heading">{`${first} n'a pas de code ?`}</Text>
+      <Text style={styles.lead}>Renvoyez-le d&apos;abord par SMS. La photo n&apos;est possible qu&apos;ensuite.</Text>
+      <SheetOption
+        icon="message-text-outline"
+        title="Renvoyer le code par SMS"
+        subtitle={resend.isFree ? `À ${clientName}, sur son téléphone` : resend.label}
+        onPress={resend.isFree ? onResend : undefined}
+      />
+      <SheetOption
+        icon="camera-outline"
+        title="Prendre une photo à la place"
+        subtitle={photoAllowed ? "Avec le motif : l'expéditeur verra la photo." : 'Possible après un renvoi du code ou un code refusé.'}
+        onPress={photoAllowed ? onPhoto : undefined}
+      />
+      <SheetOption
+        icon="alert-octagon-outline"
+        title="Signaler un problème"
+        subtitle={isDelivery ? 'Client absent, refus, paiement impossible…' : 'Expéditeur absent, colis pas prêt…'}
+        onPress={onReport}
+      />
+    </SlidingSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
   codeStage: { gap: 14 },
@@ -550,7 +543,5 @@ const styles = StyleSheet.create({
   bigCheck: { alignSelf: 'center', width: 84, height: 84, borderRadius: 42, backgroundColor: AppColors.brandAccent, alignItems: 'center', justifyContent: 'center' },
   doneTitle: { ...poppins('bold', 24, AppColors.text), textAlign: 'center' },
   backLink: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(20, 17, 18, 0.45)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 20, gap: 10 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E4E2DC', marginTop: 10 },
+  sheet: { paddingHorizontal: 20, gap: 10 },
 });

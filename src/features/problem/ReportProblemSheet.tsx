@@ -3,22 +3,18 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PackageModel } from '@/core/models/packageModel';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
-import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
+import { RadioTile } from '@/core/widgets/RadioTile';
+import { SlidingSheet } from '@/core/widgets/SlidingSheet';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import type { CourseContext } from '@/features/course/courseContext';
 import { callPhone } from '@/features/course/externalApps';
@@ -34,13 +30,6 @@ import { problemReportError, sendProblemReport } from './reportProblem';
 
 const AMBER = '#6E4A00';
 
-/**
- * The name of a modal's dialog: the web build's modal is itself the dialog element and takes the
- * name from the props passed through; the native modal ignores it.
- */
-export function dialogName(name: string): object {
-  return { 'aria-label': name };
-}
 const AMBER_TINT = '#FFF3D6';
 const LIGHT = '#E4E2DC';
 
@@ -81,7 +70,6 @@ export function ProblemSheetHost() {
 type SheetProps = { context: CourseContext; pkg: PackageModel; onClose: (reported: boolean) => void };
 
 function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
-  const insets = useSafeAreaInsets();
   const [phase] = useState<ProblemPhase>(() => problemPhaseOf(pkg));
   const reasons = problemReasonsFor(phase);
   const [reason, setReason] = useState<ProblemReason | null>(null);
@@ -122,152 +110,111 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   const firstName = contact.trim().split(/\s+/)[0] ?? contact;
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => dismiss(false)} statusBarTranslucent {...dialogName('Que se passe-t-il ?')}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.flex} onPress={() => dismiss(false)} importantForAccessibility="no" accessibilityElementsHidden />
-        <KeyboardAvoidingView behavior="padding">
-          <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal testID="problem-sheet">
-            <View style={styles.handle} />
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              <Text style={styles.heading} role="heading">
-                Que se passe-t-il ?
-              </Text>
-              <Text style={styles.lead}>
-                {pickup
-                  ? "La collecte s'arrête. Nous prévenons l'expéditeur et votre entreprise."
-                  : 'Gardez le colis avec vous. Nous prévenons l\'expéditeur et votre entreprise.'}
-              </Text>
-              <View role="radiogroup" accessibilityLabel="Problème" style={styles.tiles}>
-                {reasons.map((option) => (
-                  <ProblemTile
-                    key={option.code}
-                    label={option.label}
-                    selected={option === reason}
-                    onPress={
-                      sending
-                        ? undefined
-                        : () => {
-                            setReason(option);
-                            setError(null);
-                          }
+    <SlidingSheet onClose={() => dismiss(false)} label="Que se passe-t-il ?" style={styles.sheet} avoidKeyboard testID="problem-sheet">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={styles.heading} role="heading">
+          Que se passe-t-il ?
+        </Text>
+        <Text style={styles.lead}>
+          {pickup
+            ? "La collecte s'arrête. Nous prévenons l'expéditeur et votre entreprise."
+            : 'Gardez le colis avec vous. Nous prévenons l\'expéditeur et votre entreprise.'}
+        </Text>
+        <View role="radiogroup" accessibilityLabel="Problème" style={styles.tiles}>
+          {reasons.map((option) => (
+            <RadioTile
+              key={option.code}
+              label={option.label}
+              accent={AMBER}
+              tint={AMBER_TINT}
+              durationMs={200}
+              selected={option === reason}
+              onPress={
+                sending
+                  ? undefined
+                  : () => {
+                      setReason(option);
+                      setError(null);
                     }
-                  />
-                ))}
-              </View>
+              }
+            />
+          ))}
+        </View>
 
-              {reason ? (
-                <View style={styles.noteBox}>
-                  <Text style={styles.noteLabel}>{reason.needsNote ? 'Précisez le problème' : 'Précision (facultatif)'}</Text>
-                  <TextInput
-                    value={note}
-                    onChangeText={(text) => {
-                      setNote(text);
-                      if (error) setError(null);
-                    }}
-                    editable={!sending}
-                    multiline
-                    numberOfLines={3}
-                    maxLength={500}
-                    autoCapitalize="sentences"
-                    placeholder={pickup ? 'Ex. : portail fermé, personne ne répond' : 'Ex. : appelé deux fois, pas de réponse'}
-                    placeholderTextColor={AppColors.textMuted}
-                    accessibilityLabel={reason.needsNote ? 'Précisez le problème' : 'Précision (facultatif)'}
-                    testID="problem-note"
-                    style={styles.note}
-                  />
-                </View>
-              ) : null}
-
-              {phone ? (
-                <View style={styles.callBox}>
-                  <Text style={styles.callText}>{`Avant de signaler, essayez d'appeler ${firstName}.`}</Text>
-                  <TarvioPressable
-                    onPress={() => void callPhone(context, phone)}
-                    haptic={TarvioHaptic.light}
-                    accessibilityLabel={`Appeler ${contact}`}
-                    style={styles.callButton}
-                  >
-                    <MaterialCommunityIcons name="phone" size={20} color="#44601A" accessibilityElementsHidden importantForAccessibility="no" />
-                  </TarvioPressable>
-                </View>
-              ) : null}
-
-              <View accessibilityLiveRegion="polite" aria-live="polite">
-                {error ? (
-                  <Text style={styles.error} testID="problem-error">
-                    {error}
-                  </Text>
-                ) : null}
-              </View>
-
-              <TarvioPressable
-                onPress={ready && !sending ? () => void send() : undefined}
-                haptic={TarvioHaptic.medium}
-                accessibilityLabel={pickup ? 'Signaler le problème' : 'Signaler et garder le colis'}
-                style={[styles.main, ready || sending ? styles.mainEnabled : styles.mainDisabled]}
-              >
-                {sending ? (
-                  <ActivityIndicator color={AppColors.white} />
-                ) : (
-                  <Text style={[styles.mainLabel, !ready && styles.mainLabelDisabled]}>
-                    {pickup ? 'Signaler le problème' : 'Signaler et garder le colis'}
-                  </Text>
-                )}
-              </TarvioPressable>
-              <TarvioPressable onPress={sending ? undefined : () => dismiss(false)} accessibilityLabel="Annuler" style={styles.cancel}>
-                <Text style={styles.cancelText}>Annuler</Text>
-              </TarvioPressable>
-            </ScrollView>
+        {reason ? (
+          <View style={styles.noteBox}>
+            <Text style={styles.noteLabel}>{reason.needsNote ? 'Précisez le problème' : 'Précision (facultatif)'}</Text>
+            <TextInput
+              value={note}
+              onChangeText={(text) => {
+                setNote(text);
+                if (error) setError(null);
+              }}
+              editable={!sending}
+              multiline
+              numberOfLines={3}
+              maxLength={500}
+              autoCapitalize="sentences"
+              placeholder={pickup ? 'Ex. : portail fermé, personne ne répond' : 'Ex. : appelé deux fois, pas de réponse'}
+              placeholderTextColor={AppColors.textMuted}
+              accessibilityLabel={reason.needsNote ? 'Précisez le problème' : 'Précision (facultatif)'}
+              testID="problem-note"
+              style={styles.note}
+            />
           </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
+        ) : null}
+
+        {phone ? (
+          <View style={styles.callBox}>
+            <Text style={styles.callText}>{`Avant de signaler, essayez d'appeler ${firstName}.`}</Text>
+            <TarvioPressable
+              onPress={() => void callPhone(context, phone)}
+              haptic={TarvioHaptic.light}
+              accessibilityLabel={`Appeler ${contact}`}
+              style={styles.callButton}
+            >
+              <MaterialCommunityIcons name="phone" size={20} color="#44601A" accessibilityElementsHidden importantForAccessibility="no" />
+            </TarvioPressable>
+          </View>
+        ) : null}
+
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {error ? (
+            <Text style={styles.error} testID="problem-error">
+              {error}
+            </Text>
+          ) : null}
+        </View>
+
+        <TarvioPressable
+          onPress={ready && !sending ? () => void send() : undefined}
+          haptic={TarvioHaptic.medium}
+          accessibilityLabel={pickup ? 'Signaler le problème' : 'Signaler et garder le colis'}
+          style={[styles.main, ready || sending ? styles.mainEnabled : styles.mainDisabled]}
+        >
+          {sending ? (
+            <ActivityIndicator color={AppColors.white} />
+          ) : (
+            <Text style={[styles.mainLabel, !ready && styles.mainLabelDisabled]}>
+              {pickup ? 'Signaler le problème' : 'Signaler et garder le colis'}
+            </Text>
+          )}
+        </TarvioPressable>
+        <TarvioPressable onPress={sending ? undefined : () => dismiss(false)} accessibilityLabel="Annuler" style={styles.cancel}>
+          <Text style={styles.cancelText}>Annuler</Text>
+        </TarvioPressable>
+      </ScrollView>
+    </SlidingSheet>
   );
 }
 
-/** A reason of the sheet: amber tint, frame and marked circle when chosen, over 200 ms. */
-function ProblemTile({ label, selected, onPress }: { label: string; selected: boolean; onPress?: () => void }) {
-  const progress = useSelectionProgress(selected, 200);
-  const look = {
-    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [LIGHT, AMBER] }),
-    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, AMBER_TINT] }),
-  };
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessible
-      role="radio"
-      aria-checked={selected}
-      accessibilityState={{ checked: selected, disabled: !onPress }}
-      accessibilityLabel={label}
-    >
-      <Animated.View style={[styles.tile, look]}>
-        <MaterialCommunityIcons
-          name={selected ? 'radiobox-marked' : 'radiobox-blank'}
-          size={20}
-          color={selected ? AMBER : AppColors.textMuted}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-        <Text style={selected ? styles.tileLabelSelected : styles.tileLabel}>{label}</Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(20, 17, 18, 0.45)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92%' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: LIGHT, marginTop: 10 },
+  sheet: { maxHeight: '92%' },
   content: { paddingHorizontal: 20, paddingTop: 12, gap: 12 },
   heading: poppins('bold', 20, AppColors.text),
   lead: poppins('regular', 14, AppColors.textSecondary),
   tiles: { gap: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 14, borderWidth: 1.5 },
-  tileLabel: { ...poppins('regular', 14, AppColors.text), flex: 1 },
-  tileLabelSelected: { ...poppins('semiBold', 14, AppColors.text), flex: 1 },
   noteBox: { gap: 4 },
   noteLabel: poppins('medium', 13, AppColors.textSecondary),
   note: {

@@ -14,6 +14,8 @@ import { FakeClock } from '../../../../testing/fakeClock';
 import type { HttpTestServer } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 
+import { quietParticipants } from './quietParticipants';
+
 /** The account of the driver the tests sign in. */
 export const DRIVER_ACCOUNT: JsonObject = {
   id: 7,
@@ -54,13 +56,7 @@ export async function providerTestContainer(
     c.set(apiServiceProvider, api);
     c.set(clockProvider, clock);
   });
-  const notifier = createAuthNotifier(container, storage, {
-    api: () => api,
-    locationTracker: () => ({ start: () => undefined, stop: () => undefined }),
-    navigationService: () => ({ stopNavigation: () => undefined }),
-    fcmService: () => ({ initialize: async () => undefined, reset: async () => undefined, setRouter: () => undefined }),
-    driverStatus: () => 'offline',
-  });
+  const notifier = createAuthNotifier(container, storage, quietParticipants(api));
   container.set(authNotifierProvider, notifier);
   for (let i = 0; i < 50 && container.get(authStateProvider).kind === 'restoring'; i += 1) await flushIo(1);
   if (account) await server.arrival('GET /auth/me');

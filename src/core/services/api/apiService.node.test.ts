@@ -8,13 +8,14 @@ import { inspect } from 'node:util';
 
 import { fakeUploadFilePort } from '@/core/platform/uploadFile/fake';
 
+import { failureOf } from '../../../../testing/failureOf';
 import { FakeClock } from '../../../../testing/fakeClock';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 
 import { ApiError } from './apiError';
 import { ApiService, type ApiSessionStore } from './apiService';
 import { DirectionsUnavailableException } from './directionsUnavailableException';
-import { HttpHeaders, RequestFailure, isRequestFailure } from './requestFailure';
+import { HttpHeaders, RequestFailure } from './requestFailure';
 import { defaultRequestLimits, type RequestLimits } from './requestWatchdog';
 
 const LIMITS = { connectMs: 300, receiveMs: 250 };
@@ -104,15 +105,6 @@ function makeApi(
     clock: options.clock,
     files: fakeUploadFilePort,
   });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
-  const outcome = await promise.then(
-    () => new Error('the request was expected to fail'),
-    (error: unknown) => error,
-  );
-  if (!isRequestFailure(outcome)) throw outcome;
-  return outcome;
 }
 
 /** A port on which nothing listens. */

@@ -2,11 +2,12 @@ import { ApiConstants } from '@/core/constants/apiConstants';
 import { AuthStates } from '@/core/services/session/authState';
 import { loginFailureOutcome } from '@/features/auth/screens/loginErrorMessage';
 
+import { failureOf } from '../../../../testing/failureOf';
 import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
 import { driverAccountJson, startSession } from '../../../../testing/sessionHarness';
 
 import { ApiError } from './apiError';
-import { isRequestFailure, type RequestFailure } from './requestFailure';
+import { isRequestFailure } from './requestFailure';
 
 let server: HttpTestServer;
 
@@ -17,15 +18,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.stop();
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
-  const outcome = await promise.then(
-    () => new Error('the request was expected to fail'),
-    (error: unknown) => error,
-  );
-  if (!isRequestFailure(outcome)) throw outcome;
-  return outcome;
-}
 
 const FIVE_MB = 5 * 1024 * 1024;
 const bigHtml = `<html><body>${'<p>Portail Wi-Fi</p>'.repeat(FIVE_MB / 18)}</body></html>`;

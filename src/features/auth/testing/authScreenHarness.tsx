@@ -18,6 +18,7 @@ import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { type AppContainer, createContainer } from '@/core/providers/container';
 import { apiServiceProvider, authNotifierProvider, authStateProvider, createAuthNotifier } from '@/core/providers/sessionProviders';
 import { storageServiceProvider } from '@/core/providers/storageProviders';
+import { quietParticipants } from '@/core/providers/testing/quietParticipants';
 import type { AppRouter } from '@/core/router/appRouter';
 import { routerProvider } from '@/core/router/routerProvider';
 import { ApiService } from '@/core/services/api/apiService';
@@ -184,13 +185,7 @@ export async function createHarness(options: { signedInAs?: JsonObject; realRout
     // A real client that never sends anything here: the screens only read its wait rule.
     c.set(apiServiceProvider, new ApiService({ baseUrl: 'https://api.test', store: storage }));
   });
-  const notifier = createAuthNotifier(container, storage, {
-    api: () => api,
-    locationTracker: () => ({ start: () => undefined, stop: () => undefined }),
-    navigationService: () => ({ stopNavigation: () => undefined }),
-    fcmService: () => ({ initialize: async () => undefined, reset: async () => undefined, setRouter: () => undefined }),
-    driverStatus: () => 'offline',
-  });
+  const notifier = createAuthNotifier(container, storage, quietParticipants(api));
   container.set(authNotifierProvider, notifier);
   await settle();
   api.calls.length = 0;

@@ -1,11 +1,10 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useReducedMotion } from '@/core/theme/appMotion';
-import { AppColors, withOpacity } from '@/core/theme/colors';
+import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
+import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 
 /** The title and text of the sheet for `n` packages under way. */
@@ -54,44 +53,31 @@ export function useOffDutyBlockedSheet(): [ReactNode, OffDutyBlockedSheetHandle]
 }
 
 function OffDutyBlockedSheet({ count, onClose }: { count: number | null; onClose: () => void }) {
-  const reduced = useReducedMotion();
-  const insets = useSafeAreaInsets();
   const { title, message } = offDutyBlockedTexts(count ?? 1);
   return (
-    <Modal
+    <BottomSheet
       visible={count !== null}
-      transparent
-      statusBarTranslucent
-      animationType={reduced ? 'none' : 'slide'}
-      onRequestClose={onClose}
-      aria-label={title}
+      onClose={onClose}
+      label={title}
+      handle={false}
+      namedSheet={false}
+      style={styles.sheet}
+      testID="off-duty-blocked-sheet"
     >
-      <View style={styles.fill}>
-        <Pressable style={styles.scrim} onPress={onClose} importantForAccessibility="no" accessibilityElementsHidden />
-        <View
-          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
-          accessibilityViewIsModal
-          testID="off-duty-blocked-sheet"
-        >
-          <View style={styles.tile} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name="package-variant-closed" size={28} color={AppColors.warning} />
-          </View>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <Text style={styles.message}>{message}</Text>
-          <TarvioButton label="Rester en service" onPress={onClose} style={styles.button} />
-        </View>
+      <View style={styles.tile} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons name="package-variant-closed" size={28} color={AppColors.warning} />
       </View>
-    </Modal>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <TarvioButton label="Rester en service" onPress={onClose} style={styles.button} />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.ink, 0.45) },
   sheet: {
-    backgroundColor: AppColors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 24,

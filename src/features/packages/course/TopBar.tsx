@@ -15,7 +15,7 @@ import { callPhone } from '@/features/course/externalApps';
 import { useCourseContext } from '@/features/course/courseContext';
 import { reportProblemProvider } from '@/features/course/reportProblem';
 
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { CallBadge } from './CallBadge';
 import { type HelpContact, helpContacts, topBarSubtitle } from './courseTexts';
 import { loadHelpCompany } from './helpCompany';

@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { loadCamera } from '@/core/platform/camera/current';
 import { PROOF_PHOTO_OPTIONS } from '@/core/platform/camera/types';
 import { AppColors } from '@/core/theme/colors';
-import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
 import { poppins } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
+import { RadioTile } from '@/core/widgets/RadioTile';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 import { codeDigits } from '../codeDigits';
@@ -175,9 +175,12 @@ function PhotoProof({ controller, busy, shown }: { controller: ProofController; 
       <Text style={styles.section}>Pourquoi le code n&apos;a pas pu être donné ?</Text>
       <View role="radiogroup" accessibilityLabel="Motif" style={styles.tiles}>
         {controller.reasons.map((option) => (
-          <ReasonTile
+          <RadioTile
             key={option.label}
-            option={option}
+            label={option.label}
+            accent={AppColors.ink}
+            tint="#F4F4F3"
+            durationMs={150}
             selected={option === selected}
             onPress={busy ? undefined : () => controller.selectReason(option)}
           />
@@ -210,36 +213,6 @@ function PhotoProof({ controller, busy, shown }: { controller: ProofController; 
         </TarvioPressable>
       )}
     </View>
-  );
-}
-
-function ReasonTile({ option, selected, onPress }: { option: ProofReasonOption; selected: boolean; onPress?: () => void }) {
-  const progress = useSelectionProgress(selected, 150);
-  const look = {
-    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [LIGHT, AppColors.ink] }),
-    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, '#F4F4F3'] }),
-  };
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessible
-      role="radio"
-      aria-checked={selected}
-      accessibilityState={{ checked: selected, disabled: !onPress }}
-      accessibilityLabel={option.label}
-    >
-      <Animated.View style={[styles.tile, look]}>
-        <MaterialCommunityIcons
-          name={selected ? 'radiobox-marked' : 'radiobox-blank'}
-          size={20}
-          color={selected ? AppColors.ink : AppColors.textMuted}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-        <Text style={[styles.tileLabel, selected && styles.tileLabelSelected]}>{option.label}</Text>
-      </Animated.View>
-    </Pressable>
   );
 }
 
@@ -309,9 +282,6 @@ const styles = StyleSheet.create({
   photoHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   section: { ...poppins('semiBold', 14, AppColors.text), marginTop: 8 },
   tiles: { gap: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 14, borderWidth: 1.5 },
-  tileLabel: { ...poppins('regular', 14, AppColors.text), flex: 1 },
-  tileLabelSelected: poppins('semiBold', 14, AppColors.text),
   details: { gap: 4 },
   detailsLabel: poppins('medium', 13, AppColors.textSecondary),
   detailsInput: {

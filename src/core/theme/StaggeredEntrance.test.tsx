@@ -36,6 +36,23 @@ describe('StaggeredEntrance', () => {
     timing.mockRestore();
   });
 
+  it('takes the duration and rise its list asks for', async () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const timing = jest.spyOn(Animated, 'timing');
+    await render(
+      <StaggeredEntrance index={0} durationMs={260} rise={14} testID="entrance">
+        <Text>bloc</Text>
+      </StaggeredEntrance>,
+    );
+
+    expect(timing.mock.calls[0][1]).toMatchObject({ duration: 260, delay: 0 });
+    const transform = StyleSheet.flatten(screen.getByTestId('entrance').props.style)?.transform as {
+      translateY: number;
+    }[];
+    expect(transform[0].translateY).toBe(14);
+    timing.mockRestore();
+  });
+
   it('shows the block at once when motion is reduced', async () => {
     setReducedMotion(new FakeReducedMotion(true));
     await render(

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useReducedMotion } from '@/core/theme/appMotion';
@@ -13,10 +13,25 @@ export type BottomSheetProps = {
   label: string;
   children: ReactNode;
   testID?: string;
+  /** The drag handle on top; left out by a sheet whose only way out is its button. */
+  handle?: boolean;
+  /** The sheet itself is named as a dialog too, not only its modal. */
+  namedSheet?: boolean;
+  /** Laid over the sheet's own look. */
+  style?: StyleProp<ViewStyle>;
 };
 
-/** A modal sheet over the whole app, rising from the bottom, with its drag handle. */
-export function BottomSheet({ visible, onClose, label, children, testID }: BottomSheetProps) {
+/** A modal sheet over the whole app, rising from the bottom (at once when motion is reduced). */
+export function BottomSheet({
+  visible,
+  onClose,
+  label,
+  children,
+  testID,
+  handle = true,
+  namedSheet = true,
+  style,
+}: BottomSheetProps) {
   const reduced = useReducedMotion();
   const insets = useSafeAreaInsets();
   return (
@@ -31,13 +46,12 @@ export function BottomSheet({ visible, onClose, label, children, testID }: Botto
       <View style={styles.fill}>
         <Pressable style={styles.scrim} onPress={onClose} importantForAccessibility="no" accessibilityElementsHidden />
         <View
-          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+          style={[styles.sheet, style, { paddingBottom: 20 + insets.bottom }]}
           accessibilityViewIsModal
-          role="dialog"
-          aria-label={label}
+          {...(namedSheet ? { role: 'dialog' as const, 'aria-label': label } : null)}
           testID={testID}
         >
-          <View style={AppTheme.light.sheet.handle} />
+          {handle ? <View style={AppTheme.light.sheet.handle} /> : null}
           {children}
         </View>
       </View>

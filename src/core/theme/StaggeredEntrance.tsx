@@ -1,0 +1,67 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
+
+/** Each item waits this much longer than the one above it. */
+export const ENTRANCE_STAGGER_MS = 40;
+/** How long one item takes to fade in, unless its list asks otherwise. */
+export const ENTRANCE_MS = 320;
+/** How far an item travels up while it fades in, unless its list asks otherwise. */
+export const ENTRANCE_RISE = 12;
+
+export type StaggeredEntranceProps = {
+  /** Position in the list: the item starts `index` × 40 ms after the list was built. */
+  index: number;
+  children: ReactNode;
+  testID?: string;
+  durationMs?: number;
+  rise?: number;
+};
+
+/**
+ * Fades its item in with a short upward slide, `index` × 40 ms after it is first shown; shown at
+ * once when the platform asks for reduced motion. Plays once per item: a later position (an item
+ * above it appeared) or a later change of the motion setting does not replay it.
+ */
+export function StaggeredEntrance({
+  index,
+  children,
+  testID,
+  durationMs = ENTRANCE_MS,
+  rise = ENTRANCE_RISE,
+}: StaggeredEntranceProps) {
+  const reduced = useReducedMotion();
+  const [progress] = useState(() => new Animated.Value(AppMotion.of(reduced, 1) === 0 ? 1 : 0));
+
+  useEffect(() => {
+    const duration = AppMotion.of(reduced, durationMs);
+    if (duration === 0) {
+      progress.setValue(1);
+      return;
+    }
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration,
+      delay: index * ENTRANCE_STAGGER_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+    // Once per item, see above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [progress]);
+
+  return (
+    <Animated.View
+      testID={testID}
+      style={{
+        opacity: progress,
+        transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] }) }],
+      }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
