@@ -1,6 +1,6 @@
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
-import type { AppPage } from './support/browser';
+import { reduceMotion, type AppPage } from './support/browser';
 import { openSignedIn, waitForPath } from './support/session';
 
 let app: AppPage | null = null;
@@ -14,7 +14,8 @@ registerAppHooks({
 
 describe('tab shell', () => {
   it('is a tab list whose selected tab follows the page, with no serious accessibility finding', async () => {
-    app = await openSignedIn();
+    // Entrance fades done before the audit reads the colours.
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;
     const tabs = page.getByRole('tablist').getByRole('tab');
     expect(await tabs.count()).toBe(3);
@@ -29,7 +30,8 @@ describe('tab shell', () => {
   });
 
   it('shows the welcome banner 16 points above the tab bar, clear of the page title', async () => {
-    app = await openSignedIn();
+    // Entrance fades done before the audit reads the colours.
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const banner = app.page.getByRole('alert').filter({ hasText: 'Connexion réussie' });
     await banner.waitFor();
     await expectNoSeriousA11yViolations(app.page, 'tab shell with a banner');
