@@ -24,6 +24,7 @@ describe('addFontPreloads', () => {
       '_expo/static/js/web/login-c6af3c63.js',
       '_expo/static/js/web/_layout-cf4383d3.js',
       '_expo/static/js/web/navigate-15ceb839.js',
+      '_expo/static/js/web/index-5a0c1e27.js',
     ]);
     addFontPreloads(dir);
     const fonts = addFontPreloads(dir);
@@ -35,6 +36,8 @@ describe('addFontPreloads', () => {
     expect(html).toContain('<link rel="preload" href="/_expo/static/js/web/login-c6af3c63.js" as="script">');
     expect(html).toContain('<link rel="preload" href="/_expo/static/js/web/_layout-cf4383d3.js" as="script">');
     expect(html).not.toContain('navigate-');
+    // A lazily imported module's bundle (the camera's) waits for its screen.
+    expect(html).not.toContain('index-5a0c1e27');
     expect(html).toContain('<link rel="preload" href="/assets/assets/fonts/web/Poppins_400Regular.3b0e3d0c.woff2" as="font" type="font/woff2" crossorigin>');
     expect(html.match(/<style id="expo-generated-fonts">/g)).toHaveLength(1);
     expect(html).toContain('@font-face{font-family:"tarvio-icons";src:url("/assets/assets/fonts/tarvio-icons.cb57f58f.ttf");font-display:block}');

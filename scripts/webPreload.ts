@@ -22,8 +22,12 @@ function files(dir: string): string[] {
 
 export type DeclaredFont = { family: string; path: string; type: string };
 
-/** The route bundles the first screens need (the root layouts, "/", the splash and the sign-in). */
-const FIRST_ROUTES = /^_expo\/static\/js\/web\/(?:_layout|index|splash|login)-[0-9a-f]+\.js$/;
+/**
+ * The route bundles the first screens need: the layouts, the splash and the sign-in. Not "index":
+ * the bundles of lazily imported modules (the camera's, the map's) are named after their index
+ * file too, and they must load only when their screen asks for them.
+ */
+const FIRST_ROUTES = /^_expo\/static\/js\/web\/(?:_layout|splash|login)-[0-9a-f]+\.js$/;
 const SMALL_CHUNK = 32 * 1024;
 
 /** Declares and preloads the first screen's fonts in the export's index.html; returns them. */
