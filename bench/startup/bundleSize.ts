@@ -1,4 +1,4 @@
-/** The start-up bundle of a web export: the scripts its index.html loads, raw and gzipped. */
+/** The start-up bundle of a web export: the scripts its index.html loads or preloads, raw and gzipped. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,7 +7,9 @@ export type BundleSize = { files: string[]; rawBytes: number; gzipBytes: number;
 
 export function startupBundle(exportDir: string): BundleSize {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]).filter((src) => src.startsWith('/'));
+  const loaded = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)].map((m) => m[1]);
+  const files = [...loaded, ...preloaded].filter((src) => src.startsWith('/'));
   let rawBytes = 0;
   let gzipBytes = 0;
   let text = '';
