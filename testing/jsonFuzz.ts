@@ -205,11 +205,21 @@ export class ReadCounter {
     return value;
   }
 
-  /** At least `share` of the answers (a tenth by default) were read. */
-  expectSomeRead(share = 0.1): void {
-    expect(this.read).toBeGreaterThanOrEqual((this.read + this.refused) * share);
+  /**
+   * At least `share` of the answers (a tenth by default) were read. Counted over a sample drawn
+   * with a fixed seed, so that the share cannot dip under the bar by chance from one run to the
+   * next (the properties themselves keep drawing new answers every run). Await it.
+   */
+  async expectSomeRead<T>(answers: fc.Arbitrary<T>, check: (answer: T) => void, share = 0.1): Promise<void> {
+    this.read = 0;
+    this.refused = 0;
+    for (const answer of await fc.sample(answers, { numRuns: FUZZ_RUNS, seed: SHARE_SEED })) check(answer);
+    expect(this.read + this.refused).toBe(FUZZ_RUNS);
+    expect(this.read).toBeGreaterThanOrEqual(FUZZ_RUNS * share);
   }
 }
+
+const SHARE_SEED = 20261220;
 
 /** Every own key of any object or list met in the value, for building `wireKey` lists. */
 export function keysOf(value: unknown, into: Set<string> = new Set()): string[] {

@@ -42,8 +42,9 @@ function checkDay(map: Record<string, unknown>): void {
 
 describe('DaySummary.fromJson on generated server answers', () => {
   it('reads or refuses near-valid day sheets', async () => {
-    await checkProperty(fc.property(nearValid(fullDay, KEYS), checkDay));
-    counter.expectSomeRead();
+    const answers = nearValid(fullDay, KEYS);
+    await checkProperty(fc.property(answers, checkDay));
+    await counter.expectSomeRead(answers, checkDay);
   });
 
   it('reads or refuses arbitrary objects', async () => {

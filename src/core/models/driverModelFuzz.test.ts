@@ -43,9 +43,10 @@ function checkProfile(map: Record<string, unknown>): void {
 
 describe('DriverModel.fromJson on generated server answers', () => {
   it('reads or refuses near-valid profiles', async () => {
-    await checkProperty(fc.property(nearValid(fullProfile, KEYS, { spread: 100 }), checkProfile));
+    const answers = nearValid(fullProfile, KEYS, { spread: 100 });
+    await checkProperty(fc.property(answers, checkProfile));
     // A strict reader: most damaged profiles are refused, but not all.
-    counter.expectSomeRead(0.05);
+    await counter.expectSomeRead(answers, checkProfile, 0.05);
   });
 
   it('reads or refuses arbitrary objects', async () => {

@@ -106,8 +106,9 @@ describe('PackageModel.fromJson on generated server answers', () => {
   afterAll(() => setDebugLogSink(null));
 
   it('reads or refuses near-valid packages, never with a non-finite number or a foreign prototype', async () => {
-    await checkProperty(fc.property(nearValid(fullPackage, KEYS), checkPackage));
-    counter.expectSomeRead();
+    const answers = nearValid(fullPackage, KEYS);
+    await checkProperty(fc.property(answers, checkPackage));
+    await counter.expectSomeRead(answers, checkPackage);
   });
 
   it('reads or refuses arbitrary objects', async () => {

@@ -72,8 +72,9 @@ function checkAnswer(map: Record<string, unknown>): void {
 
 describe('RouteModel.fromDirectionsApi on generated server answers', () => {
   it('reads or refuses near-valid answers', async () => {
-    await checkProperty(fc.property(nearValid(fullAnswer, KEYS, { spread: 400 }), checkAnswer));
-    counter.expectSomeRead(0.03);
+    const answers = nearValid(fullAnswer, KEYS, { spread: 400 });
+    await checkProperty(fc.property(answers, checkAnswer));
+    await counter.expectSomeRead(answers, checkAnswer, 0.03);
   });
 
   it('reads or refuses arbitrary objects', async () => {

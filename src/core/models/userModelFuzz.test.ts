@@ -46,8 +46,9 @@ function checkAccount(map: Record<string, unknown>): void {
 
 describe('UserModel.fromJson on generated server answers', () => {
   it('reads or refuses near-valid accounts', async () => {
-    await checkProperty(fc.property(nearValid(fullAccount, KEYS), checkAccount));
-    counter.expectSomeRead();
+    const answers = nearValid(fullAccount, KEYS);
+    await checkProperty(fc.property(answers, checkAccount));
+    await counter.expectSomeRead(answers, checkAccount);
   });
 
   it('reads or refuses arbitrary objects', async () => {
