@@ -93,8 +93,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/icon.png',
   },
   plugins: [
-    // Web: each route file is its own bundle, loaded when its screen first opens.
-    ['expo-router', { asyncRoutes: { web: 'production' } }],
+    // Routes are in the main bundle on every platform: a lazily loaded route suspends, and React
+    // holds back each reveal after a suspension, which the first screen cannot afford. The screens
+    // reached by a tap load their code apart instead (see `lazyScreen`).
+    'expo-router',
     'expo-secure-store',
     [
       'expo-location',

@@ -1,6 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
+  const testing = api.env('test');
+  api.cache.using(() => testing);
   return {
     presets: ['babel-preset-expo'],
+    plugins: testing ? [require.resolve('./testing/babelDynamicImport')] : [],
   };
 };

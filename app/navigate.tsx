@@ -2,7 +2,7 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { EXTRA_PARAM, readExtra } from '@/core/router/routeExtras';
 import { NavigationArgs } from '@/features/navigation/navigationArgs';
-import { NavigationScreen } from '@/features/navigation/screens/NavigationScreen';
+import { LazyNavigationScreen as NavigationScreen } from '@/features/shell/lazyScreens';
 
 export default function NavigateRoute() {
   const params = useLocalSearchParams<{ [EXTRA_PARAM]?: string }>();

@@ -15,15 +15,13 @@ function exportWith(files: string[]): string {
 }
 
 describe('addFontPreloads', () => {
-  it('declares and preloads the first screens\' fonts and route bundles only, once, however often it runs', () => {
+  it('declares and preloads the first screens\' fonts only, once, however often it runs', () => {
     const dir = exportWith([
       'assets/assets/fonts/web/Poppins_400Regular.3b0e3d0c.woff2',
       'assets/assets/fonts/tarvio-icons.cb57f58f.ttf',
       'assets/node_modules/@expo/vector-icons/Fonts/MaterialCommunityIcons.6e435534.ttf',
       'assets/images/colibri.png',
-      '_expo/static/js/web/login-c6af3c63.js',
-      '_expo/static/js/web/_layout-cf4383d3.js',
-      '_expo/static/js/web/navigate-15ceb839.js',
+      '_expo/static/js/web/HandoverScreen-15ceb839.js',
       '_expo/static/js/web/index-5a0c1e27.js',
     ]);
     addFontPreloads(dir);
@@ -31,13 +29,9 @@ describe('addFontPreloads', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
 
     expect(fonts.map((f) => f.family)).toEqual(['Poppins_400Regular', 'tarvio-icons']);
-    expect(html.match(/rel="preload"/g)).toHaveLength(4);
-    // The first screens' route bundles come early too; the others when their screen opens.
-    expect(html).toContain('<link rel="preload" href="/_expo/static/js/web/login-c6af3c63.js" as="script">');
-    expect(html).toContain('<link rel="preload" href="/_expo/static/js/web/_layout-cf4383d3.js" as="script">');
-    expect(html).not.toContain('navigate-');
-    // A lazily imported module's bundle (the camera's) waits for its screen.
-    expect(html).not.toContain('index-5a0c1e27');
+    expect(html.match(/rel="preload"/g)).toHaveLength(2);
+    // Lazily imported code (a screen's, the camera's) waits until it is asked for.
+    expect(html).not.toContain('.js');
     expect(html).toContain('<link rel="preload" href="/assets/assets/fonts/web/Poppins_400Regular.3b0e3d0c.woff2" as="font" type="font/woff2" crossorigin>');
     expect(html.match(/<style id="expo-generated-fonts">/g)).toHaveLength(1);
     expect(html).toContain('@font-face{font-family:"tarvio-icons";src:url("/assets/assets/fonts/tarvio-icons.cb57f58f.ttf");font-display:block}');

@@ -1,11 +1,11 @@
 /**
- * The first screen waits for its fonts and its route bundles, which the bundle would only ask for
- * once it runs. The export's index.html preloads them, so the browser fetches them beside the
- * bundle, and declares the fonts (in the style element expo-font keeps its font faces in, so the
+ * The first screen waits for its fonts, which the bundle would only ask for once it runs. The
+ * export's index.html preloads them, so the browser fetches them beside the bundle, and declares
+ * them (in the style element expo-font keeps its font faces in, so the
  * app finds them loaded). Their text stays hidden until they arrive (`font-display: block`), and
  * the app waits for them: nothing is drawn in a fallback font.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 /** The first screen's font files (the web's Poppins weights and the icons), with their family. */
@@ -22,14 +22,6 @@ function files(dir: string): string[] {
 
 export type DeclaredFont = { family: string; path: string; type: string };
 
-/**
- * The route bundles the first screens need: the layouts, the splash and the sign-in. Not "index":
- * the bundles of lazily imported modules (the camera's, the map's) are named after their index
- * file too, and they must load only when their screen asks for them.
- */
-const FIRST_ROUTES = /^_expo\/static\/js\/web\/(?:_layout|splash|login)-[0-9a-f]+\.js$/;
-const SMALL_CHUNK = 32 * 1024;
-
 /** Declares and preloads the first screen's fonts in the export's index.html; returns them. */
 export function addFontPreloads(exportDir: string): DeclaredFont[] {
   const fonts = files(exportDir)
@@ -39,13 +31,8 @@ export function addFontPreloads(exportDir: string): DeclaredFont[] {
       return match ? [{ family: match[1], path, type: TYPES[match[2]] }] : [];
     })
     .sort((a, b) => a.family.localeCompare(b.family));
-  const scripts = files(exportDir)
-    .filter((file) => FIRST_ROUTES.test(relative(exportDir, file).split(sep).join('/')) && statSync(file).size <= SMALL_CHUNK)
-    .map((file) => `/${relative(exportDir, file).split(sep).join('/')}`)
-    .sort();
   const links =
-    fonts.map((f) => `<link rel="preload" href="${encodeURI(f.path)}" as="font" type="${f.type}" crossorigin>`).join('') +
-    scripts.map((path) => `<link rel="preload" href="${encodeURI(path)}" as="script">`).join('');
+    fonts.map((f) => `<link rel="preload" href="${encodeURI(f.path)}" as="font" type="${f.type}" crossorigin>`).join('');
   const faces = fonts
     .map((f) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(encodeURI(f.path))});font-display:block}`)
     .join('');

@@ -1,7 +1,7 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { intParam } from '@/core/router/routes';
-import { HandoverScreen } from '@/features/handover/HandoverScreen';
+import { LazyHandoverScreen as HandoverScreen } from '@/features/shell/lazyScreens';
 
 export default function ConfirmDeliveryRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

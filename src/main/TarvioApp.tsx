@@ -13,6 +13,7 @@ import { MessageHost } from '@/core/widgets/AppSnackBar';
 import { RootMessageHostBridge } from '@/core/widgets/RootMessageHost';
 import { OfflineBanner } from '@/core/widgets/OfflineBanner';
 import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
+import { preloadLazyScreens } from '@/features/shell/lazyScreens';
 
 import { forwardLifecycle } from './lifecycleForwarding';
 
@@ -23,10 +24,14 @@ import { forwardLifecycle } from './lifecycleForwarding';
  */
 const processBindings = [connectivityProvider, serviceStatusBindingProvider, locationTrackingBindingProvider];
 
+/** How long after the first screen the other screens' code is fetched, out of its way. */
+export const SCREEN_PRELOAD_DELAY_MS = 3000;
+
 /**
  * The root view: the state container, the banner host, the offline banner and the router. It keeps
- * the background bindings alive, hands the router to the push service and forwards
- * foreground/background changes to the location service.
+ * the background bindings alive, hands the router to the push service, forwards
+ * foreground/background changes to the location service, and fetches the code of the screens
+ * reached by a tap once the first screen is up.
  */
 export function TarvioApp({ container }: { container: AppContainer }) {
   useEffect(() => {
@@ -39,6 +44,11 @@ export function TarvioApp({ container }: { container: AppContainer }) {
     // The root view lives as long as the process: it never unsubscribes in practice.
     return appLifecycle.subscribe((state) => forwardLifecycle(state, () => container.get(locationServiceProvider)));
   }, [container]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadLazyScreens(), SCREEN_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <ContainerProvider store={container}>

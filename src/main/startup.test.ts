@@ -6,7 +6,9 @@ import { FakePushPlatform } from '@/core/platform/pushPlatform/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { FakeSystemBars } from '@/core/platform/systemBars/fake';
 import { FakeSpeechEngine } from '@/core/platform/speech/fake';
+import { authStateProvider } from '@/core/providers/sessionProviders';
 import { storageServiceProvider, ttsServiceProvider } from '@/core/providers/storageProviders';
+import { AuthStates } from '@/core/services/session/authState';
 import { TtsService } from '@/core/services/voice/ttsService';
 import { setDebugLogSink } from '@/core/utils/debugLog';
 
@@ -62,6 +64,18 @@ describe('Startup', () => {
     // The speech engine's warm-up never finished, and start-up did not wait for it.
     expect(container.get(ttsServiceProvider)).toBe(p.tts);
     expect(p.tts.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no token', null, null],
+    ['a token without a readable account', 'stored-token', '{"id": 7,'],
+  ])('starts signed out, with no restoring phase, from %s', async (_case, token, account) => {
+    const p = ports();
+    if (token) await p.secureStore.setItem('auth_token', token);
+    if (account) await p.secureStore.setItem('user_data', account);
+    const container = await new Startup(p).run();
+
+    expect(container.get(authStateProvider)).toEqual(AuthStates.signedOut);
   });
 
   it('falls back to the built-in address when the environment file cannot be read', async () => {

@@ -6,8 +6,10 @@ import type { PushPlatformPort } from '@/core/platform/pushPlatform/types';
 import type { SecureStorePort } from '@/core/platform/secureStore/types';
 import type { SystemBarsPort } from '@/core/platform/systemBars/types';
 import { type AppContainer, createContainer } from '@/core/providers/container';
+import { installStoredSession } from '@/core/providers/sessionProviders';
 import { storageServiceProvider, ttsServiceProvider } from '@/core/providers/storageProviders';
 import type { TtsServiceContract } from '@/core/services/contracts/sessionParticipants';
+import { readStoredSession } from '@/core/services/session/authNotifier';
 import { StorageService } from '@/core/services/storage/storageService';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { debugLog, setDebugLogOnConsole } from '@/core/utils/debugLog';
@@ -25,7 +27,7 @@ export interface StartupPorts {
 
 /**
  * The process start-up, in order: configuration, push messaging, portrait lock and status bar,
- * then the local store, the speech engine and the state container.
+ * then the local store and the stored session, the speech engine and the state container.
  *
  * The first part runs once per process (`prepare`); opening the store can fail (storage full,
  * damaged data), and `openContainer` may then be retried from the error screen.
@@ -70,6 +72,8 @@ export class Startup {
     const { secureStore, keyValue, createTtsService, clock = systemClock } = this.ports;
     const storage = new StorageService(secureStore, keyValue, clock);
     await storage.init();
+    // Read here, while the splash is up, so that the first screen is the right one at once.
+    const storedUser = await readStoredSession(storage);
 
     const tts = createTtsService();
     tts.initialize().catch((error: unknown) => debugLog('Speech engine init failed: ', error));
@@ -77,6 +81,7 @@ export class Startup {
     return createContainer((container) => {
       container.set(storageServiceProvider, storage);
       container.set(ttsServiceProvider, tts);
+      installStoredSession(container, storedUser);
     });
   }
 }

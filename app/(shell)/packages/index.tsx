@@ -1,4 +1,4 @@
-import { DayScreen } from '@/features/day/DayScreen';
+import { LazyDayScreen as DayScreen } from '@/features/shell/lazyScreens';
 
 export default function DayRoute() {
   return <DayScreen />;

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 
 import { EnvConfig } from '@/core/config/envConfig';
+import type { UserModel } from '@/core/models/userModel';
 import { uploadFile } from '@/core/platform/uploadFile';
 import { ApiService } from '@/core/services/api/apiService';
 import {
@@ -41,6 +42,15 @@ export const apiServiceProvider = overridableProvider('apiServiceProvider', (get
 });
 
 const authStateCell = atom<AuthState>(AuthStates.restoring);
+
+/**
+ * The stored session, read by the start-up before the first screen is drawn: the session starts
+ * signed in or out from the first frame, instead of restoring while the first screens render.
+ * Install it before the session's notifier is first read.
+ */
+export function installStoredSession(container: AppContainer, user: UserModel | null): void {
+  container.set(authStateCell, user ? AuthStates.signedIn(user) : AuthStates.signedOut);
+}
 
 /** A session notifier whose state is the container's session state (tests build theirs with fakes). */
 export function createAuthNotifier(

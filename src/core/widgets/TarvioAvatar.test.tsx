@@ -21,21 +21,6 @@ describe('initialsOf', () => {
   it.each(INITIALS)('%s', (_case, name, expected) => {
     expect(initialsOf(name)).toBe(expected);
   });
-
-  describe('where Intl.Segmenter is missing (Hermes)', () => {
-    const intl = Intl as unknown as { Segmenter: unknown };
-    const segmenter = intl.Segmenter;
-    beforeEach(() => {
-      intl.Segmenter = undefined;
-    });
-    afterEach(() => {
-      intl.Segmenter = segmenter;
-    });
-
-    it.each(INITIALS)('%s', (_case, name, expected) => {
-      expect(initialsOf(name)).toBe(expected);
-    });
-  });
 });
 
 describe('TarvioAvatar', () => {

@@ -4,18 +4,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/colors';
 import { Poppins } from '@/core/theme/typography';
 
-type GraphemeSegmenter = { segment(input: string): Iterable<{ segment: string }> };
-type SegmenterConstructor = new (locale: string, options: { granularity: 'grapheme' }) => GraphemeSegmenter;
-
-let segmenterCache: { ctor: SegmenterConstructor; instance: GraphemeSegmenter } | null = null;
-
-function graphemeSegmenter(): GraphemeSegmenter | null {
-  const ctor = (Intl as unknown as { Segmenter?: SegmenterConstructor }).Segmenter;
-  if (typeof ctor !== 'function') return null;
-  if (segmenterCache?.ctor !== ctor) segmenterCache = { ctor, instance: new ctor('fr', { granularity: 'grapheme' }) };
-  return segmenterCache.instance;
-}
-
 const ZWJ = 0x200d;
 
 function isRegionalIndicator(cp: number): boolean {
@@ -45,11 +33,12 @@ function extendsPrevious(cp: number): boolean {
 }
 
 /**
- * First character of `text` as a reader sees it, without `Intl.Segmenter` (Hermes lacks it): a
- * code point with the marks and modifiers that follow it, emoji joined by zero-width joiners, or a
- * pair of regional indicators (a flag).
+ * First character of `text` as a reader sees it: a code point with the marks and modifiers that
+ * follow it, emoji joined by zero-width joiners, or a pair of regional indicators (a flag).
+ * Computed here rather than with `Intl.Segmenter`: Hermes lacks it, and in a browser building one
+ * loads the locale's segmentation data, a long pause on the first screen of a slow phone.
  */
-function firstCharacterByCodePoints(text: string): string {
+function firstCharacter(text: string): string {
   const points = Array.from(text);
   if (points.length === 0) return '';
   const first = points[0].codePointAt(0)!;
@@ -69,13 +58,6 @@ function firstCharacterByCodePoints(text: string): string {
     }
   }
   return points.slice(0, end).join('');
-}
-
-function firstCharacter(text: string): string {
-  const segmenter = graphemeSegmenter();
-  if (!segmenter) return firstCharacterByCodePoints(text);
-  for (const { segment } of segmenter.segment(text)) return segment;
-  return '';
 }
 
 /**

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
 import { isOnlineProvider, serverReachableProvider } from '@/core/providers/connectivityProviders';
@@ -128,6 +128,10 @@ export function TourScreen() {
   const onDuty = isOnlineStatus(status);
   const user = userOf(session);
 
+  // What fits under the header: drawn with the screen, the rest right after.
+  const { height } = useWindowDimensions();
+  const firstItems = Math.max(3, Math.ceil((height - HEADER_HEIGHT_ESTIMATE) / ITEM_HEIGHT_ESTIMATE));
+
   const renderItem = useCallback<ListRenderItem<TourItem>>(
     ({ item, index }) => (
       <StaggeredEntrance index={index} durationMs={TOUR_ENTRANCE_MS} rise={TOUR_ENTRANCE_RISE}>
@@ -176,12 +180,16 @@ export function TourScreen() {
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[AppColors.ink]} tintColor={AppColors.ink} />
         }
-        initialNumToRender={8}
+        initialNumToRender={firstItems}
         windowSize={7}
       />
     </View>
   );
 }
+
+/** Rough heights of the header and of one item, for what the first screen shows. */
+const HEADER_HEIGHT_ESTIMATE = 320;
+const ITEM_HEIGHT_ESTIMATE = 120;
 
 /** The tour's rows come in a little quicker and from a little lower than the day's blocks. */
 const TOUR_ENTRANCE_MS = 260;

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
@@ -33,8 +33,13 @@ export function ShellNavBar({ tabs, selectedIndex, onSelect }: Props) {
 function ShellNavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boolean; onPress: () => void }) {
   const reduced = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // The look reached or under way (null once an animation was cut short): the first one is drawn
+  // as it is, not animated towards.
+  const target = useRef<boolean | null>(selected);
 
   useEffect(() => {
+    if (target.current === selected) return;
+    target.current = selected;
     const duration = AppMotion.of(reduced, AppMotion.durations.tabChange);
     if (duration === 0) {
       progress.setValue(selected ? 1 : 0);
@@ -47,7 +52,10 @@ function ShellNavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boo
       useNativeDriver: false,
     });
     animation.start();
-    return () => animation.stop();
+    return () => {
+      animation.stop();
+      target.current = null;
+    };
   }, [progress, reduced, selected]);
 
   const pillColor = progress.interpolate({

@@ -33,7 +33,7 @@ afterEach(async () => {
   await server.stop();
 });
 
-async function setUp(options: { storedUser?: object | string; driverStatus?: string } = {}) {
+async function setUp(options: { storedUser?: object | string; driverStatus?: string; initial?: AuthState } = {}) {
   const secure = new FakeSecureStore();
   const storage = new StorageService(secure, new FakeKeyValueBackend());
   await storage.init();
@@ -50,7 +50,7 @@ async function setUp(options: { storedUser?: object | string; driverStatus?: str
   const navigation = { stopNavigation: jest.fn() };
   const fcm = { initialize: jest.fn(async () => undefined), reset: jest.fn(async () => undefined), setRouter: jest.fn() };
   const states: AuthState[] = [];
-  const cell = plainCell<AuthState>(AuthStates.restoring, (state) => states.push(state));
+  const cell = plainCell<AuthState>(options.initial ?? AuthStates.restoring, (state) => states.push(state));
   const notifier = new AuthNotifier(
     cell,
     storage,
@@ -104,6 +104,28 @@ describe('restoring the session', () => {
     expect(tracker.stop).toHaveBeenCalledTimes(1);
     expect(navigation.stopNavigation).toHaveBeenCalledTimes(1);
     expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/me']);
+  });
+});
+
+describe('a session read at start-up', () => {
+  it('is taken up as it stands: no second read, then one account refresh and one push registration', async () => {
+    server.on('GET /auth/me', { status: 200, body: { user: { ...driverJson, full_name: 'Awa Koné Traoré' } } });
+    const user = UserModel.fromJson(driverJson);
+    const { notifier, states, fcm } = await setUp({ storedUser: driverJson, initial: AuthStates.signedIn(user) });
+
+    expect(notifier.state).toEqual(AuthStates.signedIn(user));
+    await waitFor(() => notifier.user?.fullName === 'Awa Koné Traoré');
+    expect(states.map((state) => state.kind)).toEqual(['signedIn']);
+    expect(server.requests('GET /auth/me')).toHaveLength(1);
+    expect(fcm.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('found signed out: stays so and asks nothing of the server', async () => {
+    const { notifier, fcm } = await setUp({ storedUser: driverJson, initial: AuthStates.signedOut });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notifier.state).toEqual(AuthStates.signedOut);
+    expect(server.received).toEqual([]);
+    expect(fcm.initialize).not.toHaveBeenCalled();
   });
 });
 

@@ -52,6 +52,20 @@ function isOnDuty(status: string): boolean {
 }
 
 /**
+ * The stored session's account: null when no token is stored, when the account cannot be read, or
+ * when the store fails (the driver signs in again).
+ */
+export async function readStoredSession(storage: Pick<SessionStorage, 'getToken' | 'getUser'>): Promise<UserModel | null> {
+  try {
+    const token = await storage.getToken();
+    return token ? await storage.getUser().catch(() => null) : null;
+  } catch (error) {
+    debugLog('Session restore: reading the token failed: ', error);
+    return null;
+  }
+}
+
+/**
  * The signed-in session: restored from the store at creation, opened by a sign-in, refreshed from
  * the server, and ended — by the driver, or when the server rejects the token — through one
  * coalesced end that always reaches the signed-out state.
@@ -73,7 +87,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     private readonly clock: Clock = systemClock,
   ) {
     super(cell);
-    void this.restore();
+    // A session already read at start-up (see `readStoredSession`) is taken up as it stands.
+    if (this.state.kind === 'restoring') void this.restore();
+    else void this.resume(userOf(this.state));
   }
 
   get user(): UserModel | null {
@@ -81,20 +97,24 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   private async restore(): Promise<void> {
-    let user: UserModel | null = null;
-    try {
-      const token = await this.storage.getToken();
-      if (token) user = await this.storage.getUser().catch(() => null);
-    } catch (error) {
-      debugLog('Session restore: reading the token failed: ', error);
-    }
+    const user = await readStoredSession(this.storage);
     if (!this.mounted || this.state.kind !== 'restoring') return;
     this.generation += 1;
     this.state = user ? AuthStates.signedIn(user) : AuthStates.signedOut;
-    if (user) {
-      this.registerPush();
-      void this.refreshUser();
-    }
+    if (user) this.resumeSignedIn();
+  }
+
+  /** The session found at start-up: its follow-ups, once the notifier is in place. */
+  private async resume(user: UserModel | null): Promise<void> {
+    await Promise.resolve();
+    if (!this.mounted || user === null || this.user !== user) return;
+    this.generation += 1;
+    this.resumeSignedIn();
+  }
+
+  private resumeSignedIn(): void {
+    this.registerPush();
+    void this.refreshUser();
   }
 
   login(phone: string, password: string): Promise<UserModel> {

@@ -32,7 +32,12 @@ export function ServiceSwitch() {
 
   const [progress] = useState(() => new Animated.Value(onDuty ? 1 : 0));
   const [scale] = useState(() => new Animated.Value(1));
+  // The position reached or under way (null once a slide was cut short): the first one is drawn
+  // as it is, not slid towards.
+  const target = useRef<boolean | null>(onDuty);
   useEffect(() => {
+    if (target.current === onDuty) return;
+    target.current = onDuty;
     const animation = Animated.timing(progress, {
       toValue: onDuty ? 1 : 0,
       duration: AppMotion.of(reduced, 200),
@@ -40,7 +45,10 @@ export function ServiceSwitch() {
       useNativeDriver: false,
     });
     animation.start();
-    return () => animation.stop();
+    return () => {
+      animation.stop();
+      target.current = null;
+    };
   }, [onDuty, progress, reduced]);
 
   const pressTo = (value: number) =>
