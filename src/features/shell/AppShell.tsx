@@ -1,5 +1,6 @@
 import { Tabs, useIsFocused } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,19 +21,28 @@ export function AppShell() {
   const insets = useSafeAreaInsets();
   // Banners float above the bar while the shell is shown (not under a full-screen page).
   useBannerClearance(insets.bottom + BAR_AREA_BOTTOM + NAV_BAR_HEIGHT, useIsFocused());
+  const { top, left, right, bottom } = insets;
+  const pageInsets = useMemo(() => ({ top, left, right, bottom: 0 }), [top, left, right]);
   return (
-    <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>
-      <Tabs
-        screenOptions={{ headerShown: false, sceneStyle: styles.scene, title: 'Tarvio Livraison' }}
-        tabBar={(props) => <ShellTabBar {...props} bottomInset={insets.bottom} />}
-      >
-        {SHELL_TABS.map((tab) => (
-          <Tabs.Screen key={tab.name} name={tab.name} />
-        ))}
-      </Tabs>
+    <SafeAreaInsetsContext.Provider value={pageInsets}>
+      <ShellTabs bottomInset={bottom} />
     </SafeAreaInsetsContext.Provider>
   );
 }
+
+const SCREEN_OPTIONS = { headerShown: false, sceneStyle: { backgroundColor: AppColors.background }, title: 'Tarvio Livraison' };
+
+/** The tabs themselves, drawn again only when the bottom inset changes (not when the shell's focus does). */
+const ShellTabs = memo(function ShellTabs({ bottomInset }: { bottomInset: number }) {
+  const tabBar = useCallback((props: BottomTabBarProps) => <ShellTabBar {...props} bottomInset={bottomInset} />, [bottomInset]);
+  return (
+    <Tabs screenOptions={SCREEN_OPTIONS} tabBar={tabBar}>
+      {SHELL_TABS.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} />
+      ))}
+    </Tabs>
+  );
+});
 
 function ShellTabBar({ state, navigation, bottomInset }: BottomTabBarProps & { bottomInset: number }) {
   const selectedIndex = SHELL_TABS.findIndex((tab) => tab.name === state.routes[state.index]?.name);
@@ -54,7 +64,6 @@ function ShellTabBar({ state, navigation, bottomInset }: BottomTabBarProps & { b
 }
 
 const styles = StyleSheet.create({
-  scene: { backgroundColor: AppColors.background },
   barArea: {
     paddingHorizontal: 16,
     paddingTop: BAR_AREA_TOP,

@@ -1,0 +1,65 @@
+import type { Page } from 'playwright-core';
+
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { registerAppHooks } from './support/appHooks';
+import { reduceMotion, type AppPage } from './support/browser';
+import { openSignedIn, waitForPath } from './support/session';
+
+/*
+ * The screens reached by a tap (package detail, handover, guidance, day, profile) come in bundles
+ * of their own, fetched once the first screen is up.
+ */
+
+let app: AppPage | null = null;
+
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
+  // The browser's own reports of the bundle the test keeps from loading, and of the requests made
+  // with the network cut.
+  ignoreErrors: /net::ERR_(FAILED|INTERNET_DISCONNECTED)/,
+});
+
+const DETAIL_CODE = /\/PackageDetailScreen-[0-9a-f]+\.js$/;
+
+describe('the code of the screens reached by a tap', () => {
+  it('is fetched once the tour is up, so that a package opens with the network cut', async () => {
+    let fetched: Promise<unknown> = Promise.resolve();
+    app = await openSignedIn('driver', {
+      beforeLoad: async (page: Page) => {
+        await reduceMotion(page);
+        fetched = page.waitForResponse(DETAIL_CODE, { timeout: 20_000 });
+      },
+    });
+    const { page, context } = app;
+    await fetched;
+
+    await context.setOffline(true);
+    await page.getByTestId('tour-row-104').click();
+    await waitForPath(page, '/package/104');
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).waitFor();
+    await context.setOffline(false);
+  });
+
+  it('says so when it cannot be fetched, and "Réessayer" opens the screen once it can', async () => {
+    let blocked = true;
+    app = await openSignedIn('driver', {
+      beforeLoad: async (page: Page) => {
+        await reduceMotion(page);
+        await page.route(DETAIL_CODE, (route) => (blocked ? route.abort() : route.continue()));
+      },
+    });
+    const { page } = app;
+
+    await page.getByTestId('tour-row-104').click();
+    await waitForPath(page, '/package/104');
+    await page.getByText('Cet écran n’a pas pu s’ouvrir. Vérifiez votre connexion internet puis réessayez.').waitFor();
+    await expectNoSeriousA11yViolations(page, 'screen code not loaded');
+
+    blocked = false;
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).waitFor();
+  });
+});
