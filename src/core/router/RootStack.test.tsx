@@ -14,7 +14,6 @@ import type { StorageService } from '@/core/services/storage/storageService';
 import { TtsService } from '@/core/services/voice/ttsService';
 import { AppShell } from '@/features/shell/AppShell';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
-import { preloadLazyScreens } from '@/features/shell/lazyScreens';
 
 import PackageRoute from '../../../app/package/[id]';
 import ConfirmCollectRoute from '../../../app/confirm-collect/[id]';
@@ -120,9 +119,6 @@ async function settle() {
 }
 
 describe('RootStack', () => {
-  // As in the app once its first screen is up: the screens reached by a tap are loaded.
-  beforeAll(() => preloadLazyScreens());
-
   it('moves a signed-out start from the splash to the sign-in screen', async () => {
     const { container } = sessionContainer(null);
     const router = renderRouter(routes(container), { initialUrl: '/splash' });

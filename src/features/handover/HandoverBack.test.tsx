@@ -10,7 +10,6 @@ import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
 import { setUpScreenTestPlatform } from '@/features/auth/testing/authScreenHarness';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
-import { preloadLazyScreens } from '@/features/shell/lazyScreens';
 
 import ConfirmDeliveryRoute from '../../../app/confirm-delivery/[id]';
 
@@ -55,9 +54,6 @@ async function openFromTheTour(attemptsLeft: number | null) {
 }
 
 describe('the system back on the handover screen', () => {
-  // As in the app once its first screen is up: the screens reached by a tap are loaded.
-  beforeAll(() => preloadLazyScreens());
-
   it('goes back from the photo proof to the code first, then closes the screen', async () => {
     const { path } = await openFromTheTour(2);
     // The photo proof, possible after a refusal.

@@ -1,9 +1,9 @@
 import { lazyScreen } from '@/core/router/lazyScreen';
 
 /*
- * The screens a driver reaches by a tap, fetched apart from the start-up bundle on the web build
- * and preloaded once the first screen is up (see `preloadLazyScreens`). On Android everything is
- * in the one bundle and these resolve at once.
+ * The screens a driver reaches by a tap, fetched apart from the start-up bundle and preloaded once
+ * the first screen is up (see `preloadLazyScreens`). Android has them in its one bundle: see
+ * lazyScreens.native.ts.
  */
 
 export const LazyPackageDetailScreen = lazyScreen(
