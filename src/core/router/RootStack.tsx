@@ -17,7 +17,7 @@ import { useAuthRedirect } from './useAuthRedirect';
  * rule then picks the exact screen to show.
  *
  * The access rule follows the current path, which changes at every navigation: it lives in its
- * own view beside the navigator, so that a navigation does not draw every screen of the stack again.
+ * own view beside the navigator, so that a navigation does not draw the whole navigator again.
  */
 export function RootStack() {
   const state = useAtomValue(authStateProvider);
