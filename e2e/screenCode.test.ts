@@ -55,7 +55,7 @@ describe('the code of the screens reached by a tap', () => {
 
     await page.getByTestId('tour-row-104').click();
     await waitForPath(page, '/package/104');
-    await page.getByText('Cet écran n’a pas pu s’ouvrir. Vérifiez votre connexion internet puis réessayez.').waitFor();
+    await page.getByText("Cet écran n'a pas pu s'ouvrir. Vérifiez votre connexion internet puis réessayez.").waitFor();
     await expectNoSeriousA11yViolations(page, 'screen code not loaded');
 
     blocked = false;

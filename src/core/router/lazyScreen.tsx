@@ -6,10 +6,10 @@ import { debugLog } from '@/core/utils/debugLog';
 import { TarvioErrorView } from '@/core/widgets/TarvioErrorView';
 
 /** Shown when a screen's code could not be fetched (on the web build, offline before it was loaded). */
-export const SCREEN_LOAD_FAILED = 'Cet écran n’a pas pu s’ouvrir. Vérifiez votre connexion internet puis réessayez.';
+export const SCREEN_LOAD_FAILED = "Cet écran n'a pas pu s'ouvrir. Vérifiez votre connexion internet puis réessayez.";
 
 export type LazyScreen<P> = ComponentType<P> & {
-  /** Fetches the screen's code now; resolves once it can be drawn at once (never rejects). */
+  /** Fetches the screen's code now; resolves once it is loaded or has failed (never rejects). */
   preload(): Promise<void>;
 };
 
