@@ -91,6 +91,22 @@ describe('handover', () => {
     expect(pkg?.status).toBe('delivering');
   });
 
+  it('keeps the digits typed while the network drops and comes back', async () => {
+    const page = await openHandover('/confirm-collect/103');
+    await page.getByRole('heading', { name: 'Demandez le code à Awa' }).waitFor();
+    await typeCode(page, '123');
+    const typed = await page.getByTestId('code-boxes').getAttribute('aria-label');
+
+    await app!.context.setOffline(true);
+    await page.getByTestId('offline-banner').waitFor();
+    expect(await page.getByTestId('code-boxes').getAttribute('aria-label')).toBe(typed);
+    await app!.context.setOffline(false);
+    await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
+
+    expect(await page.getByTestId('code-boxes').getAttribute('aria-label')).toBe(typed);
+    expect(typed).toContain('3 chiffres');
+  });
+
   it('checks the code, takes the cash with its breakdown, and goes on to the next package', async () => {
     await startDelivery(104);
     const page = await openHandover('/confirm-delivery/104');

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,8 +17,16 @@ import { FakeClock } from '../../../testing/fakeClock';
 
 import { OfflineBanner } from './OfflineBanner';
 
+let childMounts = 0;
+
+/** Shows the top inset it is given, and counts how often it is mounted. */
 function TopInset() {
-  return <Text testID="child-top">{useSafeAreaInsets().top}</Text>;
+  const [mount] = useState(() => ++childMounts);
+  return (
+    <Text testID="child-top" accessibilityHint={`mount ${mount}`}>
+      {useSafeAreaInsets().top}
+    </Text>
+  );
 }
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
@@ -65,5 +74,20 @@ describe('OfflineBanner', () => {
     await act(async () => container.set(serverReachableProvider, true));
     expect(screen.queryByTestId('offline-banner')).toBeNull();
     expect(screen.getByTestId('child-top')).toHaveTextContent('24');
+  });
+
+  it('keeps its child mounted while the strip comes and goes, so that nothing on the screen is lost', async () => {
+    const { connectivity, container } = await show();
+    const first = screen.getByTestId('child-top').props.accessibilityHint;
+
+    await act(async () => connectivity.report(['none']));
+    expect(screen.getByTestId('offline-banner')).toBeOnTheScreen();
+    await act(async () => {
+      connectivity.report(['wifi']);
+      container.set(serverReachableProvider, true);
+    });
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+
+    expect(screen.getByTestId('child-top').props.accessibilityHint).toBe(first);
   });
 });

@@ -22,23 +22,26 @@ export function OfflineBanner({ children, clock = systemClock }: { children: Rea
   const text = useMemo(() => (state ? offlineBannerText(state, new Date(clock.now())) : null), [state, clock]);
   const childInsets = useMemo(() => (insets ? { ...insets, top: 0 } : null), [insets]);
 
-  if (text === null) return children;
+  // The child keeps its place in the tree whether the strip is shown or not: moving it would
+  // mount every screen afresh, and drop what the driver had typed or chosen on them.
   return (
     <View style={styles.column}>
-      <View
-        style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 8 }]}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        role="status"
-        testID="offline-banner"
-      >
-        <MaterialCommunityIcons name="cloud-off-outline" size={16} color={AppColors.brandAccent} accessibilityElementsHidden importantForAccessibility="no" />
-        <Text style={styles.text} testID="offline-banner-text">
-          {text}
-        </Text>
-      </View>
+      {text !== null ? (
+        <View
+          style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 8 }]}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          role="status"
+          testID="offline-banner"
+        >
+          <MaterialCommunityIcons name="cloud-off-outline" size={16} color={AppColors.brandAccent} accessibilityElementsHidden importantForAccessibility="no" />
+          <Text style={styles.text} testID="offline-banner-text">
+            {text}
+          </Text>
+        </View>
+      ) : null}
       <View style={styles.child}>
-        <SafeAreaInsetsContext.Provider value={childInsets}>{children}</SafeAreaInsetsContext.Provider>
+        <SafeAreaInsetsContext.Provider value={text !== null ? childInsets : insets}>{children}</SafeAreaInsetsContext.Provider>
       </View>
     </View>
   );
