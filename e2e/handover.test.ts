@@ -19,6 +19,9 @@ registerAppHooks({
   forget: () => {
     app = null;
   },
+  // The browser's own reports of what is fetched while a test has cut the network (the other
+  // screens' code may be preloading then).
+  ignoreErrors: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
 });
 
 async function openHandover(path: string): Promise<Page> {

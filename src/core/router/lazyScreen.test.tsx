@@ -74,6 +74,39 @@ describe('lazyScreen', () => {
     expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
   });
 
+  it('shows nothing of a failed preload: opening the screen fetches its code again', async () => {
+    const { load, calls } = manualLoad();
+    const Screen = lazyScreen(load, 'greeting');
+    const preloaded = Screen.preload();
+    calls[0].reject(new Error('offline'));
+    await preloaded;
+
+    await render(inBoundary(<Screen name="Awa" />));
+    expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].resolve(Greeting));
+    await flush();
+    expect(screen.getByText('Bonjour Awa')).toBeOnTheScreen();
+  });
+
+  it('fetches again when the screen is opened again after its failure was shown', async () => {
+    const { load, calls } = manualLoad();
+    const Screen = lazyScreen(load, 'greeting');
+    await render(inBoundary(<Screen name="Awa" />));
+    await act(async () => calls[0].reject(new Error('offline')));
+    await flush();
+    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
+
+    // The driver goes back, then opens the screen again.
+    await screen.rerender(inBoundary(<Text>tournée</Text>));
+    await screen.rerender(inBoundary(<Screen name="Awa" />));
+    expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].resolve(Greeting));
+    await flush();
+    expect(screen.getByText('Bonjour Awa')).toBeOnTheScreen();
+  });
+
   it('preloads every screen, past one whose code fails, and tries the failed one again later', async () => {
     const failing = jest.fn((): Promise<ComponentType<Props>> => Promise.reject(new Error('offline')));
     const Failing = lazyScreen(failing, 'failing');
