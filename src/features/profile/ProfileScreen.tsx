@@ -8,7 +8,7 @@ import { asyncValueOf, dataOf } from '@/core/providers/asyncValue';
 import { driverProfileProvider } from '@/core/providers/driverProfileProviders';
 import { driverStatusProvider } from '@/core/providers/participantProviders';
 import { pushStatusSourceProvider } from '@/core/providers/pushStatusProviders';
-import { authNotifierProvider, authStateProvider, currentUserIdProvider } from '@/core/providers/sessionProviders';
+import { authStateProvider, currentUserIdProvider } from '@/core/providers/sessionProviders';
 import { voiceEnabledProvider, voiceNotifierProvider } from '@/core/providers/voiceProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
@@ -17,10 +17,10 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
-import { ConfirmDialog } from '@/core/widgets/ConfirmDialog';
 import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+import { SignOutDialog } from '@/features/auth/widgets/SignOutDialog';
 
 import { ProfileHeader } from './ProfileHeader';
 import { SettingsCard, SettingsTile, VehicleCard } from './ProfileCards';
@@ -37,16 +37,10 @@ export function ProfileScreen() {
   const user = userOf(useAtomValue(authStateProvider));
   const profile = dataOf(useAtomValue(asyncValueOf(driverProfileProvider, currentUserIdProvider))) ?? null;
   const status = useAtomValue(driverStatusProvider);
-  const notifier = useAtomValue(authNotifierProvider);
   const router = useAtomValue(routerProvider);
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
 
   const name = displayName(user);
-  const signOut = () => {
-    setConfirmingSignOut(false);
-    void notifier.logout();
-  };
-
   return (
     <>
       <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile-screen">
@@ -90,17 +84,7 @@ export function ProfileScreen() {
           />
         </View>
       </ScrollView>
-      <ConfirmDialog
-        visible={confirmingSignOut}
-        title="Déconnexion"
-        message="Voulez-vous vraiment vous déconnecter ?"
-        cancelLabel="Annuler"
-        confirmLabel="Déconnecter"
-        destructive
-        onCancel={() => setConfirmingSignOut(false)}
-        onConfirm={signOut}
-        testID="sign-out-dialog"
-      />
+      <SignOutDialog visible={confirmingSignOut} message="Voulez-vous vraiment vous déconnecter ?" onClose={() => setConfirmingSignOut(false)} />
     </>
   );
 }

@@ -8,12 +8,12 @@ import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { AppTypography } from '@/core/theme/typography';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
-import { ConfirmDialog } from '@/core/widgets/ConfirmDialog';
 import { InfoBox } from '@/core/widgets/InfoBox';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 
 import { useShownRef } from '../hooks/useShownRef';
 import { AuthPage } from '../widgets/AuthPage';
+import { SignOutDialog } from '../widgets/SignOutDialog';
 
 /** Silent checks of the account while the screen is shown. */
 export const WAITING_CHECK_INTERVAL_MS = 30_000;
@@ -61,11 +61,6 @@ export function WaitingInvitationScreen() {
     }, WAITING_CHECK_INTERVAL_MS);
     return () => clearInterval(timer);
   }, []);
-
-  const signOut = () => {
-    setConfirmingSignOut(false);
-    void notifier.logout();
-  };
 
   return (
     <>
@@ -118,17 +113,7 @@ export function WaitingInvitationScreen() {
         />
       </AuthPage>
 
-      <ConfirmDialog
-        visible={confirmingSignOut}
-        title="Déconnexion"
-        message="Êtes-vous sûr de vouloir vous déconnecter ?"
-        cancelLabel="Annuler"
-        confirmLabel="Déconnecter"
-        destructive
-        onCancel={() => setConfirmingSignOut(false)}
-        onConfirm={signOut}
-        testID="sign-out-dialog"
-      />
+      <SignOutDialog visible={confirmingSignOut} message="Êtes-vous sûr de vouloir vous déconnecter ?" onClose={() => setConfirmingSignOut(false)} />
     </>
   );
 }
