@@ -21,15 +21,18 @@ export const driverAccountJson = {
 };
 
 export type SessionHarnessOptions = {
-  /** Signed in from the store at start: this account with `storedToken`. */
-  storedUser?: object;
+  /** Signed in from the store at start: this account with `storedToken` (a text is stored as it stands). */
+  storedUser?: object | string;
   storedToken?: string;
   driverStatus?: string;
+  /** The state the session starts from: a session the start-up already read. Else it restores. */
+  initial?: AuthState;
 };
 
 /**
  * The real client and session over a test server on 127.0.0.1, with in-memory stores, a fake
- * clock and recording stand-ins for the services a session end stops.
+ * clock and recording stand-ins for the services a session end stops. Resolves once the session
+ * is restored (at once when it starts from `initial`).
  */
 export async function startSession(server: HttpTestServer, options: SessionHarnessOptions = {}) {
   const secure = new FakeSecureStore();
@@ -37,7 +40,7 @@ export async function startSession(server: HttpTestServer, options: SessionHarne
   await storage.init();
   if (options.storedUser) {
     await storage.saveToken(options.storedToken ?? 'stored-token');
-    secure.entries.set('user_data', JSON.stringify(options.storedUser));
+    secure.entries.set('user_data', typeof options.storedUser === 'string' ? options.storedUser : JSON.stringify(options.storedUser));
   }
   const clock = new FakeClock();
   const api = new ApiService({ baseUrl: server.baseUrl, store: storage, createXhr: createNodeXhr, clock });
@@ -47,7 +50,9 @@ export async function startSession(server: HttpTestServer, options: SessionHarne
   const states: AuthState[] = [];
   let restored!: () => void;
   const restoredPromise = new Promise<void>((resolve) => (restored = resolve));
-  const cell = plainCell<AuthState>(AuthStates.restoring, (state) => {
+  const initial = options.initial ?? AuthStates.restoring;
+  if (initial.kind !== 'restoring') restored();
+  const cell = plainCell<AuthState>(initial, (state) => {
     states.push(state);
     if (state.kind !== 'restoring') restored();
   });

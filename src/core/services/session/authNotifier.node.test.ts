@@ -1,27 +1,14 @@
-import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
-import { FakeSecureStore } from '@/core/platform/secureStore/fake';
-import { ApiService } from '@/core/services/api/apiService';
 import { NotADriverAccountException } from '@/core/services/api/notADriverAccountException';
-import { StorageService } from '@/core/services/storage/storageService';
-import { plainCell } from '@/core/utils/stateNotifier';
 import { UserModel } from '@/core/models/userModel';
 
-import { FakeClock } from '../../../../testing/fakeClock';
 import { deferred } from '../../../../testing/deferred';
 import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
-import { createNodeXhr } from '../../../../testing/nodeXhr';
+import { driverAccountJson, startSession, type SessionHarnessOptions } from '../../../../testing/sessionHarness';
 
 import { AuthNotifier, UnexpectedSignInAnswer } from './authNotifier';
-import { AuthStates, type AuthState } from './authState';
+import { AuthStates } from './authState';
 
-const driverJson = {
-  id: 7,
-  full_name: 'Awa Koné',
-  phone: '+2250701020304',
-  role: 'driver',
-  must_change_password: false,
-  driver: { id: 3, status: 'available', company: { id: 1, name: 'Rapide CI' } },
-};
+const driverJson = driverAccountJson;
 
 let server: HttpTestServer;
 
@@ -33,39 +20,8 @@ afterEach(async () => {
   await server.stop();
 });
 
-async function setUp(options: { storedUser?: object | string; driverStatus?: string; initial?: AuthState } = {}) {
-  const secure = new FakeSecureStore();
-  const storage = new StorageService(secure, new FakeKeyValueBackend());
-  await storage.init();
-  if (options.storedUser) {
-    await storage.saveToken('stored-token');
-    secure.entries.set(
-      'user_data',
-      typeof options.storedUser === 'string' ? options.storedUser : JSON.stringify(options.storedUser),
-    );
-  }
-  const api = new ApiService({ baseUrl: server.baseUrl, store: storage, createXhr: createNodeXhr });
-  const clock = new FakeClock();
-  const tracker = { start: jest.fn(), stop: jest.fn() };
-  const navigation = { stopNavigation: jest.fn() };
-  const fcm = { initialize: jest.fn(async () => undefined), reset: jest.fn(async () => undefined), setRouter: jest.fn() };
-  const states: AuthState[] = [];
-  const cell = plainCell<AuthState>(options.initial ?? AuthStates.restoring, (state) => states.push(state));
-  const notifier = new AuthNotifier(
-    cell,
-    storage,
-    {
-      api: () => api,
-      locationTracker: () => tracker,
-      navigationService: () => navigation,
-      fcmService: () => fcm,
-      driverStatus: () => options.driverStatus ?? 'offline',
-    },
-    clock,
-  );
-  api.onUnauthorized = () => notifier.handleUnauthorized();
-  const settled = () => waitFor(() => notifier.state.kind !== 'restoring');
-  return { storage, secure, api, clock, tracker, navigation, fcm, states, notifier, settled };
+function setUp(options: SessionHarnessOptions = {}) {
+  return startSession(server, options);
 }
 
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -76,8 +32,7 @@ async function waitFor(condition: () => boolean): Promise<void> {
 describe('restoring the session', () => {
   it('signs the stored driver in, then takes the refreshed account from the server', async () => {
     server.on('GET /auth/me', { status: 200, body: { user: { ...driverJson, full_name: 'Awa Koné Traoré' } } });
-    const { notifier, states, fcm, settled, storage } = await setUp({ storedUser: driverJson });
-    await settled();
+    const { notifier, states, fcm, storage } = await setUp({ storedUser: driverJson });
     expect(states[0]).toEqual(AuthStates.signedIn(UserModel.fromJson(driverJson)));
     await waitFor(() => notifier.user?.fullName === 'Awa Koné Traoré');
     expect((await storage.getUser())?.fullName).toBe('Awa Koné Traoré');
@@ -89,8 +44,7 @@ describe('restoring the session', () => {
     ['no stored account', undefined],
     ['a damaged stored account', '{"id": 7, "full_name": '],
   ])('is signed out with %s, without asking the server', async (_label, storedUser) => {
-    const { notifier, settled } = await setUp({ storedUser });
-    await settled();
+    const { notifier } = await setUp({ storedUser });
     expect(notifier.state).toEqual(AuthStates.signedOut);
     expect(server.received).toEqual([]);
   });
@@ -122,7 +76,7 @@ describe('a session read at start-up', () => {
 
   it('found signed out: stays so and asks nothing of the server', async () => {
     const { notifier, fcm } = await setUp({ storedUser: driverJson, initial: AuthStates.signedOut });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(notifier.state).toEqual(AuthStates.signedOut);
     expect(server.received).toEqual([]);
     expect(fcm.initialize).not.toHaveBeenCalled();
@@ -133,8 +87,7 @@ describe('signing in', () => {
   it('stores the token and the driver, and uses the token from then on', async () => {
     server.on('POST /auth/login', { status: 200, body: { token: 'new-token', user: driverJson } });
     server.on('GET /driver/profile', { status: 200, body: {} });
-    const { notifier, storage, settled, fcm, api } = await setUp();
-    await settled();
+    const { notifier, storage, fcm, api } = await setUp();
     const user = await notifier.login('+2250701020304', 'secret pass');
     expect(user.fullName).toBe('Awa Koné');
     expect(server.requests('POST /auth/login')[0].body).toEqual({ phone: '+2250701020304', password: 'secret pass' });
@@ -149,8 +102,7 @@ describe('signing in', () => {
 
   it('confirms the phone with the code', async () => {
     server.on('POST /auth/verify-otp', { status: 200, body: { token: 't', user: driverJson } });
-    const { notifier, settled } = await setUp();
-    await settled();
+    const { notifier } = await setUp();
     await notifier.verifyOtp('+2250701020304', '123456');
     expect(server.requests('POST /auth/verify-otp')[0].body).toEqual({ phone: '+2250701020304', otp: '123456' });
     expect(notifier.user?.id).toBe(7);
@@ -159,8 +111,7 @@ describe('signing in', () => {
   it.each(['customer', 'Driver'])('refuses a %s account and revokes its token', async (role) => {
     server.on('POST /auth/login', { status: 200, body: { token: 'other-app-token', user: { ...driverJson, role } } });
     server.on('POST /auth/logout', { status: 401, body: {} });
-    const { notifier, storage, settled, fcm } = await setUp();
-    await settled();
+    const { notifier, storage, fcm } = await setUp();
     await expect(notifier.login('+2250700000000', 'pw')).rejects.toBeInstanceOf(NotADriverAccountException);
     const logouts = server.requests('POST /auth/logout');
     expect(logouts).toHaveLength(1);
@@ -178,8 +129,7 @@ describe('signing in', () => {
     ['with an account that is not an object', { token: 't', user: 'driver' }],
   ])('fails on an answer %s and stores nothing', async (_label, body) => {
     server.on('POST /auth/login', { status: 200, body });
-    const { notifier, storage, settled } = await setUp();
-    await settled();
+    const { notifier, storage } = await setUp();
     const failure = notifier.login('+2250700000000', 'pw');
     await expect(failure).rejects.toBeInstanceOf(UnexpectedSignInAnswer);
     await expect(failure).rejects.toThrow('Réponse de connexion inattendue.');
@@ -189,8 +139,7 @@ describe('signing in', () => {
 
   it('lets a refused sign-in reach the caller without ending anything', async () => {
     server.on('POST /auth/login', { status: 401, body: { message: 'Identifiants invalides.' } });
-    const { notifier, settled, fcm } = await setUp();
-    await settled();
+    const { notifier, fcm } = await setUp();
     await expect(notifier.login('+2250700000000', 'bad')).rejects.toMatchObject({ response: { status: 401 } });
     expect(fcm.reset).not.toHaveBeenCalled();
     expect(notifier.state).toEqual(AuthStates.signedOut);
@@ -201,8 +150,7 @@ describe('changing the password', () => {
   it('sends the new password twice and releases the forced change', async () => {
     server.on('GET /auth/me', 'hang');
     server.on('PUT /auth/change-password', { status: 200, body: { message: 'ok' } });
-    const { notifier, storage, settled } = await setUp({ storedUser: { ...driverJson, must_change_password: true } });
-    await settled();
+    const { notifier, storage } = await setUp({ storedUser: { ...driverJson, must_change_password: true } });
     await notifier.changePassword('Temp-1234', 'Nouveau-5678');
     expect(server.requests('PUT /auth/change-password')[0].body).toEqual({
       current_password: 'Temp-1234',
@@ -219,8 +167,7 @@ describe('ending the session', () => {
     server.on('GET /auth/me', { status: 200, body: { user: driverJson } });
     server.on('PUT /driver/status', 'hang');
     server.on('POST /auth/logout', 'hang');
-    const { notifier, storage, clock, settled } = await setUp({ storedUser: driverJson, driverStatus: 'available' });
-    await settled();
+    const { notifier, storage, clock } = await setUp({ storedUser: driverJson, driverStatus: 'available' });
 
     const done = notifier.logout();
     const statusCall = await server.arrival('PUT /driver/status');
@@ -244,8 +191,7 @@ describe('ending the session', () => {
   it('makes no status call for a driver off duty', async () => {
     server.on('GET /auth/me', { status: 200, body: { user: driverJson } });
     server.on('POST /auth/logout', { status: 200, body: {} });
-    const { notifier, settled } = await setUp({ storedUser: driverJson, driverStatus: 'offline' });
-    await settled();
+    const { notifier } = await setUp({ storedUser: driverJson, driverStatus: 'offline' });
     await notifier.logout();
     expect(server.requests('PUT /driver/status')).toHaveLength(0);
     expect(server.requests('POST /auth/logout')).toHaveLength(1);
@@ -257,8 +203,7 @@ describe('ending the session', () => {
     server.on('GET /driver/profile', { status: 401, body: {} });
     server.on('GET /driver/day', { status: 401, body: {} });
     server.on('PUT /driver/location', { status: 401, body: {} });
-    const { notifier, api, settled, fcm, tracker } = await setUp({ storedUser: driverJson });
-    await settled();
+    const { notifier, api, fcm, tracker } = await setUp({ storedUser: driverJson });
     const results = await Promise.allSettled([
       api.get('/driver/profile'),
       api.get('/driver/day'),
@@ -273,8 +218,7 @@ describe('ending the session', () => {
   it('joins a sign-out pressed while a refused token is being handled', async () => {
     server.on('GET /auth/me', 'hang');
     server.on('POST /auth/logout', { status: 200, body: {} });
-    const { notifier, settled, fcm } = await setUp({ storedUser: driverJson });
-    await settled();
+    const { notifier, fcm } = await setUp({ storedUser: driverJson });
     const rejected = notifier.handleUnauthorized();
     await Promise.all([rejected, notifier.logout()]);
     expect(fcm.reset).toHaveBeenCalledTimes(1);
@@ -299,8 +243,7 @@ describe('answers that land after the session changed hands', () => {
     let meCalls = 0;
     // The refresh of the restore fails at once; the one asked for next is answered late.
     server.on('GET /auth/me', () => (meCalls++ === 0 ? { status: 503, body: {} } : lateAnswer.promise));
-    const { notifier, storage, settled } = await setUp({ storedUser: driverJson });
-    await settled();
+    const { notifier, storage } = await setUp({ storedUser: driverJson });
     await waitFor(() => meCalls === 1);
     const refresh = notifier.refreshUser();
     await server.arrival('GET /auth/me').then(() => waitFor(() => meCalls === 2));
@@ -318,8 +261,7 @@ describe('answers that land after the session changed hands', () => {
     const lateAnswer = deferred<Reply>();
     server.on('GET /auth/me', 'hang');
     server.on('PUT /auth/change-password', () => lateAnswer.promise);
-    const { notifier, storage, settled } = await setUp({ storedUser: driverJson });
-    await settled();
+    const { notifier, storage } = await setUp({ storedUser: driverJson });
     const change = notifier.changePassword('Ancien-1234', 'Nouveau-5678');
     await server.arrival('PUT /auth/change-password');
 
@@ -336,8 +278,7 @@ describe('answers that land after the session changed hands', () => {
     const lateRefusal = deferred<Reply>();
     server.on('GET /auth/me', 'hang');
     server.on('GET /driver/day', () => lateRefusal.promise);
-    const { notifier, storage, api, settled, fcm } = await setUp({ storedUser: driverJson });
-    await settled();
+    const { notifier, storage, api, fcm } = await setUp({ storedUser: driverJson });
     const slow = api.get('/driver/day');
     expect((await server.arrival('GET /driver/day')).headers.authorization).toBe('Bearer stored-token');
 
@@ -356,8 +297,7 @@ describe('answers that land after the session changed hands', () => {
     server.on('GET /driver/day', () => lateRefusal.promise);
     server.on('POST /auth/logout', { status: 200, body: {} });
     server.on('POST /auth/login', { status: 200, body: { token: 'token-b', user: otherDriverJson } });
-    const { notifier, storage, api, settled } = await setUp({ storedUser: driverJson });
-    await settled();
+    const { notifier, storage, api } = await setUp({ storedUser: driverJson });
     const slow = api.get('/driver/day');
     await server.arrival('GET /driver/day');
     await notifier.logout();
@@ -390,8 +330,7 @@ describe('a password change the server accepted but the device could not save', 
     let meCalls = 0;
     server.on('GET /auth/me', () => (meCalls++ === 0 ? 'hang' : refreshAnswer.promise));
     server.on('PUT /auth/change-password', { status: 200, body: { message: 'ok' } });
-    const { notifier, storage, secure, settled } = await setUp({ storedUser: { ...driverJson, must_change_password: true } });
-    await settled();
+    const { notifier, storage, secure } = await setUp({ storedUser: { ...driverJson, must_change_password: true } });
 
     secure.failNext('set');
     await expect(notifier.changePassword('Temp-1234', 'Nouveau-5678')).resolves.toBeUndefined();
@@ -412,8 +351,7 @@ describe('an account refresh during the sign-out', () => {
     let meCalls = 0;
     server.on('GET /auth/me', () => (meCalls++ === 0 ? { status: 503, body: {} } : lateAnswer.promise));
     server.on('POST /auth/logout', () => logoutAnswer.promise);
-    const { notifier, storage, secure, settled } = await setUp({ storedUser: driverJson });
-    await settled();
+    const { notifier, storage, secure } = await setUp({ storedUser: driverJson });
     await waitFor(() => meCalls === 1);
 
     // The store is cleared; the answer lands before the session is marked signed out.
