@@ -54,11 +54,6 @@ async function moveTo(page: Page, at: Spot): Promise<void> {
   await page.context().setGeolocation({ ...at, accuracy: 8 });
 }
 
-/** Waits until the screen's banners have faded in, so that axe judges the colours the driver reads. */
-async function bannersAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(`[...document.querySelectorAll('[role="alert"]')].every((b) => getComputedStyle(b).opacity === '1')`);
-}
-
 async function statusOf(id: number): Promise<unknown> {
   return (await sandbox.packages()).find((p) => p.id === id)?.status;
 }
@@ -81,7 +76,6 @@ async function collectWithCode(page: Page, id: number, senderPhone: string): Pro
   await expectNoSeriousA11yViolations(page, `collection of ${id}, code stage`);
   await typeOnKeypad(page, await latestCode(senderPhone, 'collect'));
   await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
-  await bannersAtRest(page);
   await expectNoSeriousA11yViolations(page, `collection of ${id}, done stage`);
   expect(await statusOf(id)).toBe('collected');
 }
@@ -153,7 +147,6 @@ describe("a driver's day", () => {
     expect(Number(rerouted.get('dest_lng'))).toBeCloseTo(NEW_ADDRESS.longitude, 5);
     // The stop sheet names the new place.
     await page.getByText(`${NEW_ADDRESS.commune}, ${NEW_ADDRESS.quartier}`, { exact: true }).filter({ visible: true }).first().waitFor();
-    await bannersAtRest(page);
     await expectNoSeriousA11yViolations(page, 'guidance to a moved delivery');
 
     // Delivered with the recipient's code, paid in cash.
@@ -170,7 +163,6 @@ describe("a driver's day", () => {
     await expectNoSeriousA11yViolations(page, 'delivery, pay stage');
     await cashButton.click();
     await page.getByRole('heading', { name: 'Livré à Linda Assi' }).waitFor();
-    await bannersAtRest(page);
     await expectNoSeriousA11yViolations(page, 'delivery, done stage');
     expect((await sandbox.proofs(CAKE)).delivery).toMatchObject({ type: 'otp', payment_method: 'cash', photo: null });
     await page.getByRole('button', { name: 'Retour à la tournée' }).click();
@@ -246,7 +238,6 @@ describe("a driver's day", () => {
     await page.getByRole('button', { name: 'Signaler le problème' }).click();
     await waitForPath(page, '/dashboard');
     await page.getByText('Collecte arrêtée').waitFor();
-    await bannersAtRest(page);
     await expectNoSeriousA11yViolations(page, 'tour after the problem report');
     expect(await sandbox.problems(LAPTOP)).toEqual([expect.objectContaining({ phase: 'pickup', reason: 'sender_absent' })]);
 

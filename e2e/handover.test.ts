@@ -34,11 +34,6 @@ async function openHandover(path: string): Promise<Page> {
   return app.page;
 }
 
-/** Banners fade in: axe must judge their colours once they are fully shown. */
-async function bannersAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(`[...document.querySelectorAll('[role="alert"]')].every((b) => getComputedStyle(b).opacity === '1')`);
-}
-
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByTestId(`keypad-${digit}`).click();
 }
@@ -82,7 +77,6 @@ describe('handover', () => {
     await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
     expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 2 sur 2 : Terminé');
     await page.getByText('ÉTAPE SUIVANTE · LIVRAISON').waitFor();
-    await bannersAtRest(page);
     await expectNoSeriousA11yViolations(page, 'collection, done stage');
 
     const proofs = await sandbox.proofs(103);
@@ -132,7 +126,6 @@ describe('handover', () => {
     await page.getByRole('heading', { name: 'Livré à Ibrahim Ouattara' }).waitFor();
     await page.getByText(`28${NBSP}000${NBSP}FCFA en espèces ajoutés à votre journée. L'expéditeur est prévenu.`).waitFor();
     await page.getByText(/^COLIS SUIVANT/).waitFor();
-    await bannersAtRest(page);
     await expectNoSeriousA11yViolations(page, 'delivery, done stage');
 
     const proofs = await sandbox.proofs(104);
@@ -201,7 +194,6 @@ describe('handover', () => {
     await page.getByText('Code bloqué').first().waitFor();
     await page.getByTestId('proof-locked-banner').waitFor();
     expect(await page.getByRole('button', { name: 'Revenir au code' }).count()).toBe(0);
-    await bannersAtRest(page);
     await expectNoSeriousA11yViolations(page, 'photo proof, locked');
 
     // Without reason or photo the proof is not sent.

@@ -32,11 +32,17 @@ async function waitForStillColours(page: Page): Promise<void> {
   });
 }
 
+/** Waits until every banner has faded in (or gone): axe judges the colours the driver reads. */
+async function waitForBannersAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(`[...document.querySelectorAll('[role="alert"]')].every((b) => getComputedStyle(b).opacity === '1')`);
+}
+
 /**
- * Runs axe-core on what the page shows once its colours are still and fails on any critical or serious finding, naming
+ * Runs axe-core on what the page shows once its banners are at rest and its colours are still, and fails on any critical or serious finding, naming
  * the rule and the elements so a failure says what to mend. `label` names the screen state.
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+  await waitForBannersAtRest(page);
   await waitForStillColours(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   // A plain string: the test transform must not rewrite what runs in the page.
