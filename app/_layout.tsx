@@ -1,9 +1,6 @@
-import { AppRoot } from '@/main/AppRoot';
+import { TarvioApp } from '@/main/TarvioApp';
 
-// After a session change removes the current screen, the stack falls back to the splash, from
-// which the access rule picks the right screen.
-export const unstable_settings = { initialRouteName: 'splash' };
-
+/** The root of the route tree; the start-up above the router has opened the state container. */
 export default function RootLayout() {
-  return <AppRoot />;
+  return <TarvioApp />;
 }

@@ -1,18 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { UserModel } from '@/core/models/userModel';
+import { FakeInitialLocation } from '@/core/platform/initialLocation/fake';
 import { createContainer, type AppContainer } from '@/core/providers/container';
+import { installStoredSession } from '@/core/providers/sessionProviders';
 
 import { deferred } from '../../testing/deferred';
 
 import { AppRoot } from './AppRoot';
 import { STARTUP_ERROR_MESSAGE } from './StartupErrorScreen';
 
-jest.mock('./TarvioApp', () => ({
-  TarvioApp: () => {
-    const { Text: AppText } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <AppText>the app</AppText>;
-  },
-}));
+jest.mock('./RouterRoot', () => ({ RouterRoot: () => null }));
 let mockFonts: [boolean, Error | null] = [true, null];
 jest.mock('@/core/theme/fonts', () => ({ useAppFonts: () => mockFonts }));
 const mockSplashCalls: string[] = [];
@@ -21,6 +19,13 @@ jest.mock('@/core/platform/nativeSplash', () => ({
 }));
 // The platform's own start-up is not run here: each test hands its own.
 jest.mock('./appStartup', () => ({ appStartup: { run: () => new Promise(() => undefined) } }));
+
+function FakeRouter() {
+  const { Text: AppText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return <AppText>the app</AppText>;
+}
+
+const driver = UserModel.fromJson({ id: 1, full_name: 'Awa', phone: '+2250700000000', role: 'driver', driver: { id: 3 } });
 
 beforeEach(() => {
   mockFonts = [true, null];
@@ -34,13 +39,13 @@ describe('AppRoot', () => {
   ] as const)('draws no text until the fonts are ready, then lets the launch screen go: fonts %s', async (_name, settled) => {
     mockFonts = [false, null];
     const startup = { run: () => new Promise<AppContainer>(() => undefined) };
-    const view = await render(<AppRoot startup={startup} />);
+    const view = await render(<AppRoot startup={startup} Router={FakeRouter} location={new FakeInitialLocation(null)} />);
     expect(screen.getByTestId('boot-backdrop')).toBeTruthy();
     expect(screen.queryByText('La livraison, côté route')).toBeNull();
     expect(mockSplashCalls).toEqual([]);
 
     mockFonts = [settled[0], settled[1]];
-    await view.rerender(<AppRoot startup={startup} />);
+    await view.rerender(<AppRoot startup={startup} Router={FakeRouter} location={new FakeInitialLocation(null)} />);
     expect(screen.getByText('La livraison, côté route')).toBeTruthy();
     expect(mockSplashCalls).toEqual(['hide']);
   });
@@ -50,7 +55,7 @@ describe('AppRoot', () => {
     let calls = 0;
     const startup = { run: jest.fn(() => attempts[calls++].promise) };
 
-    await render(<AppRoot startup={startup} />);
+    await render(<AppRoot startup={startup} Router={FakeRouter} location={new FakeInitialLocation(null)} />);
     expect(screen.getByText('La livraison, côté route')).toBeTruthy();
 
     attempts[0].reject(new Error('disk full'));
@@ -62,5 +67,26 @@ describe('AppRoot', () => {
     attempts[1].resolve(createContainer());
     expect(await screen.findByText('the app')).toBeTruthy();
     expect(startup.run).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['signed out, opened at "/"', null, '/', ['/login']],
+    ['signed out, opened at a package', null, '/package/12', ['/login']],
+    ['signed in, opened at "/"', driver, '/', ['/dashboard']],
+    ['signed in, opened at a package', driver, '/package/12', []],
+    ['signed out, opened at the sign-in', null, '/login', []],
+  ] as const)('starts the router where the stored session may be: %s', async (_name, user, openedAt, replaced) => {
+    const location = new FakeInitialLocation(openedAt);
+    let pathWhenRouterDrew: string | null = null;
+    function Router() {
+      pathWhenRouterDrew ??= location.path();
+      return <FakeRouter />;
+    }
+    const container = createContainer((c) => installStoredSession(c, user));
+    await render(<AppRoot startup={{ run: async () => container }} Router={Router} location={location} />);
+
+    expect(await screen.findByText('the app')).toBeTruthy();
+    expect(location.replaced).toEqual(replaced);
+    expect(pathWhenRouterDrew).toBe(replaced.length ? replaced[0] : openedAt);
   });
 });

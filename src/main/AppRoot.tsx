@@ -1,22 +1,49 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Provider as ContainerProvider } from 'jotai';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 
+import { initialLocation as platformInitialLocation } from '@/core/platform/initialLocation';
+import type { InitialLocationPort } from '@/core/platform/initialLocation/types';
 import { nativeSplash } from '@/core/platform/nativeSplash';
 import type { AppContainer } from '@/core/providers/container';
+import { storedSessionState } from '@/core/providers/sessionProviders';
+import { startLocation } from '@/core/router/authRedirect';
+import { isRestoring, userOf } from '@/core/services/session/authState';
 import { useAppFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
 import { BootBackdrop, SplashView } from '@/features/shell/SplashScreen';
 
 import { appStartup } from './appStartup';
+import { RouterRoot } from './RouterRoot';
 import { StartupErrorScreen } from './StartupErrorScreen';
-import { TarvioApp } from './TarvioApp';
 
 type Boot = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; container: AppContainer };
 
 /**
- * Shows the splash while the process starts, then the app. When the local store cannot be opened
- * the driver gets an explanation and a retry instead of a blank screen.
+ * Moves the location the app was opened at to the screen the stored session may see, before the
+ * router reads it: the first screen drawn is then the right one, with no redirect on the way.
  */
-export function AppRoot({ startup = appStartup }: { startup?: Pick<typeof appStartup, 'run'> }) {
+function startAtAllowedLocation(container: AppContainer, location: InitialLocationPort): void {
+  const openedAt = location.path();
+  if (openedAt === null) return;
+  const state = storedSessionState(container);
+  const target = startLocation(openedAt, isRestoring(state), userOf(state));
+  if (target !== null) location.replace(target);
+}
+
+/**
+ * The app's root, above the router: shows the splash while the process starts, then the screens
+ * in the opened state container. When the local store cannot be opened the driver gets an
+ * explanation and a retry instead of a blank screen.
+ */
+export function AppRoot({
+  startup = appStartup,
+  Router = RouterRoot,
+  location = platformInitialLocation,
+}: {
+  startup?: Pick<typeof appStartup, 'run'>;
+  Router?: ComponentType;
+  location?: InitialLocationPort;
+}) {
   const [boot, setBoot] = useState<Boot>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
   const [fontsLoaded, fontError] = useAppFonts();
@@ -24,7 +51,11 @@ export function AppRoot({ startup = appStartup }: { startup?: Pick<typeof appSta
   useEffect(() => {
     let live = true;
     startup.run().then(
-      (container) => live && setBoot({ kind: 'ready', container }),
+      (container) => {
+        if (!live) return;
+        startAtAllowedLocation(container, location);
+        setBoot({ kind: 'ready', container });
+      },
       (error: unknown) => {
         debugLog('Start-up: opening the local store failed: ', error);
         if (live) setBoot({ kind: 'failed' });
@@ -33,7 +64,7 @@ export function AppRoot({ startup = appStartup }: { startup?: Pick<typeof appSta
     return () => {
       live = false;
     };
-  }, [attempt, startup]);
+  }, [attempt, startup, location]);
 
   const retry = useCallback(() => {
     setBoot({ kind: 'starting' });
@@ -49,5 +80,9 @@ export function AppRoot({ startup = appStartup }: { startup?: Pick<typeof appSta
   if (!fontsSettled) return <BootBackdrop />;
   if (boot.kind === 'failed') return <StartupErrorScreen onRetry={retry} />;
   if (boot.kind === 'starting') return <SplashView />;
-  return <TarvioApp container={boot.container} />;
+  return (
+    <ContainerProvider store={boot.container}>
+      <Router />
+    </ContainerProvider>
+  );
 }

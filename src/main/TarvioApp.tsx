@@ -1,8 +1,7 @@
-import { Provider as ContainerProvider } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 
 import { appLifecycle } from '@/core/platform/appLifecycle';
-import type { AppContainer } from '@/core/providers/container';
 import { connectivityProvider } from '@/core/providers/connectivityProviders';
 import { serviceStatusBindingProvider } from '@/core/providers/driverStatusProviders';
 import { locationTrackingBindingProvider } from '@/core/providers/locationProviders';
@@ -28,12 +27,14 @@ const processBindings = [connectivityProvider, serviceStatusBindingProvider, loc
 export const SCREEN_PRELOAD_DELAY_MS = 3000;
 
 /**
- * The root view: the state container, the banner host, the offline banner and the router. It keeps
+ * The root view, in the state container opened at start-up: the banner host, the offline banner
+ * and the root navigator. It keeps
  * the background bindings alive, hands the router to the push service, forwards
  * foreground/background changes to the location service, and fetches the code of the screens
  * reached by a tap once the first screen is up.
  */
-export function TarvioApp({ container }: { container: AppContainer }) {
+export function TarvioApp() {
+  const container = useStore();
   useEffect(() => {
     const unsubscribes = processBindings.map((binding) => container.sub(binding, () => undefined));
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
@@ -51,14 +52,12 @@ export function TarvioApp({ container }: { container: AppContainer }) {
   }, []);
 
   return (
-    <ContainerProvider store={container}>
-      <MessageHost>
-        <RootMessageHostBridge />
-        <OfflineBanner>
-          <RootStack />
-        </OfflineBanner>
-        <ProblemSheetHost />
-      </MessageHost>
-    </ContainerProvider>
+    <MessageHost>
+      <RootMessageHostBridge />
+      <OfflineBanner>
+        <RootStack />
+      </OfflineBanner>
+      <ProblemSheetHost />
+    </MessageHost>
   );
 }

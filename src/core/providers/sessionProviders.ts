@@ -52,6 +52,11 @@ export function installStoredSession(container: AppContainer, user: UserModel | 
   container.set(authStateCell, user ? AuthStates.signedIn(user) : AuthStates.signedOut);
 }
 
+/** The session state as it stands, read without starting the session's notifier (the start-up's). */
+export function storedSessionState(container: AppContainer): AuthState {
+  return container.get(authStateCell);
+}
+
 /** A session notifier whose state is the container's session state (tests build theirs with fakes). */
 export function createAuthNotifier(
   container: AppContainer,

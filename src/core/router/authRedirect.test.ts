@@ -1,6 +1,6 @@
 import { UserModel } from '@/core/models/userModel';
 
-import { authRedirect } from './authRedirect';
+import { authRedirect, startLocation } from './authRedirect';
 import { intParam } from './routes';
 
 const base = { id: 1, full_name: 'Awa', phone: '+2250700000000', role: 'driver' };
@@ -44,6 +44,22 @@ describe('authRedirect', () => {
     [false, '/nowhere', null, '/login'],
   ])('loading=%s at %s (%#) goes to %s', (isLoading, location, user, expected) => {
     expect(authRedirect(isLoading, location, user)).toBe(expected);
+  });
+});
+
+describe('startLocation', () => {
+  it.each([
+    ['/', false, null, '/login'],
+    ['/', false, driver, '/dashboard'],
+    ['/package/12', false, null, '/login'],
+    // allowed where it opened: no change
+    ['/login', false, null, null],
+    ['/package/12', false, driver, null],
+    // the session still being read: the splash decides later
+    ['/', true, null, null],
+    ['/dashboard', true, driver, null],
+  ])('opened at %s (loading=%s, %#) starts at %s', (openedAt, isLoading, user, expected) => {
+    expect(startLocation(openedAt, isLoading, user)).toBe(expected);
   });
 });
 

@@ -30,3 +30,14 @@ export function authRedirect(isLoading: boolean, openedAt: string, user: UserMod
 
 /** A navigation follows at most this many redirects in a row. */
 export const MAX_REDIRECTS = 5;
+
+/**
+ * Where an app opened at `openedAt` starts instead, so that its first screen is already the one the
+ * access rule allows; null to start where it was opened. While the session is still being read,
+ * the splash waits for it and the rule applies afterwards.
+ */
+export function startLocation(openedAt: string, isLoading: boolean, user: UserModel | null): string | null {
+  if (isLoading) return null;
+  const target = authRedirect(false, openedAt, user);
+  return target !== null && target !== openedAt ? target : null;
+}
