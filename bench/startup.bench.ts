@@ -2,8 +2,9 @@
  * The start-up and size budget, against a blank expo-router app built from the same packages and
  * served the same way, side by side in one run: Chromium with the CPU slowed 4×, interleaved cold
  * starts, medians, printed as ratios to the blank app. Goals: the login's first visible frame
- * within 1.3× the blank app's first text; the start-up bundle within 1.4× its gzip size; the map
- * library and the camera code never in the start-up bundle.
+ * within 1.3× the blank app's first text; the cached tour of a signed-in driver, with the server
+ * stopped, within 1.6× (its first card shown); the start-up bundle within 1.4× its gzip size; the
+ * map library and the camera code never in the start-up bundle.
  *
  * `STARTUP_RUNS` sets the cold starts per case (default 7).
  */
@@ -18,7 +19,7 @@ import { serveWeb } from '../scripts/serveWeb';
 
 import { BLANK_TEXT, buildBlankApp, run } from './startup/blankApp';
 import { LATE_LIBRARIES, startupBundle } from './startup/bundleSize';
-import { firstFrame, launch, median, type FirstFrame } from './startup/measure';
+import { firstFrame, launch, type Marker, median, type FirstFrame } from './startup/measure';
 
 const root = resolve(__dirname, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
@@ -31,6 +32,8 @@ type StartCase = {
   prefix?: boolean;
   goal: number | null;
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** Later texts of the same start, timed for information. */
+  others?: { name: string; marker: Marker }[];
 };
 
 /** Signs the demo driver in, waits until the tour is shown (and so cached), then stops the server. */
@@ -48,6 +51,13 @@ function signedInThenServerStopped(appUrl: string, server: SandboxHandle): (cont
 }
 
 const TOUR_MARKER = 'À livrer · ';
+/**
+ * The first card of the demo driver's tour (the course under way). The cards enter one after the
+ * other, 40 ms apart by design: the tour is shown when its first card is.
+ */
+const FIRST_CARD_MARKER = 'EN COURS · ';
+
+const withOthers = (c: StartCase) => ({ ...c, others: (c.others ?? []).map((other) => other.marker) });
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
@@ -94,10 +104,11 @@ export default async function runStartupBench(): Promise<void> {
     {
       name: 'cached tour, server stopped',
       path: '/',
-      marker: TOUR_MARKER,
+      marker: FIRST_CARD_MARKER,
       prefix: true,
       goal: 1.6,
       prepare: signedInThenServerStopped(app.url, sandbox),
+      others: [{ name: 'its third item ("À livrer")', marker: { text: TOUR_MARKER, prefix: true } }],
     },
   ];
   const browser = await launch();
@@ -114,13 +125,13 @@ export default async function runStartupBench(): Promise<void> {
 
     // Warm the server's file cache once each, so the first measured run is not a disk read.
     await firstFrame(browser, blank.url, BLANK_TEXT);
-    for (const c of CASES) await firstFrame(browser, app.url + c.path, c.marker, c);
+    for (const c of CASES) await firstFrame(browser, app.url + c.path, c.marker, withOthers(c));
 
     const blankRuns: FirstFrame[] = [];
     const caseRuns = new Map<string, FirstFrame[]>(CASES.map((c) => [c.name, []]));
     for (let i = 0; i < RUNS; i++) {
       blankRuns.push(await firstFrame(browser, blank.url, BLANK_TEXT));
-      for (const c of CASES) caseRuns.get(c.name)!.push(await firstFrame(browser, app.url + c.path, c.marker, c));
+      for (const c of CASES) caseRuns.get(c.name)!.push(await firstFrame(browser, app.url + c.path, c.marker, withOthers(c)));
     }
     const blankMs = median(blankRuns.map((r) => r.ms));
     const blankBytes = median(blankRuns.map((r) => r.bytes));
@@ -133,6 +144,10 @@ export default async function runStartupBench(): Promise<void> {
       const fonts = median(runs.map((r) => r.fontBytes));
       console.log(`  ${c.name.padEnd(30)} ${ms.toFixed(0)} ms (${ratio(ms, blankMs)})${verdict(ms, blankMs, c.goal)}`);
       console.log(`  ${''.padEnd(30)} ${kib(bytes)} fetched before it (${ratio(bytes, blankBytes)}), fonts ${kib(fonts)}`);
+      (c.others ?? []).forEach((other, i) => {
+        const at = median(runs.map((r) => r.others[i]));
+        console.log(`  ${''.padEnd(30)} ${other.name}: ${at.toFixed(0)} ms (${ratio(at, blankMs)})`);
+      });
     }
 
     if (process.env.STARTUP_ANDROID !== '0') {

@@ -2,23 +2,34 @@
  * What a driver waits for at start-up, measured in Chromium with the CPU slowed four times (a
  * low-end phone): the time from navigation to the first frame in which a marker text is shown
  * (its entrance animation begun: every ancestor at a non-zero opacity, its font loaded), and the bytes fetched by
- * then.
+ * then. Other markers of the same start can be timed alongside.
  */
 import { execFileSync } from 'node:child_process';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-export type FirstFrame = { ms: number; bytes: number; fontBytes: number; requests: number };
+export type FirstFrame = {
+  ms: number;
+  bytes: number;
+  fontBytes: number;
+  requests: number;
+  /** When each of the other markers first showed, in the order given. */
+  others: number[];
+};
 
-/** Records, from the first frame on, when the marker text first shows. Runs in the page. */
-const WATCH_SCRIPT = (marker: string, prefix: boolean) => `
+/** A text to wait for: the whole text, or its start (for texts that end in a count). */
+export type Marker = { text: string; prefix?: boolean };
+
+/** Records, from the first frame on, when each marker text first shows. Runs in the page. */
+const WATCH_SCRIPT = (markers: Marker[]) => `
 (() => {
-  const wanted = ${JSON.stringify(marker)};
-  const matches = (text) => ${prefix ? 'text !== null && text.startsWith(wanted)' : 'text === wanted'};
-  const visible = () => {
+  const wanted = ${JSON.stringify(markers)};
+  const seen = window.__markerFrames = wanted.map(() => undefined);
+  const matches = (marker, text) => text !== null && (marker.prefix ? text.startsWith(marker.text) : text === marker.text);
+  const visible = (marker) => {
     const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!matches(node.nodeValue)) continue;
+      if (!matches(marker, node.nodeValue)) continue;
       let ok = true;
       for (let el = node.parentElement; el; el = el.parentElement) {
         const style = getComputedStyle(el);
@@ -33,7 +44,12 @@ const WATCH_SCRIPT = (marker: string, prefix: boolean) => `
     return false;
   };
   const tick = () => {
-    if (document.body && visible()) { window.__firstFrame = performance.now(); return; }
+    if (document.body) {
+      const now = performance.now();
+      wanted.forEach((marker, i) => { if (seen[i] === undefined && visible(marker)) seen[i] = now; });
+      if (seen[0] !== undefined) window.__firstFrame = seen[0];
+      if (seen.every((at) => at !== undefined)) return;
+    }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -73,6 +89,8 @@ export async function firstFrame(
     timeoutMs?: number;
     /** The marker is the start of the text (for texts that end in a count). */
     prefix?: boolean;
+    /** Other texts to time in the same start (reported in `others`, waited for too). */
+    others?: Marker[];
     /** Sets the profile up (sign in, cut the server) before the measured start; its pages are closed. */
     prepare?: (context: BrowserContext) => Promise<void>;
   } = {},
@@ -90,9 +108,13 @@ export async function firstFrame(
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 4 });
-    await page.addInitScript({ content: WATCH_SCRIPT(marker, options.prefix ?? false) });
+    const others = options.others ?? [];
+    await page.addInitScript({ content: WATCH_SCRIPT([{ text: marker, prefix: options.prefix ?? false }, ...others]) });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__firstFrame !== undefined', undefined, { timeout: options.timeoutMs ?? 60_000, polling: 50 });
+    await page.waitForFunction('window.__markerFrames.every((at) => at !== undefined)', undefined, {
+      timeout: options.timeoutMs ?? 60_000,
+      polling: 50,
+    });
     const result = (await page.evaluate(`(() => {
       const at = window.__firstFrame;
       const entries = [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')].filter(Boolean);
@@ -100,6 +122,7 @@ export async function firstFrame(
       const font = (e) => /\\.(ttf|woff2?|otf)(\\?|$)/.test(e.name);
       return {
         ms: at,
+        others: window.__markerFrames.slice(1),
         bytes: before.reduce((sum, e) => sum + (e.transferSize || 0), 0),
         fontBytes: before.filter(font).reduce((sum, e) => sum + (e.transferSize || 0), 0),
         requests: before.length,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UserModel } from '@/core/models/userModel';
 import { FakeInitialLocation } from '@/core/platform/initialLocation/fake';
@@ -7,7 +7,7 @@ import { installStoredSession } from '@/core/providers/sessionProviders';
 
 import { deferred } from '../../testing/deferred';
 
-import { AppRoot } from './AppRoot';
+import { AppRoot, SPLASH_DELAY_MS } from './AppRoot';
 import { STARTUP_ERROR_MESSAGE } from './StartupErrorScreen';
 
 jest.mock('./RouterRoot', () => ({ RouterRoot: () => null }));
@@ -27,9 +27,22 @@ function FakeRouter() {
 
 const driver = UserModel.fromJson({ id: 1, full_name: 'Awa', phone: '+2250700000000', role: 'driver', driver: { id: 3 } });
 
+const TAGLINE = 'La livraison, côté route';
+
+async function waitFor(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
 beforeEach(() => {
+  jest.useFakeTimers();
   mockFonts = [true, null];
   mockSplashCalls.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('AppRoot', () => {
@@ -41,32 +54,55 @@ describe('AppRoot', () => {
     const startup = { run: () => new Promise<AppContainer>(() => undefined) };
     const view = await render(<AppRoot startup={startup} Router={FakeRouter} location={new FakeInitialLocation(null)} />);
     expect(screen.getByTestId('boot-backdrop')).toBeTruthy();
-    expect(screen.queryByText('La livraison, côté route')).toBeNull();
+    expect(screen.queryByText(TAGLINE)).toBeNull();
     expect(mockSplashCalls).toEqual([]);
 
     mockFonts = [settled[0], settled[1]];
     await view.rerender(<AppRoot startup={startup} Router={FakeRouter} location={new FakeInitialLocation(null)} />);
-    expect(screen.getByText('La livraison, côté route')).toBeTruthy();
     expect(mockSplashCalls).toEqual(['hide']);
+    await waitFor(SPLASH_DELAY_MS);
+    expect(screen.getByText(TAGLINE)).toBeTruthy();
   });
 
-  it('shows the splash while starting, an explanation with a retry when the store fails, then the app', async () => {
+  it('shows the splash while a slow start goes on, an explanation with a retry when the store fails, then the app', async () => {
     const attempts = [deferred<AppContainer>(), deferred<AppContainer>()];
     let calls = 0;
     const startup = { run: jest.fn(() => attempts[calls++].promise) };
 
     await render(<AppRoot startup={startup} Router={FakeRouter} location={new FakeInitialLocation(null)} />);
-    expect(screen.getByText('La livraison, côté route')).toBeTruthy();
+    await waitFor(SPLASH_DELAY_MS - 1);
+    expect(screen.getByTestId('boot-backdrop')).toBeTruthy();
+    await waitFor(1);
+    expect(screen.getByText(TAGLINE)).toBeTruthy();
 
     attempts[0].reject(new Error('disk full'));
     expect(await screen.findByText(STARTUP_ERROR_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('the app')).toBeNull();
 
     await fireEvent.press(screen.getByText('Réessayer'));
-    expect(screen.getByText('La livraison, côté route')).toBeTruthy();
+    expect(screen.getByText(TAGLINE)).toBeTruthy();
     attempts[1].resolve(createContainer());
     expect(await screen.findByText('the app')).toBeTruthy();
     expect(startup.run).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes from the plain page straight to the app when the start is quick: the splash never flashes up', async () => {
+    const started = deferred<AppContainer>();
+    const routerDrawn = jest.fn();
+    function Router() {
+      routerDrawn();
+      return <FakeRouter />;
+    }
+    await render(<AppRoot startup={{ run: () => started.promise }} Router={Router} location={new FakeInitialLocation(null)} />);
+    await waitFor(SPLASH_DELAY_MS / 2);
+    expect(screen.queryByText(TAGLINE)).toBeNull();
+
+    await act(async () => started.resolve(createContainer()));
+    expect(screen.getByText('the app')).toBeTruthy();
+    // The late splash timer changes nothing, and the router is not drawn again (it would start over).
+    await waitFor(SPLASH_DELAY_MS);
+    expect(screen.queryByText(TAGLINE)).toBeNull();
+    expect(routerDrawn).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Provider as ContainerProvider } from 'jotai';
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, memo, useCallback, useEffect, useState } from 'react';
 
 import { initialLocation as platformInitialLocation } from '@/core/platform/initialLocation';
 import type { InitialLocationPort } from '@/core/platform/initialLocation/types';
@@ -19,6 +19,12 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 type Boot = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; container: AppContainer };
 
 /**
+ * A start-up quicker than this shows no splash: the plain olive page stays until the first screen,
+ * rather than the brand flashing up for a few frames (and costing their drawing).
+ */
+export const SPLASH_DELAY_MS = 400;
+
+/**
  * Moves the location the app was opened at to the screen the stored session may see, before the
  * router reads it: the first screen drawn is then the right one, with no redirect on the way.
  */
@@ -31,9 +37,9 @@ function startAtAllowedLocation(container: AppContainer, location: InitialLocati
 }
 
 /**
- * The app's root, above the router: shows the splash while the process starts, then the screens
- * in the opened state container. When the local store cannot be opened the driver gets an
- * explanation and a retry instead of a blank screen.
+ * The app's root, above the router: shows the splash while the process starts (unless it starts
+ * within `SPLASH_DELAY_MS`), then the screens in the opened state container. When the local store
+ * cannot be opened the driver gets an explanation and a retry instead of a blank screen.
  */
 export function AppRoot({
   startup = appStartup,
@@ -47,6 +53,12 @@ export function AppRoot({
   const [boot, setBoot] = useState<Boot>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
   const [fontsLoaded, fontError] = useAppFonts();
+  const [splashDue, setSplashDue] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSplashDue(true), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -79,10 +91,19 @@ export function AppRoot({
   }, [fontsSettled]);
   if (!fontsSettled) return <BootBackdrop />;
   if (boot.kind === 'failed') return <StartupErrorScreen onRetry={retry} />;
-  if (boot.kind === 'starting') return <SplashView />;
+  if (boot.kind === 'starting') return splashDue ? <SplashView /> : <BootBackdrop />;
+  return <StartedApp container={boot.container} Router={Router} />;
+}
+
+/**
+ * The router in the opened container. Drawn once: the router starts over (back at its first
+ * screen, typed texts gone) whenever it is drawn again from above, so nothing of the start-up's own
+ * state (the splash timer that fires late) may reach it.
+ */
+const StartedApp = memo(function StartedApp({ container, Router }: { container: AppContainer; Router: ComponentType }) {
   return (
-    <ContainerProvider store={boot.container}>
+    <ContainerProvider store={container}>
       <Router />
     </ContainerProvider>
   );
-}
+});
