@@ -1,5 +1,6 @@
 import { registerAppHooks } from './support/appHooks';
-import { openApp } from './support/browser';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { openApp, reduceMotion } from './support/browser';
 
 registerAppHooks();
 
@@ -30,5 +31,32 @@ describe('start-up', () => {
     expect(await page.title()).toBe('Tarvio Livraison');
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  // The animations that move the sign-in title (on it or on a view around it), and its opacity.
+  const TITLE_MOTION = `(() => {
+    const title = [...document.querySelectorAll('#root *')].find((el) => el.children.length === 0 && el.textContent === 'Connexion');
+    const moving = document.getAnimations().filter((animation) => animation.effect && animation.effect.target && animation.effect.target.contains(title));
+    let opacity = 1;
+    for (let el = title; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+    return { animations: moving.map((a) => ({ kind: a.constructor.name, duration: a.effect.getTiming().duration })), opacity };
+  })()`;
+
+  it('lets the browser play the sign-in entrance, and draws the page at once when motion is reduced', async () => {
+    const { page, context, errors } = await openApp('/');
+    await page.getByText('Connexion', { exact: true }).waitFor();
+    // A CSS animation (kept, filled, once it ends): nothing of it runs as script frame after frame.
+    const { animations } = (await page.evaluate(TITLE_MOTION)) as { animations: unknown[] };
+    expect(animations).toEqual([{ kind: 'CSSAnimation', duration: 800 }]);
+    await page.waitForFunction(`${TITLE_MOTION}.opacity === 1`);
+    expect(errors).toEqual([]);
+    await context.close();
+
+    const reduced = await openApp('/', { beforeLoad: reduceMotion });
+    await reduced.page.getByText('Connexion', { exact: true }).waitFor();
+    expect(await reduced.page.evaluate(TITLE_MOTION)).toEqual({ animations: [], opacity: 1 });
+    await expectNoSeriousA11yViolations(reduced.page, 'sign-in page, motion reduced');
+    expect(reduced.errors).toEqual([]);
+    await reduced.context.close();
   });
 });

@@ -103,4 +103,18 @@ describe('the tour screen', () => {
     await page.getByTestId('tour-row-101').waitFor({ state: 'detached' });
     expect(await page.getByText('À collecter · 1').count()).toBe(1);
   });
+
+  it("lets the browser play the items' entrance, one after another", async () => {
+    app = await openSignedIn('driver');
+    const { page } = app;
+    await page.getByTestId('current-course').waitFor();
+    // CSS animations (kept, filled, once they end), so nothing of them runs as script frame after
+    // frame: 260 ms each, the first item at once and each next one 40 ms later.
+    const delays = (await page.evaluate(`document.getAnimations()
+      .filter((a) => a.constructor.name === 'CSSAnimation' && a.effect.getTiming().duration === 260)
+      .map((a) => a.effect.getTiming().delay)
+      .sort((a, b) => a - b)`)) as number[];
+    expect(delays.length).toBeGreaterThanOrEqual(4);
+    expect(delays).toEqual(delays.map((_delay, index) => index * 40));
+  });
 });

@@ -23,7 +23,7 @@ import { tourListOf } from '@/core/services/packages/tourState';
 import { userOf } from '@/core/services/session/authState';
 import { useNavBarClearance } from '@/core/theme/appLayout';
 import { AppColors } from '@/core/theme/colors';
-import { StaggeredEntrance } from '@/core/theme/StaggeredEntrance';
+import { StaggeredEntrance } from '@/core/theme/staggeredEntrance';
 import { ReloadButton } from '@/core/widgets/ReloadButton';
 import { TarvioErrorView } from '@/core/widgets/TarvioErrorView';
 

@@ -17,7 +17,7 @@ import { ApiError } from '@/core/services/api/apiError';
 import { userOf } from '@/core/services/session/authState';
 import { useNavBarClearance } from '@/core/theme/appLayout';
 import { AppColors } from '@/core/theme/colors';
-import { StaggeredEntrance } from '@/core/theme/StaggeredEntrance';
+import { StaggeredEntrance } from '@/core/theme/staggeredEntrance';
 import { Tones } from '@/core/theme/tones';
 import { AppTypography, poppins } from '@/core/theme/typography';
 import { TarvioErrorView } from '@/core/widgets/TarvioErrorView';

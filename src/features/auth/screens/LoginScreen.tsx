@@ -15,7 +15,7 @@ import { TarvioTextField } from '@/core/widgets/TarvioTextField';
 
 import { useShownRef } from '../hooks/useShownRef';
 import { AuthPage } from '../widgets/AuthPage';
-import { EntranceView } from '../widgets/EntranceView';
+import { EntranceView } from '../widgets/entrance';
 import { PasswordField } from '../widgets/PasswordField';
 
 import { loginFailureOutcome } from './loginErrorMessage';

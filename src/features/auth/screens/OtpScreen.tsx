@@ -28,7 +28,7 @@ import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import { useCountdown } from '../hooks/useCountdown';
 import { useShownRef } from '../hooks/useShownRef';
 import { AuthPage, authSideMargin } from '../widgets/AuthPage';
-import { EntranceView } from '../widgets/EntranceView';
+import { EntranceView } from '../widgets/entrance';
 
 import { maskPhone } from './maskPhone';
 import { emptyOtpDigits, isCompleteOtp, joinOtp, OTP_LENGTH, otpBoxGeometry, otpBoxLabel, readOtpBoxInput } from './otpCode';

@@ -1,23 +1,11 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 
-/** Each item waits this much longer than the one above it. */
-export const ENTRANCE_STAGGER_MS = 40;
-/** How long one item takes to fade in, unless its list asks otherwise. */
-export const ENTRANCE_MS = 320;
-/** How far an item travels up while it fades in, unless its list asks otherwise. */
-export const ENTRANCE_RISE = 12;
+import { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntranceProps } from './types';
 
-export type StaggeredEntranceProps = {
-  /** Position in the list: the item starts `index` × 40 ms after the list was built. */
-  index: number;
-  children: ReactNode;
-  testID?: string;
-  durationMs?: number;
-  rise?: number;
-};
+export { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntranceProps };
 
 /**
  * Fades its item in with a short upward slide, `index` × 40 ms after it is first shown; shown at

@@ -1,20 +1,14 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
 
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 
-/** The sign-in pages enter once, over 800 ms. */
-export const ENTRANCE_MS = 800;
+import { ENTRANCE_MS, type EntranceViewProps } from './types';
+
+export { ENTRANCE_MS, type EntranceViewProps };
 
 // The standard ease-out curve.
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
-
-export type EntranceViewProps = {
-  children: ReactNode;
-  /** Also slide up from a tenth of the content's height while fading in. */
-  slide?: boolean;
-  style?: StyleProp<ViewStyle>;
-};
 
 /** Fades its content in once when it is first shown (instantly when motion is reduced). */
 export function EntranceView({ children, slide = false, style }: EntranceViewProps) {

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { setReducedMotion } from '@/core/platform/reducedMotion/current';
 import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 
-import { ENTRANCE_MS, ENTRANCE_STAGGER_MS, StaggeredEntrance } from './StaggeredEntrance';
+import { ENTRANCE_MS, ENTRANCE_STAGGER_MS, StaggeredEntrance } from '.';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
+
+import { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntranceProps } from './types';
+
+export { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntranceProps };
+
+/** One rule of keyframes per distance risen (a list uses one or two). */
+const riseStyles = new Map<number, ViewStyle>();
+
+function riseStyle(rise: number): ViewStyle {
+  let style = riseStyles.get(rise);
+  if (!style) {
+    // The browser's animation properties, which the style types of React Native do not list.
+    const keyframes = {
+      animationKeyframes: [
+        {
+          '0%': { opacity: 0, transform: `translateY(${rise}px)` },
+          '100%': { opacity: 1, transform: 'translateY(0px)' },
+        },
+      ],
+      // Easing.out(Easing.cubic), as the animated form uses.
+      animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+      animationFillMode: 'both',
+    } as ViewStyle;
+    style = StyleSheet.create({ rise: keyframes }).rise;
+    riseStyles.set(rise, style);
+  }
+  return style;
+}
+
+/**
+ * Fades its item in with a short upward slide, `index` × 40 ms after it is first shown; shown at
+ * once when motion is reduced. In the browser this is a CSS animation, played by the browser from
+ * the first frame the item is drawn, with no script per frame. Plays once per item: its delay and
+ * its motion are fixed when it first appears, so a later position (an item above it appeared) or
+ * a later change of the motion setting does not replay it, nor hide it again.
+ */
+export function StaggeredEntrance({ index, children, testID, durationMs = ENTRANCE_MS, rise = ENTRANCE_RISE }: StaggeredEntranceProps) {
+  const reduced = useReducedMotion();
+  const [motion] = useState(() => {
+    const duration = AppMotion.of(reduced, durationMs);
+    if (duration === 0) return null;
+    return [riseStyle(rise), { animationDuration: `${duration}ms`, animationDelay: `${index * ENTRANCE_STAGGER_MS}ms` } as ViewStyle];
+  });
+  return (
+    <View testID={testID} style={motion}>
+      {children}
+    </View>
+  );
+}
