@@ -28,10 +28,9 @@ export const SCREEN_PRELOAD_DELAY_MS = 3000;
 
 /**
  * The root view, in the state container opened at start-up: the banner host, the offline banner
- * and the root navigator. It keeps
- * the background bindings alive, hands the router to the push service, forwards
- * foreground/background changes to the location service, and fetches the code of the screens
- * reached by a tap once the first screen is up.
+ * and the root navigator. It keeps the background bindings alive, hands the router to the push
+ * service, forwards foreground/background changes to the location service, and fetches the code
+ * of the screens reached by a tap once the first screen is up.
  */
 export function TarvioApp() {
   const container = useStore();

@@ -52,7 +52,7 @@ export function installStoredSession(container: AppContainer, user: UserModel | 
   container.set(authStateCell, user ? AuthStates.signedIn(user) : AuthStates.signedOut);
 }
 
-/** The session state as it stands, read without starting the session's notifier (the start-up's). */
+/** The session state as it stands, read without creating the session's notifier (for the start-up, before any screen). */
 export function storedSessionState(container: AppContainer): AuthState {
   return container.get(authStateCell);
 }
