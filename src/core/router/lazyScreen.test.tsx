@@ -30,6 +30,24 @@ async function flush() {
   });
 }
 
+/** Opens the screen and fails its first load: the failure is shown. */
+async function openWithFailedLoad() {
+  const { load, calls } = manualLoad();
+  const Screen = lazyScreen(load, 'greeting');
+  await render(inBoundary(<Screen name="Awa" />));
+  await act(async () => calls[0].reject(new Error('offline')));
+  await flush();
+  expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
+  return { Screen, load, calls };
+}
+
+/** Settles the load with the screen's code, and expects the screen drawn. */
+async function deliver(call: { resolve: (c: ComponentType<Props>) => void }) {
+  await act(async () => call.resolve(Greeting));
+  await flush();
+  expect(screen.getByText('Bonjour Awa')).toBeOnTheScreen();
+}
+
 describe('lazyScreen', () => {
   it('draws a preloaded screen in the first render, with its props, without suspending', async () => {
     const Screen = lazyScreen(() => Promise.resolve(Greeting), 'greeting');
@@ -57,20 +75,11 @@ describe('lazyScreen', () => {
   });
 
   it('says so when the code cannot be fetched, and "Réessayer" fetches it again', async () => {
-    const { load, calls } = manualLoad();
-    const Screen = lazyScreen(load, 'greeting');
-    await render(inBoundary(<Screen name="Awa" />));
-
-    await act(async () => calls[0].reject(new Error('offline')));
-    await flush();
-    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
+    const { load, calls } = await openWithFailedLoad();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1].resolve(Greeting));
-    await flush();
-
-    expect(screen.getByText('Bonjour Awa')).toBeOnTheScreen();
+    await deliver(calls[1]);
     expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
   });
 
@@ -84,27 +93,18 @@ describe('lazyScreen', () => {
     await render(inBoundary(<Screen name="Awa" />));
     expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1].resolve(Greeting));
-    await flush();
-    expect(screen.getByText('Bonjour Awa')).toBeOnTheScreen();
+    await deliver(calls[1]);
   });
 
   it('fetches again when the screen is opened again after its failure was shown', async () => {
-    const { load, calls } = manualLoad();
-    const Screen = lazyScreen(load, 'greeting');
-    await render(inBoundary(<Screen name="Awa" />));
-    await act(async () => calls[0].reject(new Error('offline')));
-    await flush();
-    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
+    const { Screen, load, calls } = await openWithFailedLoad();
 
     // The driver goes back, then opens the screen again.
     await screen.rerender(inBoundary(<Text>tournée</Text>));
     await screen.rerender(inBoundary(<Screen name="Awa" />));
     expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1].resolve(Greeting));
-    await flush();
-    expect(screen.getByText('Bonjour Awa')).toBeOnTheScreen();
+    await deliver(calls[1]);
   });
 
   it('preloads every screen, past one whose code fails, and tries the failed one again later', async () => {

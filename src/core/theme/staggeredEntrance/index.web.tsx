@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
+import { cssAnimation } from '@/core/theme/cssAnimation';
 
 import { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntranceProps } from './types';
 
@@ -13,18 +14,11 @@ const riseStyles = new Map<number, ViewStyle>();
 function riseStyle(rise: number): ViewStyle {
   let style = riseStyles.get(rise);
   if (!style) {
-    // The browser's animation properties, which the style types of React Native do not list.
-    const keyframes = {
-      animationKeyframes: [
-        {
-          '0%': { opacity: 0, transform: `translateY(${rise}px)` },
-          '100%': { opacity: 1, transform: 'translateY(0px)' },
-        },
-      ],
+    const keyframes = cssAnimation(
+      { '0%': { opacity: 0, transform: `translateY(${rise}px)` }, '100%': { opacity: 1, transform: 'translateY(0px)' } },
       // Easing.out(Easing.cubic), as the animated form uses.
-      animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
-      animationFillMode: 'both',
-    } as ViewStyle;
+      'cubic-bezier(0.33, 1, 0.68, 1)',
+    );
     style = StyleSheet.create({ rise: keyframes }).rise;
     riseStyles.set(rise, style);
   }

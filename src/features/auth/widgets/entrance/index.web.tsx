@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
+import { cssAnimation } from '@/core/theme/cssAnimation';
 
 import { ENTRANCE_MS, type EntranceViewProps } from './types';
 
@@ -19,21 +20,15 @@ export function EntranceView({ children, slide = false, style }: EntranceViewPro
   return <View style={[style, motion]}>{children}</View>;
 }
 
-/** The browser's animation properties, which the style types of React Native do not list. */
-const cssAnimation = (keyframes: Record<string, Record<string, unknown>>): ViewStyle =>
-  ({
-    animationKeyframes: [keyframes],
-    animationDuration: `${ENTRANCE_MS}ms`,
-    // The standard ease-out curve.
-    animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
-    animationFillMode: 'both',
-  }) as ViewStyle;
+// The standard ease-out curve.
+const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
 const styles = StyleSheet.create({
-  fadeIn: cssAnimation({ '0%': { opacity: 0 }, '100%': { opacity: 1 } }),
+  fadeIn: cssAnimation({ '0%': { opacity: 0 }, '100%': { opacity: 1 } }, EASE_OUT, ENTRANCE_MS),
   // A tenth of the content's own height, as the animated form measures it.
-  slideIn: cssAnimation({
-    '0%': { opacity: 0, transform: 'translateY(10%)' },
-    '100%': { opacity: 1, transform: 'translateY(0)' },
-  }),
+  slideIn: cssAnimation(
+    { '0%': { opacity: 0, transform: 'translateY(10%)' }, '100%': { opacity: 1, transform: 'translateY(0)' } },
+    EASE_OUT,
+    ENTRANCE_MS,
+  ),
 });
