@@ -1,11 +1,26 @@
 // Metro: Expo's defaults, with the web's WOFF2 font files as assets and requires inlined, so that
 // a module is initialised when it is first used rather than all of them before the first screen.
+// For the same reason, libraries that require 'react-native' on the web get react-native-web's
+// exports one by one (src/core/platform/reactNativeWebIndex.web.js) instead of its whole index.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const lazyReactNativeWeb = path.join(__dirname, 'src', 'core', 'platform', 'reactNativeWebIndex.web.js');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The names a library's require of 'react-native' reaches the web resolver under.
+const REACT_NATIVE_WEB_INDEX = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && REACT_NATIVE_WEB_INDEX.has(moduleName)) {
+    return { type: 'sourceFile', filePath: lazyReactNativeWeb };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -105,6 +105,32 @@ describe('AppRoot', () => {
     expect(routerDrawn).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the router once the first answers are in, and also when getting them failed', async () => {
+    const answers = [deferred<void>(), deferred<void>()];
+    for (const [index, settle] of [[0, () => answers[0].resolve()], [1, () => answers[1].reject(new Error('store'))]] as const) {
+      const container = createContainer((c) => installStoredSession(c, driver));
+      const firstAnswers = jest.fn(() => answers[index].promise);
+      const view = await render(
+        <AppRoot startup={{ run: async () => container }} Router={FakeRouter} location={new FakeInitialLocation('/')} firstAnswers={firstAnswers} />,
+      );
+      await act(async () => undefined);
+      expect(firstAnswers).toHaveBeenCalledWith(container);
+      expect(screen.queryByText('the app')).toBeNull();
+      await act(async () => settle());
+      expect(screen.getByText('the app')).toBeTruthy();
+      await view.unmount();
+    }
+  });
+
+  it('starts where the session may be once the first answers are in: a refused token ended it meanwhile', async () => {
+    const location = new FakeInitialLocation('/');
+    const container = createContainer((c) => installStoredSession(c, driver));
+    const firstAnswers = async (c: AppContainer) => installStoredSession(c, null);
+    await render(<AppRoot startup={{ run: async () => container }} Router={FakeRouter} location={location} firstAnswers={firstAnswers} />);
+    expect(await screen.findByText('the app')).toBeTruthy();
+    expect(location.replaced).toEqual(['/login']);
+  });
+
   it.each([
     ['signed out, opened at "/"', null, '/', ['/login']],
     ['signed out, opened at a package', null, '/package/12', ['/login']],
@@ -119,7 +145,7 @@ describe('AppRoot', () => {
       return <FakeRouter />;
     }
     const container = createContainer((c) => installStoredSession(c, user));
-    await render(<AppRoot startup={{ run: async () => container }} Router={Router} location={location} />);
+    await render(<AppRoot startup={{ run: async () => container }} Router={Router} location={location} firstAnswers={async () => undefined} />);
 
     expect(await screen.findByText('the app')).toBeTruthy();
     expect(location.replaced).toEqual(replaced);

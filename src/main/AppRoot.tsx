@@ -13,6 +13,7 @@ import { debugLog } from '@/core/utils/debugLog';
 import { BootBackdrop, SplashView } from '@/features/shell/SplashScreen';
 
 import { appStartup } from './appStartup';
+import { firstTourAnswer } from './firstTour';
 import { RouterRoot } from './RouterRoot';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
@@ -38,17 +39,20 @@ function startAtAllowedLocation(container: AppContainer, location: InitialLocati
 
 /**
  * The app's root, above the router: shows the splash while the process starts (unless it starts
- * within `SPLASH_DELAY_MS`), then the screens in the opened state container. When the local store
- * cannot be opened the driver gets an explanation and a retry instead of a blank screen.
+ * within `SPLASH_DELAY_MS`), then the screens in the opened state container. A driver who starts
+ * signed in gets the tour's first answer first, when it comes quickly (`firstTourAnswer`). When the
+ * local store cannot be opened the driver gets an explanation and a retry instead of a blank screen.
  */
 export function AppRoot({
   startup = appStartup,
   Router = RouterRoot,
   location = platformInitialLocation,
+  firstAnswers = firstTourAnswer,
 }: {
   startup?: Pick<typeof appStartup, 'run'>;
   Router?: ComponentType;
   location?: InitialLocationPort;
+  firstAnswers?: (container: AppContainer) => Promise<void>;
 }) {
   const [boot, setBoot] = useState<Boot>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
@@ -63,8 +67,16 @@ export function AppRoot({
   useEffect(() => {
     let live = true;
     startup.run().then(
-      (container) => {
+      async (container) => {
         if (!live) return;
+        try {
+          await firstAnswers(container);
+        } catch (error) {
+          // Only a head start: the screens load what they show themselves.
+          debugLog('Start-up: the first tour load failed: ', error);
+        }
+        if (!live) return;
+        // The session as it is now: the tour's answer may have ended it (a refused token).
         startAtAllowedLocation(container, location);
         setBoot({ kind: 'ready', container });
       },
@@ -76,7 +88,7 @@ export function AppRoot({
     return () => {
       live = false;
     };
-  }, [attempt, startup, location]);
+  }, [attempt, startup, location, firstAnswers]);
 
   const retry = useCallback(() => {
     setBoot({ kind: 'starting' });

@@ -1,16 +1,8 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
-
-import { systemBars } from '@/core/platform/systemBars';
 import { TourScreen } from '@/features/dashboard/TourScreen';
+import { useLightStatusBarWhileFocused } from '@/features/shell/useLightStatusBar';
 
 export default function DashboardRoute() {
-  // The tour's header is a dark band under the status bar: light icons while the tab is shown.
-  useFocusEffect(
-    useCallback(() => {
-      systemBars.setStatusBarIcons('light');
-      return () => systemBars.setStatusBarIcons('dark');
-    }, []),
-  );
+  // The tour's header is a dark band under the status bar.
+  useLightStatusBarWhileFocused();
   return <TourScreen />;
 }

@@ -48,7 +48,7 @@ class FakeRouter implements AppRouter {
   }
 }
 
-async function setUp(options: { syncedToken?: string } = {}) {
+async function setUp(options: { syncedToken?: string; routerSet?: boolean } = {}) {
   const storage = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend());
   await storage.init();
   await storage.saveToken('session-token');
@@ -60,7 +60,7 @@ async function setUp(options: { syncedToken?: string } = {}) {
   const board: PushNoticeBoard = { show: (kind, message, title, durationMs) => void banners.push({ kind, title, message, durationMs }) };
   const service = new FcmService({ api, store: storage, push, clock, notices: () => board });
   const router = new FakeRouter();
-  service.setRouter(router);
+  if (options.routerSet !== false) service.setRouter(router);
   const pushes = jest.fn();
   service.onPush = pushes;
   return { service, push, clock, banners, router, storage, pushes };
@@ -233,6 +233,16 @@ describe('FcmService taps', () => {
     router.path = '/dashboard';
     await clock.advance(300);
     expect(router.moves).toEqual(['push /package/12']);
+  });
+
+  it('keeps a tap that comes before the screens (and their router) are up', async () => {
+    const { service, push, router, clock } = await setUp({ routerSet: false });
+    push.initialMessage = { id: 'm1', data: { type: 'package_assigned', package_id: '44' }, notification: null };
+    await service.initialize();
+    await clock.advance(600);
+    service.setRouter(router);
+    await clock.advance(300);
+    expect(router.moves).toEqual(['push /package/44']);
   });
 
   it('gives up after 20 tries while the app is still starting', async () => {

@@ -225,9 +225,9 @@ export class FcmService implements FcmServiceContract {
   private handleTap(data: Record<string, string>, attempt = 0): void {
     if (attempt === 0) this.runOnPush();
     const router = this.router;
-    if (!router) return;
-    const path = safe(() => router.currentPath());
-    if (!path || path === Routes.splash) {
+    // No screens yet (the router comes with them), or still the splash: the start-up is not over.
+    const path = router ? safe(() => router.currentPath()) : null;
+    if (!router || !path || path === Routes.splash) {
       if (attempt < TAP_MAX_RETRIES) this.clock.setTimeout(() => this.handleTap(data, attempt + 1), TAP_RETRY_MS);
       return;
     }

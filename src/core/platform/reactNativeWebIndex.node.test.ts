@@ -1,0 +1,62 @@
+/** The web's stand-in for react-native-web's index, and the resolver that sends libraries to it. */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..', '..', '..');
+const barrelPath = join(__dirname, 'reactNativeWebIndex.web.js');
+
+/** react-native-web's own index: export name → the module under dist/exports. */
+function indexExports(): Map<string, string> {
+  const text = readFileSync(require.resolve('react-native-web/dist/index.js'), 'utf8');
+  return new Map([...text.matchAll(/export \{ default as (\w+) \} from '\.\/exports\/(\w+)';/g)].map((m) => [m[1], m[2]]));
+}
+
+describe('the lazy react-native-web index', () => {
+  it('offers every export of react-native-web, each from the module its index names', () => {
+    const expected = indexExports();
+    expect(expected.size).toBeGreaterThan(50);
+    const barrel = readFileSync(barrelPath, 'utf8');
+    const offered = new Map([...barrel.matchAll(/^ {2}(\w+): \(\) => require\('react-native-web\/dist\/exports\/(\w+)'\)\.default,$/gm)].map((m) => [m[1], m[2]]));
+    expect(offered).toEqual(expected);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(Object.keys(require(barrelPath)).sort()).toEqual([...expected.keys()].sort());
+  });
+
+  it('loads nothing of react-native-web until an export is read, then keeps what it read', () => {
+    jest.isolateModules(() => {
+      const loaded = jest.fn(() => ({ default: { OS: 'web' } }));
+      jest.doMock('react-native-web/dist/exports/Platform', loaded);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const barrel = require(barrelPath);
+      expect(barrel.__esModule).toBe(true);
+      expect(loaded).not.toHaveBeenCalled();
+      expect(barrel.Platform.OS).toBe('web');
+      expect(loaded).toHaveBeenCalledTimes(1);
+      expect(Object.getOwnPropertyDescriptor(barrel, 'Platform')).toMatchObject({ value: { OS: 'web' }, enumerable: true });
+    });
+  });
+});
+
+describe('the Metro resolver', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require(join(root, 'metro.config.js'));
+  const context = { originModulePath: join(root, 'node_modules/expo-router/build/ExpoRoot.js'), resolveRequest: jest.fn(() => ({ type: 'empty' })) };
+
+  it.each([
+    ['web', 'react-native-web/dist/index', 'the lazy index'],
+    ['web', 'react-native', 'the lazy index'],
+    ['web', 'react-native-web', 'the lazy index'],
+    ['web', 'react-native-web/dist/exports/View', 'the usual resolution'],
+    ['android', 'react-native', 'the usual resolution'],
+  ])('on %s, sends a require of "%s" to %s', (platform, name, where) => {
+    context.resolveRequest.mockClear();
+    const result = config.resolver.resolveRequest(context, name, platform);
+    if (where === 'the lazy index') {
+      expect(result).toEqual({ type: 'sourceFile', filePath: barrelPath });
+      expect(context.resolveRequest).not.toHaveBeenCalled();
+    } else {
+      expect(result).toEqual({ type: 'empty' });
+      expect(context.resolveRequest).toHaveBeenCalledWith(context, name, platform);
+    }
+  });
+});
