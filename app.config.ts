@@ -95,8 +95,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Routes are in the main bundle on every platform: a lazily loaded route suspends, and React
     // holds back each reveal after a suspension, which the first screen cannot afford. The screens
-    // reached by a tap load their code apart instead (see `lazyScreen`).
-    'expo-router',
+    // reached by a tap load their code apart instead (see `lazyScreen`). No generated route list
+    // ("/_sitemap"): a development aid that drivers have no use for, and whose screen the router
+    // would otherwise load at every start.
+    ['expo-router', { sitemap: false }],
     'expo-secure-store',
     [
       'expo-location',

@@ -29,6 +29,13 @@ describe('tab shell', () => {
     await expectNoSeriousA11yViolations(page, 'tab shell on the profile');
   });
 
+  it('has no generated route list: "/_sitemap" is a page that does not exist', async () => {
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
+    await app.page.goto(new URL('/_sitemap', app.page.url()).href);
+    await app.page.getByRole('heading', { name: 'Page introuvable' }).waitFor();
+    expect(await app.page.getByText('Sitemap').count()).toBe(0);
+  });
+
   it('shows the welcome banner 16 points above the tab bar, clear of the page title', async () => {
     // Entrance fades done before the audit reads the colours.
     app = await openSignedIn('driver', { beforeLoad: reduceMotion });
