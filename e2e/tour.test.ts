@@ -40,6 +40,8 @@ describe('the tour screen', () => {
     app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;
     await page.getByTestId('current-course').waitFor();
+    // The rows below the first screenful are drawn right after it.
+    await page.getByTestId('tour-row-102').waitFor({ state: 'attached' });
 
     expect(await page.getByRole('heading', { name: 'Bonjour Koffi' }).count()).toBe(1);
     await page.getByText('Express Lagunes Livraison').waitFor();
