@@ -5,7 +5,7 @@ import { FakeInitialLocation } from '@/core/platform/initialLocation/fake';
 import { createContainer, type AppContainer } from '@/core/providers/container';
 import { installStoredSession } from '@/core/providers/sessionProviders';
 
-import { deferred } from '../../testing/deferred';
+import { deferred, type Deferred } from '../../testing/deferred';
 
 import { AppRoot, SPLASH_DELAY_MS } from './AppRoot';
 import { STARTUP_ERROR_MESSAGE } from './StartupErrorScreen';
@@ -105,21 +105,19 @@ describe('AppRoot', () => {
     expect(routerDrawn).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the router once the first answers are in, and also when getting them failed', async () => {
-    const answers = [deferred<void>(), deferred<void>()];
-    for (const [index, settle] of [[0, () => answers[0].resolve()], [1, () => answers[1].reject(new Error('store'))]] as const) {
-      const container = createContainer((c) => installStoredSession(c, driver));
-      const firstAnswers = jest.fn(() => answers[index].promise);
-      const view = await render(
-        <AppRoot startup={{ run: async () => container }} Router={FakeRouter} location={new FakeInitialLocation('/')} firstAnswers={firstAnswers} />,
-      );
-      await act(async () => undefined);
-      expect(firstAnswers).toHaveBeenCalledWith(container);
-      expect(screen.queryByText('the app')).toBeNull();
-      await act(async () => settle());
-      expect(screen.getByText('the app')).toBeTruthy();
-      await view.unmount();
-    }
+  it.each([
+    ['are in', (answer: Deferred<void>) => answer.resolve()],
+    ['failed', (answer: Deferred<void>) => answer.reject(new Error('store'))],
+  ])('draws the router only once the first answers %s', async (_name, settle) => {
+    const answer = deferred<void>();
+    const container = createContainer((c) => installStoredSession(c, driver));
+    const firstAnswers = jest.fn(() => answer.promise);
+    await render(<AppRoot startup={{ run: async () => container }} Router={FakeRouter} location={new FakeInitialLocation('/')} firstAnswers={firstAnswers} />);
+    await act(async () => undefined);
+    expect(firstAnswers).toHaveBeenCalledWith(container);
+    expect(screen.queryByText('the app')).toBeNull();
+    await act(async () => settle(answer));
+    expect(screen.getByText('the app')).toBeTruthy();
   });
 
   it('starts where the session may be once the first answers are in: a refused token ended it meanwhile', async () => {

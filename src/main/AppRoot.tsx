@@ -73,7 +73,7 @@ export function AppRoot({
           await firstAnswers(container);
         } catch (error) {
           // Only a head start: the screens load what they show themselves.
-          debugLog('Start-up: the first tour load failed: ', error);
+          debugLog('Start-up: waiting for the first tour failed: ', error);
         }
         if (!live) return;
         // The session as it is now: the tour's answer may have ended it (a refused token).
