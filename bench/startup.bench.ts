@@ -120,7 +120,8 @@ export default async function runStartupBench(): Promise<void> {
     console.log(`  blank  ${kib(blankBundle.rawBytes)} raw, ${kib(blankBundle.gzipBytes)} gzip`);
     console.log(`  ratio  ${ratio(appBundle.gzipBytes, blankBundle.gzipBytes)} gzip${verdict(appBundle.gzipBytes, blankBundle.gzipBytes, 1.4)}`);
     for (const [name, pattern] of Object.entries(LATE_LIBRARIES)) {
-      console.log(`  ${name} in the start-up bundle: ${pattern.test(appBundle.text) ? 'YES (must load later)' : 'no'}`);
+      const atStart = pattern.test(appBundle.text) || pattern.test(appBundle.page);
+      console.log(`  ${name} in the start-up bundle or page: ${atStart ? 'YES (must load later)' : 'no'}`);
     }
 
     // Warm the server's file cache once each, so the first measured run is not a disk read.

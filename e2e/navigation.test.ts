@@ -59,6 +59,13 @@ async function waitForRemaining(page: Page, at: { latitude: number; longitude: n
   await page.getByTestId('stop-sheet').getByText(remaining, { exact: false }).waitFor();
 }
 
+/** The map's style sheets in the page, by path. */
+function mapStyleSheets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.styleSheets].filter((sheet) => sheet.href?.includes('maplibre')).map((sheet) => new URL(sheet.href!).pathname),
+  );
+}
+
 /** Drives to `meters` before the end of the first step and waits until the screen shows it. */
 async function driveBeforeFirstTurn(page: Page, meters: number): Promise<void> {
   const end = ROUTE.steps[0].endPoint;
@@ -93,8 +100,10 @@ describe('guidance to the next stop', () => {
 
     await page.getByTestId('tour-row-104').click();
     await waitForPath(page, '/package/104');
-    // The map library is not part of the start-up: it is fetched when the guidance opens.
+    // The map library is not part of the start-up: it is fetched when the guidance opens, its
+    // style sheet too.
     expect(mapBundles).toEqual([]);
+    expect(await mapStyleSheets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Partir vers la livraison' }).click();
     await waitForPath(page, '/navigate');
 
@@ -105,6 +114,9 @@ describe('guidance to the next stop', () => {
     await page.getByText(`dans ${first.distanceLabel}`, { exact: true }).waitFor();
     expect(await page.getByTestId('navigation-map').getAttribute('data-lines')).toBe('remaining_stroke remaining');
     expect(mapBundles.some((path) => path.includes('maplibre-gl-worker'))).toBe(true);
+    expect(await mapStyleSheets(page)).toEqual(['/maplibre-gl.css']);
+    // Its rules apply to the map.
+    expect(await page.locator('.maplibregl-map').evaluate((map) => getComputedStyle(map).fontFamily)).toContain('Helvetica Neue');
     await expectNoSeriousA11yViolations(page, 'navigation, guiding');
 
     await driveBeforeFirstTurn(page, 700);

@@ -11,7 +11,7 @@ import { createExportOutputFilter } from './exportOutput';
 
 import { addFontPreloads } from './webPreload';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script, also run after install
-const { copyMapWorker } = require('./copy-map-worker.js') as { copyMapWorker: () => boolean };
+const { copyMapFiles } = require('./copy-map-files.js') as { copyMapFiles: () => boolean };
 
 const root = resolve(__dirname, '..');
 
@@ -28,7 +28,7 @@ export async function buildWeb(options: {
   /** The debug log on the console, for builds whose tests read it. */
   debugLog?: boolean;
 }): Promise<string> {
-  copyMapWorker();
+  copyMapFiles();
   const envDir = join(root, '.tmp');
   mkdirSync(envDir, { recursive: true });
   const envFile = join(envDir, `${options.outputDir.replace(/[^a-z0-9-]/gi, '_')}.env`);

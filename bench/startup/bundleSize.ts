@@ -1,9 +1,12 @@
-/** The start-up bundle of a web export: the scripts its index.html loads or preloads, raw and gzipped. */
+/**
+ * The start-up bundle of a web export: the scripts its index.html loads or preloads, raw and
+ * gzipped; `page` is the index.html itself, with the style sheets it loads.
+ */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export type BundleSize = { files: string[]; rawBytes: number; gzipBytes: number; text: string };
+export type BundleSize = { files: string[]; rawBytes: number; gzipBytes: number; text: string; page: string };
 
 export function startupBundle(exportDir: string): BundleSize {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
@@ -19,10 +22,10 @@ export function startupBundle(exportDir: string): BundleSize {
     gzipBytes += gzipSync(bytes, { level: 9 }).length;
     text += bytes.toString('utf8');
   }
-  return { files, rawBytes, gzipBytes, text };
+  return { files, rawBytes, gzipBytes, text, page: html };
 }
 
-/** Libraries that must only load when their screen opens. */
+/** Libraries (code or style sheet) that must only load when their screen opens. */
 export const LATE_LIBRARIES: Record<string, RegExp> = {
   'maplibre-gl': /maplibre-gl|maplibregl/,
   'react-native-maps': /react-native-maps|AIRMap/,

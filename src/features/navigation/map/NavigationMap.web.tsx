@@ -37,7 +37,8 @@ export default function NavigationMap(props: NavigationMapProps) {
   useEffect(() => {
     let cancelled = false;
     void import('./maplibreModule.web')
-      .then(({ default: maplibregl }) => {
+      .then(({ loadMapLibre }) => loadMapLibre())
+      .then((maplibregl) => {
         if (cancelled || !holder.current) return;
         library.current = maplibregl;
         const container = holder.current as unknown as HTMLElement;
