@@ -63,6 +63,13 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
 const verdict = (value: number, base: number, goal: number | null) => (goal === null ? '' : value / base <= goal ? `  ok (goal ≤ ${goal}×)` : `  MISSED (goal ≤ ${goal}×)`);
 
+/** The first and third quartiles: how much the runs spread, a sign of the machine's load. */
+function middleHalf(values: number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))];
+  return [at(0.25), at(0.75)];
+}
+
 function folderBytes(dir: string): number {
   let total = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -136,14 +143,19 @@ export default async function runStartupBench(): Promise<void> {
     }
     const blankMs = median(blankRuns.map((r) => r.ms));
     const blankBytes = median(blankRuns.map((r) => r.bytes));
+    const [blankLow, blankHigh] = middleHalf(blankRuns.map((r) => r.ms));
     console.log(`\nCold starts in Chromium, CPU 4× slower, median of ${RUNS} interleaved runs:`);
-    console.log(`  blank app, first text          ${blankMs.toFixed(0)} ms, ${kib(blankBytes)} fetched`);
+    console.log(`  blank app, first text          ${blankMs.toFixed(0)} ms, ${kib(blankBytes)} fetched (middle half of the runs: ${blankLow.toFixed(0)}–${blankHigh.toFixed(0)} ms)`);
     for (const c of CASES) {
       const runs = caseRuns.get(c.name)!;
       const ms = median(runs.map((r) => r.ms));
       const bytes = median(runs.map((r) => r.bytes));
       const fonts = median(runs.map((r) => r.fontBytes));
+      // Each run against the blank start just before it: the machine's load changes less between the two.
+      const paired = runs.map((r, i) => r.ms / blankRuns[i].ms);
+      const [pairedLow, pairedHigh] = middleHalf(paired);
       console.log(`  ${c.name.padEnd(30)} ${ms.toFixed(0)} ms (${ratio(ms, blankMs)})${verdict(ms, blankMs, c.goal)}`);
+      console.log(`  ${''.padEnd(30)} run by run against the blank start before it: ${median(paired).toFixed(2)}× (middle half ${pairedLow.toFixed(2)}–${pairedHigh.toFixed(2)}×)`);
       console.log(`  ${''.padEnd(30)} ${kib(bytes)} fetched before it (${ratio(bytes, blankBytes)}), fonts ${kib(fonts)}`);
       (c.others ?? []).forEach((other, i) => {
         const at = median(runs.map((r) => r.others[i]));
