@@ -1,12 +1,16 @@
 import { ensureStyleSheet, type StyleSheetDocument } from './mapStyleSheet.web';
 
-type FakeLink = { id: string; rel: string; href: string; onload: (() => void) | null; onerror: (() => void) | null };
+type FakeLink = { id: string; rel: string; href: string; onload: (() => void) | null; onerror: (() => void) | null; remove: () => void };
 
 function fakeDocument(existing: string[] = []) {
   const added: FakeLink[] = [];
+  const remove = (link: FakeLink) => added.splice(added.indexOf(link), 1);
   const doc = {
     getElementById: (id: string) => (existing.includes(id) || added.some((link) => link.id === id) ? ({} as HTMLElement) : null),
-    createElement: () => ({ id: '', rel: '', href: '', onload: null, onerror: null }) as unknown as HTMLElement,
+    createElement: () => {
+      const link: FakeLink = { id: '', rel: '', href: '', onload: null, onerror: null, remove: () => remove(link) };
+      return link as unknown as HTMLElement;
+    },
     head: {
       appendChild: (node: Node) => {
         added.push(node as unknown as FakeLink);
@@ -39,11 +43,17 @@ describe('ensureStyleSheet', () => {
     expect(await settled(second)).toBe(true);
   });
 
-  it('resolves when the sheet cannot be fetched: the map is still drawn', async () => {
+  it('resolves when the sheet cannot be fetched (the map is still drawn), and the next call fetches it again', async () => {
     const { doc, added } = fakeDocument();
     const loading = ensureStyleSheet(doc, 'map-css', 'http://app/map.css');
     added[0].onerror!();
     await expect(loading).resolves.toBeUndefined();
+    expect(added).toEqual([]);
+
+    const again = ensureStyleSheet(doc, 'map-css', 'http://app/map.css');
+    expect(added).toHaveLength(1);
+    added[0].onload!();
+    await expect(again).resolves.toBeUndefined();
   });
 
   it('adds nothing when the page already has the sheet', async () => {

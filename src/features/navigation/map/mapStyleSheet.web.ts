@@ -7,7 +7,8 @@ const pending = new WeakMap<object, Map<string, Promise<void>>>();
 
 /**
  * Adds the style sheet at `href` to the page once, and resolves when it is applied. A sheet that
- * cannot be fetched is logged and resolves too: what it styles is still usable without it.
+ * cannot be fetched is logged and resolves too (what it styles is still usable without it), and is
+ * fetched again by the next call.
  */
 export function ensureStyleSheet(doc: StyleSheetDocument, id: string, href: string): Promise<void> {
   let sheets = pending.get(doc);
@@ -29,6 +30,9 @@ export function ensureStyleSheet(doc: StyleSheetDocument, id: string, href: stri
     link.onload = () => resolve();
     link.onerror = () => {
       debugLog(`Style sheet ${href} could not be loaded`);
+      // The next map tries again (the app's files may be back by then).
+      link.remove();
+      sheets.delete(id);
       resolve();
     };
     doc.head.appendChild(link);
