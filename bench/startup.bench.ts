@@ -166,7 +166,15 @@ export default async function runStartupBench(): Promise<void> {
     if (process.env.STARTUP_ANDROID !== '0') {
       const androidDir = join(root, 'dist-bench-android');
       await run(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'android', '--output-dir', androidDir], root);
-      console.log(`\nAndroid export (Hermes bytecode and assets): ${kib(folderBytes(androidDir))}`);
+      // The export copies the web's own files (public/: the page, the map's worker and style sheet)
+      // for every platform; an Android build does not ship them.
+      const webFiles = new Set(readdirSync(join(root, 'public')));
+      const shipped = readdirSync(androidDir).filter((name) => !webFiles.has(name));
+      const bytes = shipped.reduce((sum, name) => {
+        const path = join(androidDir, name);
+        return sum + (statSync(path).isDirectory() ? folderBytes(path) : statSync(path).size);
+      }, 0);
+      console.log(`\nAndroid export (Hermes bytecode and assets): ${kib(bytes)}`);
     }
   } finally {
     await browser.close();

@@ -11,4 +11,6 @@ if ! EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir "$out" 
   exit 1
 fi
 rm -f "$out.log"
+# The export copies the web's own files (public/) for every platform; an Android build does not ship them.
+for web in public/*; do rm -rf "${out:?}/$(basename "$web")"; done
 echo "Android bundle exported: $(du -sh "$out" | cut -f1) ($(find "$out" -name '*.hbc' -printf '%s\n' | awk '{s+=$1} END {printf "%.1f MiB of Hermes bytecode", s/1048576}'))"
