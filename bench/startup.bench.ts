@@ -70,9 +70,11 @@ function middleHalf(values: number[]): [number, number] {
   return [at(0.25), at(0.75)];
 }
 
-function folderBytes(dir: string): number {
+/** The bytes of the files under `dir`, but for the entries of `dir` named in `leaveOut`. */
+function folderBytes(dir: string, leaveOut: ReadonlySet<string> = new Set()): number {
   let total = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (leaveOut.has(entry.name)) continue;
     const path = join(dir, entry.name);
     total += entry.isDirectory() ? folderBytes(path) : statSync(path).size;
   }
@@ -169,12 +171,7 @@ export default async function runStartupBench(): Promise<void> {
       // The export copies the web's own files (public/: the page, the map's worker and style sheet)
       // for every platform; an Android build does not ship them.
       const webFiles = new Set(readdirSync(join(root, 'public')));
-      const shipped = readdirSync(androidDir).filter((name) => !webFiles.has(name));
-      const bytes = shipped.reduce((sum, name) => {
-        const path = join(androidDir, name);
-        return sum + (statSync(path).isDirectory() ? folderBytes(path) : statSync(path).size);
-      }, 0);
-      console.log(`\nAndroid export (Hermes bytecode and assets): ${kib(bytes)}`);
+      console.log(`\nAndroid export (Hermes bytecode and assets): ${kib(folderBytes(androidDir, webFiles))}`);
     }
   } finally {
     await browser.close();
