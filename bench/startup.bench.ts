@@ -158,6 +158,8 @@ export default async function runStartupBench(): Promise<void> {
       const [pairedLow, pairedHigh] = middleHalf(paired);
       console.log(`  ${c.name.padEnd(30)} ${ms.toFixed(0)} ms (${ratio(ms, blankMs)})${verdict(ms, blankMs, c.goal)}`);
       console.log(`  ${''.padEnd(30)} run by run against the blank start before it: ${median(paired).toFixed(2)}× (middle half ${pairedLow.toFixed(2)}–${pairedHigh.toFixed(2)}×)`);
+      const mainThreadMs = median(runs.map((r) => r.mainThreadMs));
+      if (mainThreadMs > ms) console.log(`  ${''.padEnd(30)} the page's main thread read it as shown at ${mainThreadMs.toFixed(0)} ms (${ratio(mainThreadMs, blankMs)})`);
       console.log(`  ${''.padEnd(30)} ${kib(bytes)} fetched before it (${ratio(bytes, blankBytes)}), fonts ${kib(fonts)}`);
       (c.others ?? []).forEach((other, i) => {
         const at = median(runs.map((r) => r.others[i]));

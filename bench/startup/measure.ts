@@ -1,15 +1,17 @@
 /**
  * What a driver waits for at start-up, measured in Chromium with the CPU slowed four times (a
  * low-end phone): the time from navigation to the first frame in which a marker text is shown
- * (its entrance animation begun: every ancestor at a non-zero opacity, its font loaded), and the bytes fetched by
- * then. Other markers of the same start can be timed alongside.
+ * (its entrance animation begun: every ancestor at a non-zero opacity on screen, its font
+ * loaded), and the bytes fetched by then. Other markers of the same start can be timed alongside.
  */
 import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export type FirstFrame = {
   ms: number;
+  /** When the page's main thread first read the marker as shown (no earlier than `ms`). */
+  mainThreadMs: number;
   bytes: number;
   fontBytes: number;
   requests: number;
@@ -20,35 +22,76 @@ export type FirstFrame = {
 /** A text to wait for: the whole text, or its start (for texts that end in a count). */
 export type Marker = { text: string; prefix?: boolean };
 
-/** Records, from the first frame on, when each marker text first shows. Runs in the page. */
+/**
+ * Records, from the first frame on, when each marker text is first shown. Runs in the page.
+ *
+ * The entrances are CSS animations of opacity and transform, which Chromium plays on its
+ * compositor: the screen shows the fade under way while the page's main thread is still busy
+ * (with the first screen's effects, say). The main thread only reads the new opacity at a later
+ * frame of its own, up to 150 ms later at 4× CPU. So a text hidden only by an entrance fade
+ * counts as shown one frame after the fade started (its `startTime`, which the compositor sets,
+ * plus its delay), not when the main thread first reads a non-zero opacity. A text hidden in any
+ * other way counts when the main thread sees it shown.
+ */
 const WATCH_SCRIPT = (markers: Marker[]) => `
 (() => {
+  const FRAME_MS = 1000 / 60;
   const wanted = ${JSON.stringify(markers)};
   const seen = window.__markerFrames = wanted.map(() => undefined);
+  const mainThread = window.__mainThreadFrames = wanted.map(() => undefined);
+  const candidate = wanted.map(() => undefined);
   const matches = (marker, text) => text !== null && (marker.prefix ? text.startsWith(marker.text) : text === marker.text);
-  const visible = (marker) => {
+  // The running animations of el that fade it in from nothing.
+  const fadesIn = (el) => el.getAnimations().filter((a) => {
+    if (!a.effect || a.playState !== 'running') return false;
+    const frames = a.effect.getKeyframes();
+    return frames.length > 1 && Number(frames[0].opacity) === 0 && Number(frames[frames.length - 1].opacity) > 0;
+  });
+  // For the first matching node that nothing but entrance fades hides: whether the main thread
+  // sees it (style), and when the screen first showed it (fadeShown: -Infinity without fades,
+  // undefined while a fade has not started).
+  const look = (marker) => {
     const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!matches(marker, node.nodeValue)) continue;
-      let ok = true;
+      let hidden = false, style = true, fadeShown = -Infinity;
       for (let el = node.parentElement; el; el = el.parentElement) {
-        const style = getComputedStyle(el);
-        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') { ok = false; break; }
+        const computed = getComputedStyle(el);
+        if (computed.visibility === 'hidden' || computed.display === 'none') { hidden = true; break; }
+        const fades = fadesIn(el);
+        if (computed.opacity === '0') {
+          if (fades.length === 0) { hidden = true; break; }
+          style = false;
+        }
+        for (const fade of fades) {
+          if (fade.startTime === null) fadeShown = undefined;
+          else if (fadeShown !== undefined) fadeShown = Math.max(fadeShown, fade.startTime + fade.effect.getTiming().delay + FRAME_MS);
+        }
       }
       // Drawn in its own font: a text whose font is still loading is hidden, not shown.
       const family = getComputedStyle(node.parentElement).fontFamily.split(',')[0].trim();
       let drawn = true;
       try { drawn = document.fonts.check('16px ' + family); } catch (e) { drawn = true; }
-      if (ok && drawn) return true;
+      if (!hidden && drawn) return { style, fadeShown };
     }
-    return false;
+    return null;
   };
   const tick = () => {
     if (document.body) {
       const now = performance.now();
-      wanted.forEach((marker, i) => { if (seen[i] === undefined && visible(marker)) seen[i] = now; });
+      wanted.forEach((marker, i) => {
+        if (seen[i] !== undefined && mainThread[i] !== undefined) return;
+        const found = look(marker);
+        if (!found) return;
+        // Not shown before the frame it was first found in the page, fonts loaded.
+        if (candidate[i] === undefined) candidate[i] = now;
+        if (found.style && mainThread[i] === undefined) mainThread[i] = now;
+        if (seen[i] !== undefined) return;
+        if (found.fadeShown !== undefined) seen[i] = Math.min(now, Math.max(candidate[i], found.fadeShown));
+        else if (found.style) seen[i] = now;
+      });
       if (seen[0] !== undefined) window.__firstFrame = seen[0];
-      if (seen.every((at) => at !== undefined)) return;
+      if (seen.every((at) => at !== undefined) && mainThread.every((at) => at !== undefined)) return;
     }
     requestAnimationFrame(tick);
   };
@@ -93,6 +136,8 @@ export async function firstFrame(
     others?: Marker[];
     /** Sets the profile up (sign in, cut the server) before the measured start; its pages are closed. */
     prepare?: (context: BrowserContext) => Promise<void>;
+    /** Runs in the measured page once its times are read, before it is closed. */
+    afterwards?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<FirstFrame> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' });
@@ -111,7 +156,7 @@ export async function firstFrame(
     const others = options.others ?? [];
     await page.addInitScript({ content: WATCH_SCRIPT([{ text: marker, prefix: options.prefix ?? false }, ...others]) });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__markerFrames.every((at) => at !== undefined)', undefined, {
+    await page.waitForFunction('window.__markerFrames.every((at) => at !== undefined) && window.__mainThreadFrames.every((at) => at !== undefined)', undefined, {
       timeout: options.timeoutMs ?? 60_000,
       polling: 50,
     });
@@ -122,12 +167,14 @@ export async function firstFrame(
       const font = (e) => /\\.(ttf|woff2?|otf)(\\?|$)/.test(e.name);
       return {
         ms: at,
+        mainThreadMs: window.__mainThreadFrames[0],
         others: window.__markerFrames.slice(1),
         bytes: before.reduce((sum, e) => sum + (e.transferSize || 0), 0),
         fontBytes: before.filter(font).reduce((sum, e) => sum + (e.transferSize || 0), 0),
         requests: before.length,
       };
     })()`)) as FirstFrame;
+    await options.afterwards?.(page);
     return result;
   } finally {
     await context.close();
