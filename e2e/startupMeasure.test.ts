@@ -24,7 +24,7 @@ const FIXTURES: Record<string, Fixture> = {
   hiddenUntilScript: { wrapper: 'opacity: 0;', showAfterBusy: true },
 };
 
-function page(fixture: Fixture): string {
+function html(fixture: Fixture): string {
   return `<!doctype html><html><head><style>body { margin: 0; background: #fff; } ${fixture.css ?? ''}</style></head><body>
 <script>
   addEventListener('load', () => {
@@ -55,7 +55,7 @@ beforeAll(async () => {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(page(fixture));
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html(fixture));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -123,13 +123,13 @@ describe('the start-up clock', () => {
       await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
       await tab.goto(`${base}/fade`);
       await tab.waitForFunction('window.__busyEnd !== undefined');
-      const page = (await tab.evaluate('({ origin: performance.timeOrigin, insertedAt: window.__insertedAt, busyEnd: window.__busyEnd })')) as {
+      const times = (await tab.evaluate('({ origin: performance.timeOrigin, insertedAt: window.__insertedAt, busyEnd: window.__busyEnd })')) as {
         origin: number;
         insertedAt: number;
         busyEnd: number;
       };
       await cdp.send('Page.stopScreencast');
-      const during = frames.filter(({ at }) => at - page.origin > page.insertedAt + 50 && at - page.origin < page.busyEnd - 50);
+      const during = frames.filter(({ at }) => at - times.origin > times.insertedAt + 50 && at - times.origin < times.busyEnd - 50);
       expect(new Set(during.map((frame) => frame.data)).size).toBeGreaterThanOrEqual(2);
     } finally {
       await context.close();
