@@ -7,8 +7,9 @@ bash scripts/ensure-deps.sh
 
 step() { printf '\n== %s\n' "$1"; }
 
-step "Type-check"
+step "Type-check (web files, then Android files)"
 npx tsc --noEmit
+npx tsc --noEmit -p tsconfig.native.json
 
 step "Lint"
 npx eslint . --max-warnings 0

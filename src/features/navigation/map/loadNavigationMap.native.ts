@@ -1,4 +1,6 @@
-import type { NavigationMapModule } from './loadNavigationMap.web';
+import type { NavigationMapModule } from './navigationMapTypes';
+
+export type { NavigationMapModule };
 
 /**
  * The Android map module is evaluated when guidance opens, not at start-up: the app's single bundle

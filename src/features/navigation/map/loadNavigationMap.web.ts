@@ -1,8 +1,6 @@
-import type { ComponentType } from 'react';
+import type { NavigationMapModule } from './navigationMapTypes';
 
-import type { NavigationMapProps } from './navigationMapTypes';
-
-export type NavigationMapModule = { default: ComponentType<NavigationMapProps> };
+export type { NavigationMapModule };
 
 /** The web map and its library come as bundles of their own, fetched when guidance opens. */
 export const loadNavigationMap = (): Promise<NavigationMapModule> => import('./NavigationMap');

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import type { Coordinate } from '@/core/utils/geometry';
 
 import type { MapCamera, MapMarker, MapPolyline } from '../mapContent';
@@ -21,3 +23,6 @@ export interface NavigationMapProps {
 export const INITIAL_ZOOM = 15;
 export const INITIAL_TILT = 50;
 export const CAMERA_ANIMATION_MS = 800;
+
+/** What a map loader gives: the platform's map view. */
+export type NavigationMapModule = { default: ComponentType<NavigationMapProps> };
