@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 
 import { geolocation } from '@/core/platform/geolocation';
-import type { GeolocationPort } from '@/core/platform/geolocation/types';
 import type { LocationAvailability, LocationSource } from '@/core/services/contracts/locationSource';
 import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
 import { LocationService } from '@/core/services/location/locationService';
@@ -17,15 +16,6 @@ export const locationServiceProvider = overridableProvider<LocationSource>(
   'locationServiceProvider',
   () => new LocationService({ port: geolocation }),
 );
-
-/** Where the driver can switch location back on: the device's location settings, the app's page. */
-export type LocationSettingsOpeners = Pick<GeolocationPort, 'openLocationSettings' | 'openAppSettings'>;
-
-/** The system settings openers of the platform (each resolves false where the platform has none). */
-export const locationSettingsProvider = overridableProvider<LocationSettingsOpeners>('locationSettingsProvider', () => ({
-  openLocationSettings: () => geolocation.openLocationSettings(),
-  openAppSettings: () => geolocation.openAppSettings(),
-}));
 
 /** The one position uploader of the process. */
 export const locationTrackerProvider = overridableProvider<LocationTracker>(

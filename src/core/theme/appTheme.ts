@@ -232,8 +232,3 @@ const light = {
 export type AppThemeData = typeof light;
 
 export const AppTheme = { light } as const;
-
-/** The theme in use. There is one, but screens asking through this keep working if that changes. */
-export function useAppTheme(): AppThemeData {
-  return AppTheme.light;
-}
