@@ -71,7 +71,7 @@ describe('the web secure store', () => {
     await page.context().close();
   });
 
-  it('keeps nothing in the clear, and a value copied under another name does not decrypt', async () => {
+  it('keeps nothing in the clear, and a value copied under another name or bound to none does not decrypt', async () => {
     const page = await openPage();
     const store = await tab(page, 'only');
     await run(page, store, 'setItem', 'auth_token', 'secret-token-123');
@@ -85,6 +85,27 @@ describe('the web secure store', () => {
     await page.evaluate(() => localStorage.setItem('test_secure:auth_token', localStorage.getItem('test_secure:user_data')!));
     expect(await run(page, store, 'getItem', 'auth_token')).toBeNull();
     expect(await run(page, store, 'getItem', 'user_data')).toBe('{"id":7,"full_name":"Awa"}');
+
+    // A ciphertext under the right key but bound to no name (as the store wrote long ago) could
+    // have been sealed for any entry: it is not read.
+    // (A text, so that the test's compiler leaves its async code alone.)
+    await page.evaluate(`(async () => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('test-secure-store', 1);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const key = await new Promise((resolve, reject) => {
+        const request = db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm-v1');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('unbound')));
+      const base64 = (bytes) => btoa(String.fromCharCode(...bytes));
+      localStorage.setItem('test_secure:auth_token', base64(iv) + '.' + base64(sealed));
+    })()`);
+    expect(await run(page, store, 'getItem', 'auth_token')).toBeNull();
 
     await run(page, store, 'deleteAll');
     expect(await page.evaluate(() => localStorage.length)).toBe(0);

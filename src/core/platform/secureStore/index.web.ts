@@ -25,7 +25,7 @@ export type WebSecureStoreOptions = {
 
 const DB_STORE = 'keys';
 const KEY_ID = 'aes-gcm-v1';
-/** Marks ciphertexts bound to their entry name; older ones (without the mark) are read as before. */
+/** Marks ciphertexts bound to their entry name; anything without the mark is unreadable. */
 const BOUND = 'v2';
 
 function openDb(name: string): Promise<IDBDatabase> {
@@ -107,13 +107,11 @@ async function encrypt(cryptoKey: CryptoKey, name: string, value: string): Promi
 
 async function decrypt(cryptoKey: CryptoKey, name: string, stored: string): Promise<string | null> {
   const parts = stored.split('.');
-  const bound = parts.length === 3 && parts[0] === BOUND;
-  const [iv, sealed] = bound ? parts.slice(1) : parts;
-  if (!iv || !sealed || parts.length > (bound ? 3 : 2)) return null;
+  if (parts.length !== 3 || parts[0] !== BOUND) return null;
+  const [, iv, sealed] = parts;
+  if (!iv || !sealed) return null;
   try {
-    const params: AesGcmParams = bound
-      ? { name: 'AES-GCM', iv: fromBase64(iv), additionalData: boundTo(name) }
-      : { name: 'AES-GCM', iv: fromBase64(iv) };
+    const params: AesGcmParams = { name: 'AES-GCM', iv: fromBase64(iv), additionalData: boundTo(name) };
     const plain = await crypto.subtle.decrypt(params, cryptoKey, fromBase64(sealed));
     return new TextDecoder().decode(plain);
   } catch {
