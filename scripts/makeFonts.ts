@@ -6,6 +6,9 @@
  *   (src/core/widgets/icons/glyphs.ts). The icon component's `name` type comes from that map, so a
  *   new icon fails the type check until this script has been run again.
  * - The web's Poppins weights: the Latin letters, digits and signs French text uses, as WOFF2.
+ * - Android's Poppins weights: the same letters and signs plus Latin Extended-A (names written
+ *   with other Latin accents), as TrueType, which every Android version reads. A character
+ *   outside them is drawn in the system's fallback font.
  *
  * Needs fontTools with Brotli (Debian: `apt-get install python3-fonttools python3-brotli`); the
  * results are committed, so building and testing the app never need it.
@@ -23,6 +26,7 @@ export const POPPINS_WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bo
 
 /** Basic Latin, Latin-1 (French accents, « », no-break space), Œ œ Ÿ, dashes, quotes, …, •, €, →, ✓ and the narrow no-break space. */
 const TEXT_UNICODES = 'U+0020-007E,U+00A0-00FF,U+0152-0153,U+0178,U+2013-2014,U+2018-201E,U+2022,U+2026,U+202F,U+20AC,U+2192,U+2713';
+const ANDROID_UNICODES = `${TEXT_UNICODES},U+0100-017F`;
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
@@ -77,7 +81,9 @@ function main(): void {
     const input = join(root, 'node_modules', '@expo-google-fonts', 'poppins', weight, `Poppins_${weight}.ttf`);
     const output = join(root, 'assets', 'fonts', 'web', `Poppins_${weight}.woff2`);
     subset(input, output, TEXT_UNICODES, 'woff2');
-    console.log(`Poppins ${weight}: ${statSync(input).size} → ${statSync(output).size} bytes`);
+    const android = join(root, 'assets', 'fonts', 'android', `Poppins_${weight}.ttf`);
+    subset(input, android, ANDROID_UNICODES);
+    console.log(`Poppins ${weight}: ${statSync(input).size} → ${statSync(output).size} bytes (web), ${statSync(android).size} bytes (Android)`);
   }
 }
 
