@@ -1,10 +1,15 @@
 /**
  * The start-up and size budget, against a blank expo-router app built from the same packages and
  * served the same way, side by side in one run: Chromium with the CPU slowed 4×, interleaved cold
- * starts, medians, printed as ratios to the blank app. Goals: the login's first visible frame
- * within 1.3× the blank app's first text; the cached tour of a signed-in driver, with the server
- * stopped, within 1.6× (its first card shown); the start-up bundle within 1.4× its gzip size; the
- * map library and the camera code never in the start-up bundle.
+ * starts, medians of the runs paired with the blank start just before each, printed as ratios to
+ * the blank app. The times that count are read from the frames Chromium painted (see
+ * startup/paintedFrames.ts): when the screen's text is recognisable, and when the screen is
+ * visually complete, against the same two moments of the blank app's text. Goals: the login
+ * recognisable within 1.15× and complete within 1.3×; the cached tour of a signed-in driver, with
+ * the server stopped, recognisable within 1.4× and complete within 1.5× (its first card); a tap on
+ * the login in the frame it first shows waits at most 100 ms for the page; the start-up bundle
+ * within 1.4× its gzip size; the map library and the camera code never in the start-up bundle.
+ * The earlier clocks (the fade begun, the main thread's first read) are printed for information.
  *
  * `STARTUP_RUNS` sets the cold starts per case (default 7).
  */
@@ -30,7 +35,10 @@ type StartCase = {
   path: string;
   marker: string;
   prefix?: boolean;
-  goal: number | null;
+  /** app ÷ blank: the text recognisable, the screen complete. */
+  goals: { recognisable: number; complete: number };
+  /** A text to tap as soon as the screen appears, to time how long the page keeps the tap waiting. */
+  tap?: string;
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Later texts of the same start, timed for information. */
   others?: { name: string; marker: Marker }[];
@@ -58,6 +66,9 @@ const TOUR_MARKER = 'À livrer · ';
 const FIRST_CARD_MARKER = 'EN COURS · ';
 
 const withOthers = (c: StartCase) => ({ ...c, others: (c.others ?? []).map((other) => other.marker) });
+
+/** The first-tap budget: a tap in the first frame of the login is handled within this. */
+const FIRST_TAP_GOAL_MS = 100;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
@@ -109,13 +120,13 @@ export default async function runStartupBench(): Promise<void> {
   ]);
   const [app, blank] = await Promise.all([serveWeb(appDir), serveWeb(blankDir)]);
   const CASES: StartCase[] = [
-    { name: 'login, first visible frame', path: '/', marker: 'Connexion', goal: 1.3 },
+    { name: 'login', path: '/', marker: 'Connexion', goals: { recognisable: 1.15, complete: 1.3 }, tap: 'Connexion' },
     {
       name: 'cached tour, server stopped',
       path: '/',
       marker: FIRST_CARD_MARKER,
       prefix: true,
-      goal: 1.6,
+      goals: { recognisable: 1.4, complete: 1.5 },
       prepare: signedInThenServerStopped(app.url, sandbox),
       others: [{ name: 'its third item ("À livrer")', marker: { text: TOUR_MARKER, prefix: true } }],
     },
@@ -143,27 +154,47 @@ export default async function runStartupBench(): Promise<void> {
       blankRuns.push(await firstFrame(browser, blank.url, BLANK_TEXT));
       for (const c of CASES) caseRuns.get(c.name)!.push(await firstFrame(browser, app.url + c.path, c.marker, withOthers(c)));
     }
-    const blankMs = median(blankRuns.map((r) => r.ms));
     const blankBytes = median(blankRuns.map((r) => r.bytes));
-    const [blankLow, blankHigh] = middleHalf(blankRuns.map((r) => r.ms));
-    console.log(`\nCold starts in Chromium, CPU 4× slower, median of ${RUNS} interleaved runs:`);
-    console.log(`  blank app, first text          ${blankMs.toFixed(0)} ms, ${kib(blankBytes)} fetched (middle half of the runs: ${blankLow.toFixed(0)}–${blankHigh.toFixed(0)} ms)`);
+    const painted = (r: FirstFrame, which: 'recognisableMs' | 'completeMs') => r[which] ?? Number.NaN;
+    const blankTimes = {
+      recognisable: blankRuns.map((r) => painted(r, 'recognisableMs')),
+      complete: blankRuns.map((r) => painted(r, 'completeMs')),
+      fadeBegun: blankRuns.map((r) => r.ms),
+    };
+    const [blankLow, blankHigh] = middleHalf(blankTimes.recognisable);
+    console.log(`\nCold starts in Chromium, CPU 4× slower, ${RUNS} interleaved runs, from the painted frames:`);
+    console.log(
+      `  blank app, its text            recognisable ${median(blankTimes.recognisable).toFixed(0)} ms (middle half of the runs: ${blankLow.toFixed(0)}–${blankHigh.toFixed(0)} ms), complete ${median(blankTimes.complete).toFixed(0)} ms, ${kib(blankBytes)} fetched`,
+    );
     for (const c of CASES) {
       const runs = caseRuns.get(c.name)!;
-      const ms = median(runs.map((r) => r.ms));
       const bytes = median(runs.map((r) => r.bytes));
       const fonts = median(runs.map((r) => r.fontBytes));
       // Each run against the blank start just before it: the machine's load changes less between the two.
-      const paired = runs.map((r, i) => r.ms / blankRuns[i].ms);
-      const [pairedLow, pairedHigh] = middleHalf(paired);
-      console.log(`  ${c.name.padEnd(30)} ${ms.toFixed(0)} ms (${ratio(ms, blankMs)})${verdict(ms, blankMs, c.goal)}`);
-      console.log(`  ${''.padEnd(30)} run by run against the blank start before it: ${median(paired).toFixed(2)}× (middle half ${pairedLow.toFixed(2)}–${pairedHigh.toFixed(2)}×)`);
+      const against = (values: number[], base: number[], goal: number | null, label: string) => {
+        const paired = values.map((v, i) => v / base[i]).filter((v) => Number.isFinite(v));
+        const [low, high] = middleHalf(paired);
+        const at = median(values.filter((v) => Number.isFinite(v)));
+        const missing = values.length - paired.length;
+        console.log(
+          `  ${''.padEnd(30)} ${label.padEnd(13)} ${at.toFixed(0)} ms, ${median(paired).toFixed(2)}× (middle half ${low.toFixed(2)}–${high.toFixed(2)}×)${verdict(median(paired), 1, goal)}${missing ? ` (${missing} runs not read)` : ''}`,
+        );
+      };
+      console.log(`  ${c.name}`);
+      against(runs.map((r) => painted(r, 'recognisableMs')), blankTimes.recognisable, c.goals.recognisable, 'recognisable');
+      against(runs.map((r) => painted(r, 'completeMs')), blankTimes.complete, c.goals.complete, 'complete');
+      against(runs.map((r) => r.ms), blankTimes.fadeBegun, null, 'fade begun');
       const mainThreadMs = median(runs.map((r) => r.mainThreadMs));
-      if (mainThreadMs > ms) console.log(`  ${''.padEnd(30)} the page's main thread read it as shown at ${mainThreadMs.toFixed(0)} ms (${ratio(mainThreadMs, blankMs)})`);
+      console.log(`  ${''.padEnd(30)} the page's main thread read it as shown at ${mainThreadMs.toFixed(0)} ms`);
+      if (c.tap) {
+        const delay = median(runs.map((r) => r.firstTapDelayMs ?? Number.NaN).filter((v) => Number.isFinite(v)));
+        const ok = delay <= FIRST_TAP_GOAL_MS ? `  ok (goal ≤ ${FIRST_TAP_GOAL_MS} ms)` : `  MISSED (goal ≤ ${FIRST_TAP_GOAL_MS} ms)`;
+        console.log(`  ${''.padEnd(30)} a tap in its first frame waited ${delay.toFixed(0)} ms for the page${ok}`);
+      }
       console.log(`  ${''.padEnd(30)} ${kib(bytes)} fetched before it (${ratio(bytes, blankBytes)}), fonts ${kib(fonts)}`);
       (c.others ?? []).forEach((other, i) => {
         const at = median(runs.map((r) => r.others[i]));
-        console.log(`  ${''.padEnd(30)} ${other.name}: ${at.toFixed(0)} ms (${ratio(at, blankMs)})`);
+        console.log(`  ${''.padEnd(30)} ${other.name}: ${at.toFixed(0)} ms (main-thread clock)`);
       });
     }
 

@@ -108,6 +108,31 @@ describe('the start-up clock', () => {
     expect(run.mainThreadMs).toBe(run.ms);
   });
 
+  describe('read from the painted frames', () => {
+    it('finds a plain text readable and the screen complete in the frame that draws it', async () => {
+      const run = await measure('plain');
+      expect(run.recognisableMs).not.toBeNull();
+      expect(run.recognisableMs!).toBeGreaterThanOrEqual(run.insertedAt);
+      expect(run.recognisableMs!).toBeLessThan(run.busyEnd);
+      expect(run.completeMs).toBe(run.recognisableMs);
+    });
+
+    it('finds a fading text readable only once it is half drawn, and complete once the fade is over', async () => {
+      const run = await measure('fade');
+      // Below half its contrast for the first part of the 800-ms fade, whatever the machine's speed.
+      expect(run.recognisableMs!).toBeGreaterThanOrEqual(run.insertedAt + 150);
+      expect(run.recognisableMs!).toBeGreaterThan(run.ms);
+      expect(run.completeMs!).toBeGreaterThanOrEqual(run.insertedAt + 400);
+      expect(run.completeMs!).toBeGreaterThanOrEqual(run.recognisableMs!);
+    });
+
+    it('finds a text hidden until the script shows it readable no earlier than that', async () => {
+      const run = await measure('hiddenUntilScript');
+      expect(run.recognisableMs!).toBeGreaterThanOrEqual(run.busyEnd);
+      expect(run.completeMs!).toBeGreaterThanOrEqual(run.busyEnd);
+    });
+  });
+
   // What the clock relies on: the screen goes on changing during the fade while the page's main
   // thread is blocked. Should a browser stop playing such fades on its own, this fails.
   it('sees the screen change during a fade while the main thread is busy', async () => {

@@ -8,6 +8,8 @@ import { execFileSync } from 'node:child_process';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { markerBox, ORIGIN_MARK_SCRIPT, type PaintedTimes, readPaintTrace, startPaintTrace } from './paintedFrames';
+
 export type FirstFrame = {
   ms: number;
   /** When the page's main thread first read the marker as shown (no earlier than `ms`). */
@@ -17,6 +19,11 @@ export type FirstFrame = {
   requests: number;
   /** When each of the other markers first showed, in the order given. */
   others: number[];
+  /** From the painted frames (see paintedFrames.ts): the marker readable, and nothing left to change. */
+  recognisableMs: number | null;
+  completeMs: number | null;
+  /** How long a tap given when the marker first appears waits for the page (null when none was given). */
+  firstTapDelayMs: number | null;
 };
 
 /** A text to wait for: the whole text, or its start (for texts that end in a count). */
@@ -85,6 +92,7 @@ const WATCH_SCRIPT = (markers: Marker[]) => `
         if (!found) return;
         // Not shown before the frame it was first found in the page, fonts loaded.
         if (candidate[i] === undefined) candidate[i] = now;
+        if (i === 0) window.__markerFound = true;
         if (found.style && mainThread[i] === undefined) mainThread[i] = now;
         if (seen[i] !== undefined) return;
         if (found.fadeShown !== undefined) seen[i] = Math.min(now, Math.max(candidate[i], found.fadeShown));
@@ -98,6 +106,28 @@ const WATCH_SCRIPT = (markers: Marker[]) => `
   requestAnimationFrame(tick);
 })();
 `;
+
+/** The delay of the page's first input (from the tap to its handlers starting). */
+const FIRST_INPUT_SCRIPT = `
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__firstInputDelay ??= entry.processingStart - entry.startTime;
+}).observe({ type: 'first-input', buffered: true });
+`;
+
+/** True once no finite animation runs (the entrances are over); endless ones (spinners) are left out. */
+const AT_REST = `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)`;
+
+/** The centre of the text `label`, once the page shows the marker with its fonts. */
+const textCentre = (label: string) => `(() => {
+  if (!window.__markerFound) return null;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeValue !== ${JSON.stringify(label)}) continue;
+    const r = node.parentElement.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }
+  return null;
+})()`;
 
 export function chromiumExecutable(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -138,6 +168,11 @@ export async function firstFrame(
     prepare?: (context: BrowserContext) => Promise<void>;
     /** Runs in the measured page once its times are read, before it is closed. */
     afterwards?: (page: Page) => Promise<void>;
+    /**
+     * Taps this text as soon as the marker is first in the page, and times how long the tap waits
+     * for the page. A text that does nothing when tapped, so that the screen is not changed by it.
+     */
+    tap?: string;
   } = {},
 ): Promise<FirstFrame> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' });
@@ -147,6 +182,7 @@ export async function firstFrame(
       for (const open of context.pages()) await open.close();
     }
     const page = await context.newPage();
+    let painted: PaintedTimes = { recognisableMs: null, completeMs: null, frames: 0 };
     const cdp = await context.newCDPSession(page);
     // A cold start: nothing from the browser's cache, only what the profile stored.
     await cdp.send('Network.enable');
@@ -154,14 +190,36 @@ export async function firstFrame(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 4 });
     const others = options.others ?? [];
-    await page.addInitScript({ content: WATCH_SCRIPT([{ text: marker, prefix: options.prefix ?? false }, ...others]) });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__markerFrames.every((at) => at !== undefined) && window.__mainThreadFrames.every((at) => at !== undefined)', undefined, {
-      timeout: options.timeoutMs ?? 60_000,
-      polling: 50,
-    });
+    const timeout = options.timeoutMs ?? 60_000;
+    const viewportWidth = page.viewportSize()?.width ?? 390;
+    await page.addInitScript({ content: ORIGIN_MARK_SCRIPT + FIRST_INPUT_SCRIPT + WATCH_SCRIPT([{ text: marker, prefix: options.prefix ?? false }, ...others]) });
+    const browser = context.browser()!;
+    await startPaintTrace(browser, page);
+    let traced = true;
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      if (options.tap) {
+        // Checked at each of the page's frames, so the tap comes in the frame that shows the marker.
+        const at = (await (await page.waitForFunction(textCentre(options.tap), undefined, { timeout, polling: 'raf' })).jsonValue()) as { x: number; y: number };
+        await page.mouse.click(at.x, at.y);
+      }
+      await page.waitForFunction('window.__markerFrames.every((at) => at !== undefined) && window.__mainThreadFrames.every((at) => at !== undefined)', undefined, {
+        timeout,
+        polling: 50,
+      });
+      // The last painted frame must be the final one: wait for the entrances to end, then two frames.
+      await page.waitForFunction(AT_REST, undefined, { timeout, polling: 100 });
+      await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+      const box = await markerBox(page, { text: marker, prefix: options.prefix ?? false });
+      traced = false;
+      painted = await readPaintTrace(browser, page, box, viewportWidth);
+    } finally {
+      if (traced) await browser.stopTracing().catch(() => undefined);
+    }
+    if (options.tap) await page.waitForFunction('window.__firstInputDelay !== undefined', undefined, { timeout });
     const result = (await page.evaluate(`(() => {
       const at = window.__firstFrame;
+      const tapDelay = window.__firstInputDelay;
       const entries = [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')].filter(Boolean);
       const before = entries.filter((e) => e.responseEnd <= at);
       const font = (e) => /\\.(ttf|woff2?|otf)(\\?|$)/.test(e.name);
@@ -172,10 +230,11 @@ export async function firstFrame(
         bytes: before.reduce((sum, e) => sum + (e.transferSize || 0), 0),
         fontBytes: before.filter(font).reduce((sum, e) => sum + (e.transferSize || 0), 0),
         requests: before.length,
+        firstTapDelayMs: tapDelay === undefined ? null : tapDelay,
       };
-    })()`)) as FirstFrame;
+    })()`)) as Omit<FirstFrame, 'recognisableMs' | 'completeMs'>;
     await options.afterwards?.(page);
-    return result;
+    return { ...result, recognisableMs: painted.recognisableMs, completeMs: painted.completeMs };
   } finally {
     await context.close();
   }
