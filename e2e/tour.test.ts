@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { reduceMotion, type AppPage } from './support/browser';
+import { sandboxUrl } from './support/environment';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -13,6 +14,8 @@ registerAppHooks({
   forget: () => {
     app = null;
   },
+  // The network cut on purpose is reported by the browser itself.
+  ignoreErrors: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
 });
 
 const nb = (text: string) => text.replace(/_/g, '\u00A0');
@@ -104,6 +107,37 @@ describe('the tour screen', () => {
 
     await page.getByTestId('tour-row-101').waitFor({ state: 'detached' });
     expect(await page.getByText('À collecter · 1').count()).toBe(1);
+  });
+
+  it('offline after a reload, the cached tour keeps the order it had online: the same card on top', async () => {
+    // The driver stands at Angré, where 105 is to be delivered; 103 is to be collected at the II Plateaux.
+    app = await openSignedIn('driver', {
+      beforeLoad: async (page) => {
+        await reduceMotion(page);
+        await page.context().grantPermissions(['geolocation']);
+        await page.context().setGeolocation({ latitude: 5.40051, longitude: -3.98764, accuracy: 8 });
+      },
+    });
+    const { page } = app;
+    await page.getByTestId('current-course').waitFor();
+    // On duty the position is read, and the tour reloads with each package's distance.
+    await page.getByTestId('service-switch').click();
+    await page.getByText('En course', { exact: true }).waitFor();
+    await page.getByTestId('resume-course-105').waitFor();
+    await page.getByTestId('tour-row-102').waitFor({ state: 'attached' });
+    const online = await tourOrder(page);
+    expect(online.slice(0, 2)).toEqual(['current', '103']);
+
+    // The app starts again without any network.
+    await page.route(`${sandboxUrl()}/**`, (route) => route.abort('internetdisconnected'));
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+    await page.reload();
+    await page.getByTestId('offline-banner').waitFor();
+    await page.getByTestId('tour-row-102').waitFor({ state: 'attached' });
+
+    expect(await page.getByTestId('resume-course-105').count()).toBe(1);
+    expect(await tourOrder(page)).toEqual(online);
+    await expectNoSeriousA11yViolations(page, 'tour read back from the cache, offline');
   });
 
   it("lets the browser play the items' entrance, one after another", async () => {

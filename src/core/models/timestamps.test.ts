@@ -1,3 +1,4 @@
+import { PackageModel } from './packageModel';
 import { formatTimestampUtc, parseTimestamp } from './timestamps';
 
 describe('parseTimestamp', () => {
@@ -78,5 +79,28 @@ describe('formatTimestampUtc', () => {
   it('writes text that reads back as the same instant', () => {
     const local = new Date(2026, 6, 14, 18, 45, 30, 999);
     expect(parseTimestamp(formatTimestampUtc(local))?.getTime()).toBe(local.getTime());
+  });
+});
+
+describe('the edges of the years that can be written', () => {
+  it.each<[string, number | null]>([
+    ['9999-12-31T23:59:59.999Z', Date.UTC(9999, 11, 31, 23, 59, 59, 999)],
+    // Still 31 December 9999 in the zone, already the year 10000 in UTC.
+    ['9999-12-31T23:30:00-01:00', null],
+    ['0000-01-01T00:00:00Z', -62_167_219_200_000],
+    // Still the year 0 in the zone, the year -1 in UTC.
+    ['0000-01-01T00:30:00+01:00', null],
+  ])('%s is read only when its UTC form is written as it is read back', (text, expected) => {
+    const parsed = parseTimestamp(text);
+    expect(parsed?.getTime() ?? null).toBe(expected);
+    // Whatever is read can be written and read back as the same instant (the package cache).
+    if (parsed !== null) expect(parseTimestamp(formatTimestampUtc(parsed))?.getTime()).toBe(parsed.getTime());
+  });
+
+  it('a package whose deadline is past the last year keeps no deadline, rather than losing it in the cache', () => {
+    const pkg = PackageModel.fromJson({ id: 1, tracking_code: 'T', status: 'assigned', collect_before: '9999-12-31T23:30:00-01:00' });
+    expect(pkg.collectBefore).toBeNull();
+    const near = PackageModel.fromJson({ id: 1, tracking_code: 'T', status: 'assigned', collect_before: '9999-12-31T22:30:00-01:00' });
+    expect(PackageModel.fromJson(near.toJson()).collectBefore?.getTime()).toBe(near.collectBefore?.getTime());
   });
 });

@@ -48,7 +48,7 @@ export function parseTimestamp(text: string): Date | null {
     // setFullYear rather than the Date constructor, which maps years 0–99 to 1900–1999.
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
-    return date;
+    return writable(date);
   }
 
   let offsetMinutes = 0;
@@ -61,10 +61,23 @@ export function parseTimestamp(text: string): Date | null {
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millisecond);
   date.setTime(date.getTime() - offsetMinutes * 60_000);
-  return date;
+  return writable(date);
 }
 
-/** The instant as UTC text, "YYYY-MM-DDTHH:MM:SS.mmmZ" (the date must be valid). */
+/**
+ * The instant when its UTC form has a year of four digits, else null: "9999-12-31T23:30:00-01:00"
+ * is in the year 10000 in UTC, which `formatTimestampUtc` would write in a form this reader
+ * refuses (a package cached with it would come back without its deadline).
+ */
+function writable(date: Date): Date | null {
+  const year = date.getUTCFullYear();
+  return year >= 0 && year <= 9999 ? date : null;
+}
+
+/**
+ * The instant as UTC text, "YYYY-MM-DDTHH:MM:SS.mmmZ" (the date must be valid). Every instant
+ * `parseTimestamp` gives is written in a form it reads back.
+ */
 export function formatTimestampUtc(date: Date): string {
   return date.toISOString();
 }

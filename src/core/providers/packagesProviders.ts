@@ -6,6 +6,7 @@ import type { PackageModel } from '@/core/models/packageModel';
 import { PackageStatus } from '@/core/models/packageStatus';
 import { DeliveryPayment } from '@/core/services/packages/deliveryPayment';
 import { PackagesNotifier } from '@/core/services/packages/packagesNotifier';
+import { firstOfEachId, readAllPages } from '@/core/services/packages/pagedList';
 import { parsePackages } from '@/core/services/packages/parsePackages';
 import { TourCacheWriter } from '@/core/services/packages/tourCacheWriter';
 import { TourStates, tourListOf, type TourState } from '@/core/services/packages/tourState';
@@ -80,13 +81,23 @@ export const collectedPackagesProvider = atomWithRefresh(async (get): Promise<Pa
   }
 });
 
-/** Packages delivered (the day screen's source); a failure rejects. Refresh with `container.set(deliveredPackagesProvider)`. */
+const DELIVERED_PAGE_SIZE = 50;
+
+/**
+ * Packages delivered (the day screen's source), every page of them in the server's order; a
+ * failure rejects. Refresh with `container.set(deliveredPackagesProvider)`.
+ */
 export const deliveredPackagesProvider = atomWithRefresh(async (get): Promise<PackageModel[]> => {
   if (get(currentUserIdProvider) === null) return [];
-  const body = await get(apiServiceProvider).get(ApiConstants.assignedPackages, {
-    queryParameters: { scope: 'done', per_page: 50 },
-  });
-  return parsePackages(body.data).filter((pkg) => pkg.isDelivered);
+  const api = get(apiServiceProvider);
+  const list = await readAllPages(
+    (page) =>
+      api.get(ApiConstants.assignedPackages, {
+        queryParameters: { scope: 'done', per_page: DELIVERED_PAGE_SIZE, ...(page === null ? {} : { page }) },
+      }),
+    (body) => (Array.isArray(body.data) ? (body.data as unknown[]) : []),
+  );
+  return firstOfEachId(parsePackages(list)).filter((pkg) => pkg.isDelivered);
 });
 
 export type DeliveryPayments = ReadonlyMap<number, DeliveryPayment>;

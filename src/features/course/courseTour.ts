@@ -23,7 +23,9 @@ export const courseTourProvider = overridableProvider<CourseTour>('courseTourPro
   const container = get(containerProvider);
   return {
     packages: () => tourListOf(container.get(assignedPackagesProvider)) ?? [],
-    reload: () => container.get(packagesNotifierProvider).loadPackages(),
+    reload: async () => {
+      await container.get(packagesNotifierProvider).loadPackages();
+    },
     rememberDeliveryPayment: (pkg, response) => rememberDeliveryPayment(container, pkg, response),
   };
 });

@@ -9,7 +9,7 @@ import type { LocationTracker } from '@/core/services/location/locationTracker';
 import type { SystemSettings } from '@/core/providers/systemSettingsProvider';
 import { systemSettingsProvider } from '@/core/providers/systemSettingsProvider';
 import type { JsonObject } from '@/core/utils/json';
-import { renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
+import { deferred, renderInApp, setUpScreenTestPlatform, settle, userJson } from '@/features/auth/testing/authScreenHarness';
 import { findTourPackage } from '@/features/course/courseActions';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
 import { createScreenHarness, type ScreenHarness } from '@/features/packages/testing/screenHarness';
@@ -175,6 +175,33 @@ describe('TourScreen day figures', () => {
     expect(screen.getByLabelText('0 livré')).toBeOnTheScreen();
     expect(screen.getByLabelText('0 FCFA espèces')).toBeOnTheScreen();
     expect(screen.getByTestId('tour-row-1')).toBeOnTheScreen();
+  });
+});
+
+describe('TourScreen figures across a change of driver', () => {
+  it("never shows the previous driver's figures while the next driver's day loads", async () => {
+    await openTour([packageJson({ id: 1 }), packageJson({ id: 2 })], { day: { delivered_count: 3, cash: { total: 12500, count: 2 } } });
+    expect(screen.getByLabelText('3 livrés')).toBeOnTheScreen();
+    expect(screen.getByLabelText(nb('12_500 FCFA espèces'))).toBeOnTheScreen();
+
+    // Another driver signs in on the phone while the screen stays up; their day is slow to come.
+    const nextDay = deferred<JsonObject>();
+    h.server.handle = (r) => (r.path === '/driver/day' ? nextDay.promise : undefined);
+    h.server.tour = [packageJson({ id: 9 })];
+    h.session.api.reply('POST', '/auth/login', { token: 'tok-2', user: { ...userJson({ fullName: 'Koffi Yao' }), id: 8 } });
+    await act(async () => {
+      await h.session.notifier.login('+2250700000000', 'secret');
+    });
+    await settle();
+
+    expect(screen.getByRole('header', { name: 'Bonjour Koffi' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('0 livré')).toBeOnTheScreen();
+    expect(screen.getByLabelText('0 FCFA espèces')).toBeOnTheScreen();
+    await act(async () => nextDay.resolve({ delivered_count: 1, cash: { total: 500, count: 1 } }));
+    await settle();
+    expect(screen.getByLabelText('1 livré')).toBeOnTheScreen();
+    expect(screen.getByLabelText('500 FCFA espèces')).toBeOnTheScreen();
+    expect(screen.getByLabelText('1 à faire')).toBeOnTheScreen();
   });
 });
 

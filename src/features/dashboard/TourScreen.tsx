@@ -1,11 +1,10 @@
-import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
 import { isOnlineProvider, serverReachableProvider } from '@/core/providers/connectivityProviders';
-import { invalidateDaySummaryProvider, todaySummaryProvider } from '@/core/providers/daySummaryProviders';
+import { invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
 import { driverStatusProvider } from '@/core/providers/driverStatusProviders';
 import { locationServiceProvider } from '@/core/providers/locationProviders';
 import {
@@ -32,24 +31,10 @@ import { LocationWarning } from './tour/LocationWarning';
 import { DeliveredLink, EmptyTour, SectionTitle, TourSkeleton } from './tour/TourBodyParts';
 import { TourHeader } from './tour/TourHeader';
 import { TourRow } from './tour/TourRow';
+import { todayFiguresCellProvider } from './todayFigures';
 import { type TourItem, tourItems } from './tourItems';
 import { deliveredLinkLabel } from './tourLabels';
 import { ServiceSwitch } from './widgets/ServiceSwitch';
-
-/**
- * Today's figures without waiting: the last known summary while a new one loads, none before the
- * first; a failed load counts as none (the figures read 0).
- */
-const todayFiguresProvider = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(todaySummaryProvider);
-    } catch {
-      return null;
-    }
-  }),
-  (previous) => previous ?? null,
-);
 
 /**
  * The driver's home: who is on duty, the day's figures, the location warning, the course in
@@ -62,7 +47,7 @@ export function TourScreen() {
   const tour = useAtomValue(assignedPackagesProvider);
   const session = useAtomValue(authStateProvider);
   const status = useAtomValue(driverStatusProvider);
-  const summary = useAtomValue(todayFiguresProvider);
+  const summary = useAtomValue(useAtomValue(todayFiguresCellProvider));
   const online = useAtomValue(isOnlineProvider);
   const reachable = useAtomValue(serverReachableProvider);
   const clearance = useNavBarClearance();

@@ -1,3 +1,4 @@
+import type { PackageModel } from '@/core/models/packageModel';
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { ApiService } from '@/core/services/api/apiService';
@@ -10,7 +11,7 @@ import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 import { aPackage, packageJson } from '../../../../testing/packageJson';
 
-import { PackagesNotifier, UnexpectedTourAnswer } from './packagesNotifier';
+import { PackagesNotifier, type TourLoadOutcome, UnexpectedTourAnswer } from './packagesNotifier';
 import { TourCacheWriter } from './tourCacheWriter';
 import { TourStates, type TourState } from './tourState';
 
@@ -26,11 +27,17 @@ afterEach(async () => {
   await server.stop();
 });
 
-async function setUp(options: { online?: boolean; cached?: number[]; position?: PositionFix | null; baseUrl?: string } = {}) {
-  const storage = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend());
+async function setUp(
+  options: { online?: boolean; cached?: PackageModel[] | number[]; position?: PositionFix | null; baseUrl?: string } = {},
+) {
+  const secure = new FakeSecureStore();
+  const backend = new FakeKeyValueBackend();
+  const storage = new StorageService(secure, backend);
   await storage.init();
   await storage.saveToken('tok');
-  if (options.cached) await storage.cachePackages(options.cached.map((id) => aPackage(id, 'assigned')));
+  if (options.cached) {
+    await storage.cachePackages(options.cached.map((entry) => (typeof entry === 'number' ? aPackage(entry, 'assigned') : entry)));
+  }
   const api = new ApiService({ baseUrl: options.baseUrl ?? server.baseUrl, store: storage, createXhr: createNodeXhr });
   const reachability: boolean[] = [];
   api.onReachabilityChanged = (reachable) => reachability.push(reachable);
@@ -53,7 +60,13 @@ async function setUp(options: { online?: boolean; cached?: number[]; position?: 
     return state.kind === 'data' ? state.packages.map((p) => p.id) : null;
   };
   const cachedIds = () => storage.getCachedPackages().map((p) => p.id);
-  return { storage, api, cell, notifier, online, asked, ids, cachedIds, reachability };
+  /** The cached tour as the next start of the app reads it from the disk. */
+  const cachedAfterRestart = async () => {
+    const restarted = new StorageService(secure, backend);
+    await restarted.init();
+    return restarted.getCachedPackages().map((p) => `${p.id}:${p.status}`);
+  };
+  return { storage, api, cell, notifier, online, asked, ids, cachedIds, cachedAfterRestart, reachability };
 }
 
 const fix: PositionFix = { latitude: 5.3599, longitude: -3.9871, timestamp: 0, accuracy: 5, speed: 0, heading: 0 };
@@ -101,10 +114,17 @@ describe('loading the tour', () => {
     expect(server.received).toEqual([]);
   });
 
-  it('offline shows the cached tour in the order of the cache', async () => {
-    const { notifier, ids } = await setUp({ online: false, cached: [9, 10, 100] });
-    await notifier.loadPackages();
-    expect(ids()).toEqual([10, 100, 9]);
+  it('offline shows the cached tour in tour order, as it was shown online', async () => {
+    const cached = [
+      aPackage(9, 'assigned'),
+      aPackage(10, 'assigned', { distance_from_you_km: 4.1 }),
+      aPackage(103, 'collecting', { distance_from_you_km: 3.2 }),
+      aPackage(105, 'delivering', { distance_from_you_km: 0.8 }),
+    ];
+    const { notifier, ids } = await setUp({ online: false, cached });
+    // The store walks its keys as text (10, 103, 105, 9): that order must not reach the screen.
+    await expect(notifier.loadPackages()).resolves.toEqual({ seq: 1, outcome: 'cache' });
+    expect(ids()).toEqual([105, 103, 10, 9]);
   });
 
   it('with the server down shows the cached tour without an error, and marks the server unreachable', async () => {
@@ -176,26 +196,6 @@ describe('loading the tour', () => {
     expect(cell.get()).toMatchObject({ kind: 'data', packages: [{ id: 2 }] });
   });
 
-  it('two overlapping reloads leave one whole list in the cache: the last one completed', async () => {
-    const first = deferred<Reply>();
-    const second = deferred<Reply>();
-    const replies = [first.promise, second.promise];
-    server.on(TOUR, () => replies.shift()!);
-    const { notifier, ids, cachedIds } = await setUp({ cached: [50] });
-
-    const a = notifier.loadPackages();
-    const b = notifier.loadPackages();
-    await server.arrival(TOUR);
-    while (server.requests(TOUR).length < 2) await new Promise((resolve) => setImmediate(resolve));
-    // The second answer lands first; the first one completes last and wins.
-    second.resolve({ status: 200, body: { data: [4, 5].map((id) => packageJson(id, 'assigned')) } });
-    first.resolve({ status: 200, body: { data: [1, 2, 3].map((id) => packageJson(id, 'assigned')) } });
-    await Promise.all([a, b]);
-
-    expect(ids()).toEqual(cachedIds());
-    expect([[1, 2, 3], [4, 5]]).toContainEqual(cachedIds());
-  });
-
   it('a notifier disposed during a load neither sets its state nor writes the cache', async () => {
     const answer = deferred<Reply>();
     server.on(TOUR, () => answer.promise);
@@ -207,6 +207,148 @@ describe('loading the tour', () => {
     await load;
     expect(cell.history).toEqual([TourStates.loading]);
     expect(cachedIds()).toEqual([50]);
+  });
+});
+
+/** Waits until `count` tour requests have reached the server. */
+async function tourRequests(count: number): Promise<void> {
+  while (server.requests(TOUR).length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * A server whose tour answers are held until the test lets them go, each one made with the
+ * package's status at the moment its request arrived (as a server reads its state, then the
+ * answer takes its time to come back).
+ */
+function heldTourServer(initialStatus: string) {
+  const state = { status: initialStatus };
+  const held: { reply: ReturnType<typeof deferred<Reply>>; answer: Reply }[] = [];
+  server.on(TOUR, () => {
+    const reply = deferred<Reply>();
+    held.push({ reply, answer: { status: 200, body: { data: [packageJson(5, state.status), packageJson(6, 'assigned')] } } });
+    return reply.promise;
+  });
+  return {
+    state,
+    answer: (index: number) => held[index].reply.resolve(held[index].answer),
+    fail: (index: number) => held[index].reply.resolve({ status: 500, body: { message: 'Erreur interne.' } }),
+  };
+}
+
+describe('overlapping reloads', () => {
+  type Step = 'A answers' | 'B answers' | 'A fails' | 'B fails';
+  it.each<[string, Step[], string, [TourLoadOutcome, TourLoadOutcome]]>([
+    ['the later answers first, the earlier last', ['B answers', 'A answers'], '5:delivering', ['superseded', 'server']],
+    ['the earlier answers first, the later last', ['A answers', 'B answers'], '5:delivering', ['server', 'server']],
+    ['the later answers, then the earlier fails', ['B answers', 'A fails'], '5:delivering', ['superseded', 'server']],
+    ['the earlier fails, then the later answers', ['A fails', 'B answers'], '5:delivering', ['cache', 'server']],
+    ['the earlier answers, then the later fails', ['A answers', 'B fails'], '5:collected', ['server', 'cache']],
+  ])('reload A then reload B, %s', async (_name, steps, expected, outcomes) => {
+    // A's request reads "collected"; the package then goes on its way and B's reads "delivering".
+    const tourServer = heldTourServer('collected');
+    const { notifier, cell, cachedAfterRestart } = await setUp({ cached: [aPackage(5, 'assigned')] });
+    const a = notifier.loadPackages();
+    await tourRequests(1);
+    tourServer.state.status = 'delivering';
+    const b = notifier.loadPackages();
+    await tourRequests(2);
+
+    const shown = () => {
+      const state = cell.get();
+      return state.kind === 'data' ? state.packages.find((p) => p.id === 5)?.status : state.kind;
+    };
+    const seen: unknown[] = [];
+    for (const step of steps) {
+      const index = step.startsWith('A') ? 0 : 1;
+      if (step.endsWith('answers')) tourServer.answer(index);
+      else tourServer.fail(index);
+      await (index === 0 ? a : b);
+      seen.push(shown());
+    }
+
+    expect([(await a).outcome, (await b).outcome]).toEqual(outcomes);
+    expect(`5:${shown()}`).toBe(expected);
+    // Once B's list was on screen, nothing older ever replaced it.
+    const bShownAt = steps.indexOf('B answers');
+    if (bShownAt >= 0) expect(seen.slice(bShownAt)).toEqual(seen.slice(bShownAt).map(() => 'delivering'));
+    expect(await cachedAfterRestart()).toEqual([expected, '6:assigned']);
+  });
+
+  it('a reload in flight when a course starts cannot bring the package back to "assigned"', async () => {
+    const tourServer = heldTourServer('assigned');
+    server.on('POST /driver/packages/5/start-collect', () => {
+      tourServer.state.status = 'collecting';
+      return { status: 200, body: { message: 'Collecte démarrée.' } };
+    });
+    const { notifier, api, ids, cell, cachedAfterRestart } = await setUp();
+    // A push arrived: its reload asks while the package is still "assigned".
+    const inFlight = notifier.loadPackages();
+    await tourRequests(1);
+    // The driver taps "Partir vers la collecte": the step starts, then the tour reloads.
+    await api.post('/driver/packages/5/start-collect');
+    const afterStart = notifier.loadPackages();
+    await tourRequests(2);
+    tourServer.answer(1);
+    await expect(afterStart).resolves.toEqual({ seq: 2, outcome: 'server' });
+    // The push's answer comes back last.
+    tourServer.answer(0);
+    await expect(inFlight).resolves.toEqual({ seq: 1, outcome: 'superseded' });
+
+    expect(ids()).toEqual([5, 6]);
+    expect(cell.get()).toMatchObject({ kind: 'data', packages: [{ id: 5, status: 'collecting' }, { id: 6 }] });
+    expect(await cachedAfterRestart()).toEqual(['5:collecting', '6:assigned']);
+    expect(notifier.appliedServerLoad).toBe(2);
+  });
+});
+
+describe('a tour of several pages', () => {
+  const pageOf = (query: Record<string, string>) => Number(query.page ?? '1');
+
+  it('follows the pages the answer announces, in the server\'s order, then sorts', async () => {
+    server.on(TOUR, (request) => {
+      const page = pageOf(request.query);
+      const ids = { 1: [1, 2, 3], 2: [4, 5, 6], 3: [7] }[page] ?? [];
+      return {
+        status: 200,
+        body: { data: ids.map((id) => packageJson(id, id === 7 ? 'delivering' : 'assigned')), meta: { last_page: 3 } },
+      };
+    });
+    const { notifier, ids, cachedIds } = await setUp();
+    await notifier.loadPackages();
+
+    expect(ids()).toEqual([7, 1, 2, 3, 4, 5, 6]);
+    expect(cachedIds()).toEqual([7, 1, 2, 3, 4, 5, 6]);
+    const pages = server.requests(TOUR).map((r) => r.query);
+    expect(pages).toEqual([
+      { scope: 'active', per_page: '100' },
+      { scope: 'active', per_page: '100', page: '2' },
+      { scope: 'active', per_page: '100', page: '3' },
+    ]);
+  });
+
+  it('reads ten pages at most', async () => {
+    server.on(TOUR, (request) => ({
+      status: 200,
+      body: { data: [packageJson(pageOf(request.query), 'assigned')], meta: { last_page: 40 } },
+    }));
+    const { notifier, ids } = await setUp();
+    await notifier.loadPackages();
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(server.requests(TOUR)).toHaveLength(10);
+  });
+
+  it.each<[string, Reply]>([
+    ['fails', { status: 500, body: {} }],
+    ['holds no list', { status: 200, raw: '<html></html>' }],
+  ])('when a later page %s, the whole cached tour stays: never a tour with a page missing', async (_name, reply) => {
+    server.on(TOUR, (request) =>
+      pageOf(request.query) === 1
+        ? { status: 200, body: { data: [packageJson(1, 'assigned')], meta: { last_page: 2 } } }
+        : reply,
+    );
+    const { notifier, ids } = await setUp({ cached: [50, 51] });
+    await expect(notifier.loadPackages()).resolves.toMatchObject({ outcome: 'cache' });
+    expect(ids()).toEqual([50, 51]);
   });
 });
 

@@ -1,5 +1,4 @@
 import { ApiConstants } from '@/core/constants/apiConstants';
-import { isJsonObject, parseInt } from '@/core/models/lenientReaders';
 import type { PackageModel } from '@/core/models/packageModel';
 import type { QueryParameters } from '@/core/services/api/apiService';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
@@ -7,6 +6,7 @@ import { debugLog } from '@/core/utils/debugLog';
 import type { JsonObject } from '@/core/utils/json';
 import { StateNotifier, type StateCell } from '@/core/utils/stateNotifier';
 
+import { firstOfEachId, lastPageOf, LIST_MAX_PAGES, readAllPages } from './pagedList';
 import { parsePackages } from './parsePackages';
 import { sortTour } from './sortTour';
 import type { TourCache, TourCacheWriter } from './tourCacheWriter';
@@ -16,7 +16,7 @@ import { TourStates, type TourState } from './tourState';
 export const TOUR_POSITION_MAX_AGE_MS = 120_000;
 export const TOUR_PAGE_SIZE = 100;
 export const LOOKUP_PAGE_SIZE = 50;
-export const LOOKUP_MAX_PAGES = 10;
+export const LOOKUP_MAX_PAGES = LIST_MAX_PAGES;
 
 export interface PackagesApi {
   get(path: string, options?: { queryParameters?: QueryParameters }): Promise<JsonObject>;
@@ -52,10 +52,46 @@ function tourListOf(body: JsonObject): unknown[] | null {
 }
 
 /**
+ * How one `loadPackages` ended:
+ * - "server": the server's list is now the tour (its copy in the cache is written before the
+ *   promise settles, whether or not the write succeeds);
+ * - "cache": offline, or the server failed, and the last known tour is shown;
+ * - "error": the server failed and there is no tour to show;
+ * - "superseded": dropped, because a load started after this one had already put the server's
+ *   list on screen (the tour is at least as new as this load would have made it);
+ * - "ignored": nobody is signed in, or this driver's tour was thrown away meanwhile.
+ */
+export type TourLoadOutcome = 'server' | 'cache' | 'error' | 'superseded' | 'ignored';
+
+export interface TourLoad {
+  /** The load's number: loads are numbered from 1 in the order they start, per driver. */
+  readonly seq: number;
+  readonly outcome: TourLoadOutcome;
+}
+
+/**
+ * Whether, once `load` settled, the tour shows a list the server gave to a load started no
+ * earlier than `load`: what an action that changed a package and then reloaded wants to know.
+ */
+export function tourIsFresh(load: TourLoad): boolean {
+  return load.outcome === 'server' || load.outcome === 'superseded';
+}
+
+/**
  * The driver's tour: loaded from the server with the driver's recent position, kept in the local
  * cache, and shown from the cache when the network or the server fails.
+ *
+ * Loads may overlap (a push, the return to the foreground and a started step each reload). Each
+ * is numbered when it starts, and the answer of a load started before the last one applied is
+ * dropped, for the tour and the cache alike: an older answer that arrives last can never bring
+ * back a package's former status.
  */
 export class PackagesNotifier extends StateNotifier<TourState> {
+  private startedLoads = 0;
+  private appliedLoad = 0;
+  /** The server's list of the applied load, kept so that a failed cache write never hides it. */
+  private serverTour: readonly PackageModel[] | null = null;
+
   constructor(
     cell: StateCell<TourState>,
     private readonly deps: PackagesNotifierDeps,
@@ -67,45 +103,95 @@ export class PackagesNotifier extends StateNotifier<TourState> {
     return this.deps.userId !== null;
   }
 
-  /** Reloads the tour; never fails. The previous list stays until the new one replaces it. */
-  async loadPackages(): Promise<void> {
-    if (!this.signedIn) return;
+  /** The number of the load whose server list is the tour; 0 before the first one. */
+  get appliedServerLoad(): number {
+    return this.appliedLoad;
+  }
+
+  /**
+   * Reloads the tour; never fails. The previous list stays until the new one replaces it. Settles
+   * with the load's number and how it ended.
+   */
+  async loadPackages(): Promise<TourLoad> {
+    const seq = ++this.startedLoads;
+    const ended = (outcome: TourLoadOutcome): TourLoad => ({ seq, outcome });
+    if (!this.signedIn) return ended('ignored');
     const cache = this.deps.cache();
     const writer = this.deps.cacheWriter;
 
     if (!this.deps.isOnline()) {
+      let known: readonly PackageModel[];
       try {
-        this.state = TourStates.data(await writer.read(cache));
+        known = await this.lastKnownTour();
       } catch (error) {
         debugLog('Tour: reading the cached tour failed: ', error);
-        this.state = TourStates.data([]);
+        known = [];
       }
-      return;
+      if (!this.mounted) return ended('ignored');
+      if (seq < this.appliedLoad) return ended('superseded');
+      this.state = TourStates.data(known);
+      return ended('cache');
     }
 
+    let tour: PackageModel[];
     try {
       const position = this.deps.recentPosition(TOUR_POSITION_MAX_AGE_MS);
-      const body = await this.deps.api().get(ApiConstants.assignedPackages, {
-        queryParameters: {
-          scope: 'active',
-          per_page: TOUR_PAGE_SIZE,
-          latitude: position?.latitude,
-          longitude: position?.longitude,
+      const api = this.deps.api();
+      const list = await readAllPages(
+        (page) =>
+          api.get(ApiConstants.assignedPackages, {
+            queryParameters: {
+              scope: 'active',
+              per_page: TOUR_PAGE_SIZE,
+              ...(page === null ? {} : { page }),
+              latitude: position?.latitude,
+              longitude: position?.longitude,
+            },
+          }),
+        (body) => {
+          const found = tourListOf(body);
+          if (found === null) throw new UnexpectedTourAnswer();
+          return found;
         },
-      });
-      const list = tourListOf(body);
-      if (list === null) throw new UnexpectedTourAnswer();
-      const tour = sortTour(parsePackages(list).filter((pkg) => pkg.isActive));
-      if (!this.mounted) return;
-      await writer.write(cache, tour, () => this.mounted);
-      this.state = TourStates.data(tour);
+      );
+      tour = sortTour(firstOfEachId(parsePackages(list)).filter((pkg) => pkg.isActive));
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.mounted) return ended('ignored');
+      if (seq < this.appliedLoad) return ended('superseded');
       debugLog('Tour: loading the packages failed: ', error);
-      const cached = await writer.read(cache).catch(() => [] as PackageModel[]);
-      if (cached.length > 0) this.state = TourStates.data(cached);
-      else this.state = TourStates.error(error);
+      const known = await this.lastKnownTour().catch(() => [] as readonly PackageModel[]);
+      if (!this.mounted) return ended('ignored');
+      if (seq < this.appliedLoad) return ended('superseded');
+      if (known.length > 0) {
+        this.state = TourStates.data(known);
+        return ended('cache');
+      }
+      this.state = TourStates.error(error);
+      return ended('error');
     }
+
+    if (!this.mounted) return ended('ignored');
+    if (seq < this.appliedLoad) return ended('superseded');
+    this.appliedLoad = seq;
+    this.serverTour = tour;
+    // The server's list is shown whatever becomes of its copy.
+    this.state = TourStates.data(tour);
+    try {
+      // Written only if no later load has been applied by the time its turn comes.
+      await writer.write(cache, tour, () => this.mounted && this.appliedLoad === seq);
+    } catch (error) {
+      debugLog('Tour: caching the tour failed: ', error);
+    }
+    return ended('server');
+  }
+
+  /**
+   * What to show without the server: the server's list this driver last got (its copy may have
+   * failed to be written), else the cached tour.
+   */
+  private async lastKnownTour(): Promise<readonly PackageModel[]> {
+    if (this.serverTour !== null) return this.serverTour;
+    return this.deps.cacheWriter.read(this.deps.cache());
   }
 
   /** One package by id, whatever its status, looked up page by page; null when not found. */
@@ -118,7 +204,7 @@ export class PackagesNotifier extends StateNotifier<TourState> {
       const packages = parsePackages(body.data);
       const found = packages.find((pkg) => pkg.id === id);
       if (found) return found;
-      const lastPage = (isJsonObject(body.meta) ? parseInt(body.meta.last_page) : null) ?? page;
+      const lastPage = lastPageOf(body) ?? page;
       if (packages.length === 0 || page >= lastPage) break;
     }
     return null;

@@ -9,6 +9,13 @@ export const Boxes = {
   settings: 'settings',
 } as const;
 
+/**
+ * The one entry of the box "cached_packages": the whole tour as one JSON list, so that a write
+ * either replaces it or leaves it as it was. Any other key of that box is an entry of the former
+ * layout (one package per id), read when this one is absent and removed by the next write.
+ */
+export const CACHED_TOUR_KEY = 'tour';
+
 export const SettingsKeys = {
   packagesCachedAt: 'packages_cached_at',
   directionsCachePrefix: 'directions_cache_',
@@ -19,3 +26,9 @@ export const SettingsKeys = {
 
 /** Directions entries stay usable for 24 hours. */
 export const DIRECTIONS_MAX_AGE_MS = 86_400_000;
+
+/**
+ * At most this many routes are kept (a route answer is a few kilobytes): a day of recalculations
+ * must not fill the store the tour is kept in. The oldest go first.
+ */
+export const DIRECTIONS_MAX_ROUTES = 200;

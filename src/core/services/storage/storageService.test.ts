@@ -4,6 +4,7 @@ import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { FakeClock } from '../../../../testing/fakeClock';
 
+import { DIRECTIONS_MAX_ROUTES } from './storageKeys';
 import { StorageService } from './storageService';
 
 const driver = UserModel.fromJson({
@@ -139,7 +140,7 @@ describe('StorageService', () => {
       expect(secure.entries.has('auth_token')).toBe(false);
       expect(secure.entries.has('user_data')).toBe(false);
       const onDisk = (box: string) => [...(kv.boxes.get(box)?.keys() ?? [])].sort();
-      expect(onDisk('cached_packages')).toEqual(step === 'emptying the package box' ? ['1'] : []);
+      expect(onDisk('cached_packages')).toEqual(step === 'emptying the package box' ? ['tour'] : []);
       expect(onDisk('settings')).toEqual(
         step === 'dropping the session settings'
           ? ['directions_cache_a', 'directions_cache_a_ts', 'driver_status', 'fcm_token_synced', 'packages_cached_at']
@@ -177,11 +178,38 @@ describe('StorageService', () => {
 });
 
 describe('package cache', () => {
-  it('returns the packages in the text order of their ids, with the caching time', async () => {
+  it('returns the packages in tour order, not in the text order of their ids, with the caching time', async () => {
     const { storage, clock } = await open();
-    await storage.cachePackages([pkg(9), pkg(10), pkg(100)]);
-    expect(storage.getCachedPackages().map((p) => p.id)).toEqual([10, 100, 9]);
+    await storage.cachePackages([
+      pkg(9),
+      pkg(10, { distance_from_you_km: 2.5 }),
+      pkg(100, { status: 'delivering', distance_from_you_km: 4 }),
+      pkg(103, { status: 'collecting', distance_from_you_km: 1.5 }),
+    ]);
+    expect(storage.getCachedPackages().map((p) => p.id)).toEqual([103, 100, 10, 9]);
     expect(storage.packagesCachedAt()?.getTime()).toBe(clock.now());
+  });
+
+  it('keeps the tour in one entry, so that one write replaces it whole', async () => {
+    const { storage, kv } = await open();
+    await storage.cachePackages([pkg(1), pkg(2)]);
+    kv.log.length = 0;
+    await storage.cachePackages([pkg(3)]);
+    expect(kv.log.filter((w) => w.box === 'cached_packages')).toEqual([{ op: 'put', box: 'cached_packages', keys: ['tour'] }]);
+    expect([...kv.boxes.get('cached_packages')!.keys()]).toEqual(['tour']);
+  });
+
+  it('reads a tour left in the former layout (one entry per package), and the next write replaces it', async () => {
+    const { storage, kv } = await open((backend) =>
+      backend.seed('cached_packages', {
+        '9': JSON.stringify(pkg(9).toJson()),
+        '10': JSON.stringify(pkg(10, { status: 'collecting' }).toJson()),
+      }),
+    );
+    expect(storage.getCachedPackages().map((p) => p.id)).toEqual([10, 9]);
+    await storage.cachePackages([pkg(4)]);
+    expect([...kv.boxes.get('cached_packages')!.keys()]).toEqual(['tour']);
+    expect(storage.getCachedPackages().map((p) => p.id)).toEqual([4]);
   });
 
   it('replaces the previous tour, the later of two equal ids winning', async () => {
@@ -211,6 +239,14 @@ describe('package cache', () => {
     expect(storage.getCachedPackages().map((p) => p.id)).toEqual([1, 5]);
   });
 
+  it('skips a damaged package of the tour entry and keeps the others; a damaged entry is an empty tour', async () => {
+    const list = [pkg(1).toJson(), { id: 2, status: 12 }, 'not a package', [3], pkg(5).toJson()];
+    const { storage } = await open((kv) => kv.seed('cached_packages', { tour: JSON.stringify(list) }));
+    expect(storage.getCachedPackages().map((p) => p.id)).toEqual([1, 5]);
+    const damaged = await open((kv) => kv.seed('cached_packages', { tour: '[{"id": 1, "tracking_co' }));
+    expect(damaged.storage.getCachedPackages()).toEqual([]);
+  });
+
   it('gives back the same packages it cached', async () => {
     const { storage } = await open();
     const rich = pkg(42, {
@@ -224,3 +260,102 @@ describe('package cache', () => {
     expect(storage.getCachedPackages()[0].toJson()).toEqual(rich.toJson());
   });
 });
+
+describe('directions cache pruning', () => {
+  const DAY = 86_400_000;
+  const routes = (kv: FakeKeyValueBackend) =>
+    [...kv.boxes.get('settings')!.keys()]
+      .filter((key) => key.startsWith('directions_cache_') && !key.endsWith('_ts'))
+      .map((key) => key.slice('directions_cache_'.length))
+      .sort();
+
+  it('drops at start-up the entries past their 24 hours and those a cut write left without their time or answer', async () => {
+    const clock = new FakeClock();
+    const now = clock.now();
+    const kv = new FakeKeyValueBackend();
+    kv.seed('settings', {
+      directions_cache_fresh: 'a',
+      directions_cache_fresh_ts: now - DAY,
+      directions_cache_stale: 'b',
+      directions_cache_stale_ts: now - DAY - 1,
+      directions_cache_no_time: 'c',
+      directions_cache_no_answer_ts: now,
+      directions_cache_bad_time: 'd',
+      directions_cache_bad_time_ts: 'yesterday',
+      voice_enabled: false,
+    });
+    const storage = new StorageService(new FakeSecureStore(), kv, clock);
+    await storage.init();
+
+    expect([...kv.boxes.get('settings')!.keys()].sort()).toEqual(['directions_cache_fresh', 'directions_cache_fresh_ts', 'voice_enabled']);
+    expect(storage.getCachedDirections('fresh')).toBe('a');
+  });
+
+  it('drops the entries past their time when a route is written', async () => {
+    const { storage, kv, clock } = await open();
+    await storage.cacheDirections('old', 'a');
+    await clock.advance(DAY / 2);
+    await storage.cacheDirections('recent', 'b');
+    await clock.advance(DAY / 2 + 1);
+    await storage.cacheDirections('new', 'c');
+    expect(routes(kv)).toEqual(['new', 'recent']);
+  });
+
+  it('keeps at most the bounded number of routes, the oldest going first', async () => {
+    const { storage, kv, clock } = await open();
+    const extra = 3;
+    for (let i = 0; i < DIRECTIONS_MAX_ROUTES + extra; i++) {
+      await storage.cacheDirections(`r${String(i).padStart(4, '0')}`, `answer ${i}`);
+      await clock.advance(1000);
+    }
+    const kept = routes(kv);
+    expect(kept).toHaveLength(DIRECTIONS_MAX_ROUTES);
+    expect(kept[0]).toBe(`r${String(extra).padStart(4, '0')}`);
+    // Storing a route again does not push another one out.
+    await storage.cacheDirections(kept[10], 'again');
+    expect(routes(kv)).toEqual(kept);
+  });
+
+  it('makes way for the tour when the store is full of routes', async () => {
+    // A store of about 20,000 characters, as a browser's quota would be, filled with routes.
+    const quota = new QuotaBackend(20_000);
+    const clock = new FakeClock();
+    const storage = new StorageService(new FakeSecureStore(), quota, clock);
+    await storage.init();
+    for (let i = 0; ; i++) {
+      try {
+        await storage.cacheDirections(`route-${i}`, 'x'.repeat(1000));
+      } catch {
+        break;
+      }
+    }
+    const tour = Array.from({ length: 9 }, (_, i) => pkg(i + 1));
+    await storage.cachePackages(tour);
+
+    const restarted = new StorageService(new FakeSecureStore(), quota, clock);
+    await restarted.init();
+    expect(restarted.getCachedPackages().map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+});
+
+/** A backend that refuses a write taking its entries past `limit` characters. */
+class QuotaBackend extends FakeKeyValueBackend {
+  constructor(private readonly limit: number) {
+    super();
+  }
+
+  put(box: string, key: string, value: string | number | boolean): Promise<void> {
+    const entries = this.boxes.get(box);
+    const replaced = entries?.has(key) ? String(entries.get(key)).length + key.length : 0;
+    if (this.used() - replaced + key.length + String(value).length > this.limit) {
+      return Promise.reject(new Error('QuotaExceededError'));
+    }
+    return super.put(box, key, value);
+  }
+
+  private used(): number {
+    let total = 0;
+    for (const entries of this.boxes.values()) for (const [key, value] of entries) total += key.length + String(value).length;
+    return total;
+  }
+}

@@ -1,12 +1,21 @@
 import { PackageModel } from '@/core/models/packageModel';
 import { UserModel } from '@/core/models/userModel';
+import { sortTour } from '@/core/services/packages/sortTour';
 import type { KeyValueBackend } from '@/core/platform/keyValue/types';
 import type { SecureStorePort } from '@/core/platform/secureStore/types';
 import { systemClock, type Clock } from '@/core/utils/clock';
+import { debugLog } from '@/core/utils/debugLog';
 import { isJsonObject } from '@/core/utils/json';
 
 import { type KeyValueBox, KeyValueStore } from './keyValueStore';
-import { Boxes, DIRECTIONS_MAX_AGE_MS, SecureKeys, SettingsKeys } from './storageKeys';
+import {
+  Boxes,
+  CACHED_TOUR_KEY,
+  DIRECTIONS_MAX_AGE_MS,
+  DIRECTIONS_MAX_ROUTES,
+  SecureKeys,
+  SettingsKeys,
+} from './storageKeys';
 
 export class StorageNotOpenError extends Error {
   constructor() {
@@ -37,9 +46,15 @@ export class StorageService {
     return this.packagesBox !== null && this.settingsBox !== null;
   }
 
+  /** Opens the boxes, then drops the directions entries past their time (a failure only logs). */
   async init(): Promise<void> {
     this.packagesBox = await this.kv.openBox(Boxes.cachedPackages);
     this.settingsBox = await this.kv.openBox(Boxes.settings);
+    try {
+      await this.pruneDirections();
+    } catch (error) {
+      debugLog('Storage: pruning the directions cache failed: ', error);
+    }
   }
 
   // Session secrets.
@@ -69,11 +84,56 @@ export class StorageService {
 
   // Directions cache.
 
+  /**
+   * Stores a route answer with its time. Entries past their time are dropped first, and the
+   * oldest routes when the cache is full, so that the new one fits under the bound.
+   */
   async cacheDirections(routeKey: string, json: string): Promise<void> {
     const settings = this.settings();
     const name = SettingsKeys.directionsCachePrefix + routeKey;
+    await this.pruneDirections({ makeRoomFor: routeKey });
     await settings.put(name, json);
     await settings.put(`${name}_ts`, this.clock.now());
+  }
+
+  /**
+   * Removes the directions entries that can no longer be used: past their 24 hours, without their
+   * time or without their answer (a write cut half-way), then the oldest beyond
+   * `DIRECTIONS_MAX_ROUTES` (one fewer when room is made for a route not yet stored). `all` drops
+   * every route: the tour needs the room more than guidance does.
+   */
+  async pruneDirections(options: { makeRoomFor?: string; all?: boolean } = {}): Promise<void> {
+    const settings = this.settings();
+    const prefix = SettingsKeys.directionsCachePrefix;
+    const routes = new Map<string, { answer: boolean; storedAt: number | null }>();
+    for (const key of settings.keys()) {
+      if (!key.startsWith(prefix)) continue;
+      const isTime = key.endsWith('_ts');
+      const route = key.slice(prefix.length, isTime ? -3 : undefined);
+      const found = routes.get(route) ?? { answer: false, storedAt: null };
+      if (isTime) {
+        const at = settings.get(key);
+        found.storedAt = typeof at === 'number' && Number.isFinite(at) ? at : null;
+      } else {
+        found.answer = typeof settings.get(key) === 'string';
+      }
+      routes.set(route, found);
+    }
+    const now = this.clock.now();
+    const doomed: string[] = [];
+    const kept: { route: string; storedAt: number }[] = [];
+    for (const [route, { answer, storedAt }] of routes) {
+      if (options.all || !answer || storedAt === null || now - storedAt > DIRECTIONS_MAX_AGE_MS) doomed.push(route);
+      else kept.push({ route, storedAt });
+    }
+    const newcomer = options.makeRoomFor !== undefined && !routes.has(options.makeRoomFor) ? 1 : 0;
+    const excess = kept.length + newcomer - DIRECTIONS_MAX_ROUTES;
+    if (excess > 0) {
+      kept.sort((a, b) => a.storedAt - b.storedAt);
+      doomed.push(...kept.slice(0, excess).map(({ route }) => route));
+    }
+    const keys = doomed.flatMap((route) => [prefix + route, `${prefix}${route}_ts`]).filter((key) => settings.get(key) !== undefined);
+    await settings.delete(keys);
   }
 
   getCachedDirections(routeKey: string): string | null {
@@ -121,27 +181,56 @@ export class StorageService {
 
   // Package cache: the last tour loaded, to show it without network.
 
+  /**
+   * Replaces the cached tour with `packages` in one write, so that whatever fails the cache holds
+   * either the previous whole tour or this one, never a part; then records the time. When the
+   * store refuses the tour (full), the directions cache makes way and the write is tried once
+   * more. Two packages with the same id leave the later one.
+   */
   async cachePackages(packages: readonly PackageModel[]): Promise<void> {
     const box = this.packages();
-    await box.clear();
-    for (const pkg of packages) await box.put(String(pkg.id), JSON.stringify(pkg.toJson()));
+    const byId = new Map<number, PackageModel>();
+    for (const pkg of packages) {
+      byId.delete(pkg.id);
+      byId.set(pkg.id, pkg);
+    }
+    const text = JSON.stringify([...byId.values()].map((pkg) => pkg.toJson()));
+    await this.pruneDirections().catch((error: unknown) => debugLog('Storage: pruning the directions cache failed: ', error));
+    try {
+      await box.put(CACHED_TOUR_KEY, text);
+    } catch (error) {
+      debugLog('Storage: the store refused the tour, dropping the cached routes: ', error);
+      await this.pruneDirections({ all: true });
+      await box.put(CACHED_TOUR_KEY, text);
+    }
     await this.settings().put(SettingsKeys.packagesCachedAt, this.clock.now());
+    await box.delete(box.keys().filter((key) => key !== CACHED_TOUR_KEY));
   }
 
+  /** The cached tour, in tour order (the distances are kept with each package). */
   getCachedPackages(): PackageModel[] {
     const box = this.packages();
+    const text = box.get(CACHED_TOUR_KEY);
+    let values: unknown[];
+    if (typeof text === 'string') {
+      values = decodeList(text);
+    } else {
+      // The former layout, one entry per package.
+      values = box.keys().map((key) => {
+        const entry = box.get(key);
+        return typeof entry === 'string' ? decodeJson(entry) : undefined;
+      });
+    }
     const packages: PackageModel[] = [];
-    for (const key of box.keys()) {
-      const text = box.get(key);
-      if (typeof text !== 'string') continue;
+    for (const json of values) {
+      if (!isJsonObject(json)) continue;
       try {
-        const json: unknown = JSON.parse(text);
-        if (isJsonObject(json)) packages.push(PackageModel.fromJson(json));
+        packages.push(PackageModel.fromJson(json));
       } catch {
         // A damaged entry is left out; the rest of the tour is still shown.
       }
     }
-    return packages;
+    return sortTour(packages);
   }
 
   packagesCachedAt(): Date | null {
@@ -200,4 +289,17 @@ export class StorageService {
     if (!this.settingsBox) throw new StorageNotOpenError();
     return this.settingsBox;
   }
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function decodeList(text: string): unknown[] {
+  const json = decodeJson(text);
+  return Array.isArray(json) ? (json as unknown[]) : [];
 }

@@ -63,7 +63,9 @@ describe('PackageDetailScreen', () => {
     expect(screen.getByText('Il ne vous est peut-être plus confié. Vérifiez votre tournée.')).toBeOnTheScreen();
     expect(lookUps()).toHaveLength(1);
 
-    h.server.tour = [packageJson({ id: 999, tracking_code: 'TRV-999' })];
+    // Still not in the tour: only a new look-up can find it.
+    h.server.handle = (r) =>
+      r.query?.page !== undefined ? { data: [packageJson({ id: 999, tracking_code: 'TRV-999' })], meta: { last_page: 1 } } : undefined;
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await settle();
 

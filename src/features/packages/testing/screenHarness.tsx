@@ -20,7 +20,7 @@ import type {
 import { ObservableCell } from '@/core/services/location/observableCell';
 import type { JsonObject } from '@/core/utils/json';
 import { RecordingRouter } from '@/features/course/testing/recorders';
-import { createHarness, userJson } from '@/features/auth/testing/authScreenHarness';
+import { createHarness, type Harness, userJson } from '@/features/auth/testing/authScreenHarness';
 
 export type ApiRequest = { method: string; path: string; query?: Record<string, unknown> };
 
@@ -115,13 +115,16 @@ export type ScreenHarness = {
   location: ScriptedLocation;
   connectivity: FakeConnectivity;
   launcher: FakeUrlLauncher;
+  /** The session under the screens (its own scripted API signs in and out). */
+  session: Harness;
 };
 
 /** A signed-in driver ("Awa Koné" of "Rapido") whose tour is `tour`, nothing loaded yet. */
 export async function createScreenHarness(
   options: { tour?: JsonObject[]; user?: JsonObject } = {},
 ): Promise<ScreenHarness> {
-  const { container } = await createHarness({ signedInAs: options.user ?? userJson() });
+  const session = await createHarness({ signedInAs: options.user ?? userJson() });
+  const { container } = session;
   const server = new ScriptedServer();
   server.tour = options.tour ?? [];
   const router = new RecordingRouter();
@@ -133,5 +136,5 @@ export async function createScreenHarness(
   container.set(routerProvider, router);
   container.set(locationServiceProvider, location);
   container.set(connectivityPortProvider, connectivity);
-  return { container, server, router, location, connectivity, launcher };
+  return { container, server, router, location, connectivity, launcher, session };
 }
