@@ -119,6 +119,8 @@ function NotificationsTile() {
   const source = useAtomValue(pushStatusSourceProvider);
   const snackBar = useAppSnackBar();
   const [registering, setRegistering] = useState(false);
+  // Set at once, before the ring replaces the button: a second quick tap starts nothing.
+  const inFlight = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -132,8 +134,11 @@ function NotificationsTile() {
   const color = PUSH_COLORS[state.tone];
 
   const register = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setRegistering(true);
     const registered = await source.resync().catch(() => false);
+    inFlight.current = false;
     if (!shown.current) return;
     setRegistering(false);
     if (registered) {
