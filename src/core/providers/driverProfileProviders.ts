@@ -1,12 +1,10 @@
-import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { atom } from 'jotai';
 
 import { ApiConstants } from '@/core/constants/apiConstants';
 import { isJsonObject } from '@/core/models/lenientReaders';
 import { DriverModel } from '@/core/models/driverModel';
 import { debugLog } from '@/core/utils/debugLog';
 
-import { asyncValueOf, dataOf } from './asyncValue';
 import { type AppContainer, containerProvider } from './container';
 import { apiServiceProvider, currentUserIdProvider } from './sessionProviders';
 
@@ -47,7 +45,8 @@ export const invalidateDriverProfileProvider = atom(null, (_get, set) => set(pro
 /**
  * The driver's professional profile, or null: signed out (no request), or the request or its
  * reading failed (the screens then show their fall-backs; no error is ever shown for it). Read it
- * through `readDriverProfile` or `useDriverProfile`, which decide when it is asked again.
+ * through `readDriverProfile`, or watch it with `watchDriverProfile` (`useDriverProfile`): they
+ * decide when it is asked again.
  */
 export const driverProfileProvider = atom(async (get, { signal }): Promise<DriverModel | null> => {
   get(profileEpoch);
@@ -90,11 +89,4 @@ export function watchDriverProfile(container: AppContainer): () => void {
     left = true;
     reads.watchers -= 1;
   };
-}
-
-/** The profile for a screen that shows it: its last data, or undefined while none came yet. */
-export function useDriverProfile(): DriverModel | null | undefined {
-  const container = useStore();
-  useEffect(() => watchDriverProfile(container), [container]);
-  return dataOf(useAtomValue(asyncValueOf(driverProfileProvider, currentUserIdProvider)));
 }

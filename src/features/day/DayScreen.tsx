@@ -9,7 +9,7 @@ import type { RatingSummary } from '@/core/models/driverModel';
 import { asyncValueOf, dataOf } from '@/core/providers/asyncValue';
 import { clockProvider } from '@/core/providers/clockProvider';
 import { daySummaryProvider, invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
-import { useDriverProfile } from '@/core/providers/driverProfileProviders';
+import { useDriverProfile } from '@/core/widgets/useDriverProfile';
 import { authStateProvider, currentUserIdProvider } from '@/core/providers/sessionProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeAppVersion } from '@/core/platform/appVersion/fake';
 import { appVersionPortProvider } from '@/core/providers/appVersionProviders';
+import { readDriverProfile } from '@/core/providers/driverProfileProviders';
 import { pushStatusSourceProvider } from '@/core/providers/pushStatusProviders';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
 import { storageServiceProvider } from '@/core/providers/storageProviders';
@@ -78,6 +79,15 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('vehicle-icon-motorbike')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-rating')).toHaveTextContent('4,6 ★ · 38 avis');
     expect(screen.getByLabelText('Version 1.4.2 (37)')).toBeOnTheScreen();
+  });
+
+  it('asks for the profile again when a read for the help sheet had failed', async () => {
+    await setUp();
+    api.queue('/driver/profile', connectionFailure('/driver/profile'));
+    await expect(readDriverProfile(h.container)).resolves.toBeNull();
+    await showProfile();
+
+    expect(screen.getByTestId('profile-rating')).toHaveTextContent('4,6 ★ · 38 avis');
   });
 
   it('falls back without a driver record and without the profile', async () => {
