@@ -138,6 +138,30 @@ describe('profile screen', () => {
     await page.getByText('Notifications enregistrées sur le serveur : vous les recevrez sur ce téléphone.').waitFor();
   });
 
+  it('with packages under way, says the company keeps them on the driver and offers to stay first', async () => {
+    const { page } = await openProfile();
+    const ending: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/auth/logout') || path.endsWith('/driver/status')) ending.push(`${request.method()} ${path}`);
+    });
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Déconnexion' });
+    // 103 collecting, 104 and 106 collected, 105 delivering.
+    await dialog.getByText(/^Vous avez 4 colis en cours : l'équipe Tarvio les verra toujours assignés à vous\./).waitFor();
+    const choices = await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(choices).toEqual(['Rester connecté', 'Déconnecter']);
+    await page.waitForFunction(`document.activeElement?.getAttribute('aria-label') === 'Rester connecté'`);
+    await expectNoSeriousA11yViolations(page, 'profile, sign-out dialog with packages under way');
+
+    await dialog.getByRole('button', { name: 'Rester connecté' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/profile');
+    await page.getByRole('heading', { name: 'Mon Profil' }).waitFor();
+    expect(ending).toEqual([]);
+  });
+
   it('signs out after the confirmation', async () => {
     const { page } = await openProfile();
 

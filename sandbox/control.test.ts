@@ -115,7 +115,8 @@ describe('SMS, clock and reset', () => {
   it('puts everything back to the seed, sessions included', async () => {
     await h.api('POST', '/driver/packages/101/start-collect', { token });
     await control('POST', '/packages/105/cancel', {});
-    await h.api('PUT', '/driver/location', { token, body: { latitude: 5.3, longitude: -4 } });
+    await h.api('PUT', '/driver/status', { token, body: { status: 'busy' } });
+    expect((await h.api('PUT', '/driver/location', { token, body: { latitude: 5.3, longitude: -4 } })).status).toBe(200);
     await control('POST', '/reset');
     expect((await h.api('GET', '/auth/me', { token })).status).toBe(401);
     token = await h.signIn();

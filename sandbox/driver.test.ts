@@ -57,6 +57,7 @@ describe('driver profile and position', () => {
       active_assignments_count: 6,
     });
 
+    expect((await h.api('PUT', '/driver/status', { token, body: { status: 'busy' } })).status).toBe(200);
     expect((await h.api('PUT', '/driver/location', { token, body: { latitude: 5.3601, longitude: -4.0083 } })).status).toBe(200);
     h.advance(6000);
     expect((await h.api('PUT', '/driver/location', { token, body: { latitude: 5.3612, longitude: -4.0079 } })).status).toBe(200);
@@ -66,6 +67,22 @@ describe('driver profile and position', () => {
       [5.3612, -4.0079],
     ]);
     expect((await get('/driver/profile')).body.driver.current_location).toEqual({ latitude: 5.3612, longitude: -4.0079 });
+  });
+
+  it('refuses the position of a driver off duty, and records nothing', async () => {
+    const other = await h.signIn('temporary_password');
+    const send = () => h.api('PUT', '/driver/location', { token: other, body: { latitude: 5.3601, longitude: -4.0083 } });
+    const refused = await send();
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ code: 'driver_offline', status: 'offline', message: expect.any(String) });
+    expect((await h.request('GET', '/__sandbox/positions')).body).toEqual([]);
+
+    await h.api('PUT', '/driver/status', { token: other, body: { status: 'available' } });
+    expect((await send()).status).toBe(200);
+    await h.api('PUT', '/driver/status', { token: other, body: { status: 'offline' } });
+    h.advance(6000);
+    expect((await send()).status).toBe(409);
+    expect((await h.request('GET', '/__sandbox/positions')).body.map((p: Loose) => p.status)).toEqual(['available']);
   });
 
   it.each([

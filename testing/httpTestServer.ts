@@ -11,7 +11,7 @@ export type ReceivedRequest = {
 };
 
 /** `raw` is sent as it stands (an HTML page by default) instead of the JSON of `body`. */
-export type Reply = { status: number; body?: unknown; raw?: string; headers?: Record<string, string> } | 'hang';
+export type Reply = { status: number; body?: unknown; raw?: string; headers?: Record<string, string> } | 'hang' | 'drop';
 /** A promised reply is sent when it settles, so a test decides when the server answers. */
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
@@ -92,6 +92,11 @@ export class HttpTestServer {
   }
 
   private reply(res: http.ServerResponse, reply: Reply): void {
+    if (reply === 'drop') {
+      // The connection is cut without an answer, after the request was read.
+      res.socket?.destroy();
+      return;
+    }
     if (reply === 'hang') {
       this.hanging.add(res);
       res.on('close', () => this.hanging.delete(res));

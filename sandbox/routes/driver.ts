@@ -12,6 +12,7 @@ import { bodyOf, queryOf, requireDriver } from '../request';
 import type { RouteContext } from '../request';
 import { DRIVER_STATUSES, UNDERWAY_STATUSES } from '../types';
 
+const ONLINE_STATUSES: readonly string[] = ['available', 'busy'];
 const LATITUDE = { min: -90, max: 90 };
 const LONGITUDE = { min: -180, max: 180 };
 
@@ -47,6 +48,10 @@ export function driverRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const latitude = f.number('latitude', 'latitude', LATITUDE);
     const longitude = f.number('longitude', 'longitude', LONGITUDE);
     f.done();
+    // Customers follow a driver only while on duty: an off-duty driver's position is not taken.
+    if (!ONLINE_STATUSES.includes(driver.status)) {
+      throw conflict('Vous êtes hors service : votre position n’est pas partagée.', 'driver_offline', { status: driver.status });
+    }
     state.recordPosition({ phone: account.phone, driver_id: driver.id, latitude, longitude, status: driver.status, at: state.now() });
     return { message: 'Position enregistrée.' };
   });

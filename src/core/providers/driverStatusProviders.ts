@@ -8,10 +8,15 @@ import { type AppContainer, containerProvider } from './container';
 import { assignedPackagesProvider, underwayPackagesProvider } from './packagesProviders';
 import { shouldTrackLocationProvider } from './locationProviders';
 import { locationTrackerProvider } from './participantProviders';
+import { serverReachableProvider } from './serverReachableProvider';
 import { apiServiceProvider, currentUserIdProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 
-type StatusHolder = { readonly notifier: DriverStatusNotifier; readonly state: PrimitiveAtom<string> };
+type StatusHolder = {
+  readonly notifier: DriverStatusNotifier;
+  readonly state: PrimitiveAtom<string>;
+  readonly held: PrimitiveAtom<boolean>;
+};
 
 const previousHolders = new WeakMap<AppContainer, StatusHolder>();
 
@@ -22,6 +27,7 @@ const statusHolderProvider = atom((get): StatusHolder => {
   previousHolders.get(container)?.notifier.dispose();
 
   const state = atom('offline');
+  const held = atom(false);
   const notifier = new DriverStatusNotifier(
     { get: () => container.get(state), set: (next) => container.set(state, next) },
     {
@@ -31,9 +37,10 @@ const statusHolderProvider = atom((get): StatusHolder => {
       tracker: () => container.get(locationTrackerProvider),
       shouldTrack: () => container.get(shouldTrackLocationProvider),
       underwayCount: () => container.get(underwayPackagesProvider).length,
+      positionsHeld: { get: () => container.get(held), set: (next) => container.set(held, next) },
     },
   );
-  const holder = { notifier, state };
+  const holder = { notifier, state, held };
   previousHolders.set(container, holder);
   // After this read has finished: the first state change must not happen inside it.
   if (userId !== null) void Promise.resolve().then(() => notifier.restore());
@@ -47,6 +54,12 @@ export const driverStatusNotifierProvider = atom((get) => get(statusHolderProvid
 export const driverStatusProvider = atom((get) => get(get(statusHolderProvider).state));
 
 /**
+ * True while positions are held back: the server is being asked to put the driver off duty, or
+ * nobody knows yet whether it did (its answer was lost).
+ */
+export const driverStatusPositionsHeldProvider = atom((get) => get(get(statusHolderProvider).held));
+
+/**
  * Keeps "available" and "busy" in step with the packages under way while anything watches it;
  * the root view watches it for the life of the app. Its value means nothing.
  */
@@ -56,10 +69,23 @@ export const serviceStatusBindingProvider = atom(null, (get) => {
     status: () => container.get(driverStatusProvider),
     tourHasList: () => tourListOf(container.get(assignedPackagesProvider)) !== null,
     underwayCount: () => container.get(underwayPackagesProvider).length,
+    changeUnderWay: () => {
+      const notifier = container.get(driverStatusNotifierProvider);
+      return notifier.positionsHeld || notifier.unsettled;
+    },
     setStatus: (status) => container.get(driverStatusNotifierProvider).setStatus(status),
   });
   const sync = () => binding.sync();
-  const unsubscribes = [container.sub(underwayPackagesProvider, sync), container.sub(driverStatusProvider, sync)];
+  // A change whose answer was lost is settled with the server as soon as the server answers again.
+  const settle = () => {
+    if (container.get(serverReachableProvider)) void container.get(driverStatusNotifierProvider).settle().then(sync);
+  };
+  const unsubscribes = [
+    container.sub(underwayPackagesProvider, sync),
+    container.sub(driverStatusProvider, sync),
+    container.sub(driverStatusPositionsHeldProvider, sync),
+    container.sub(serverReachableProvider, settle),
+  ];
   sync();
   return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
 });

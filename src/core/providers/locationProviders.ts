@@ -8,7 +8,7 @@ import { LocationTracker } from '@/core/services/location/locationTracker';
 import { userOf } from '@/core/services/session/authState';
 
 import { type AppContainer, containerProvider, overridableProvider } from './container';
-import { driverStatusProvider } from './driverStatusProviders';
+import { driverStatusPositionsHeldProvider, driverStatusProvider } from './driverStatusProviders';
 import { apiServiceProvider, authStateProvider } from './sessionProviders';
 
 /** The one location service of the process, on the platform's geolocation. */
@@ -25,12 +25,13 @@ export const locationTrackerProvider = overridableProvider<LocationTracker>(
 
 /**
  * Whether the driver's position is shared: a signed-in driver with a driver record, no password
- * change pending, and on duty. False in every other case, the session still restoring included.
+ * change pending, and on duty, with no off-duty change under way or of unknown outcome. False in
+ * every other case, the session still restoring included.
  */
 export const shouldTrackLocationProvider = atom((get) => {
   const user = userOf(get(authStateProvider));
   if (!user || !user.driver || user.mustChangePassword) return false;
-  return isOnlineStatus(get(driverStatusProvider));
+  return isOnlineStatus(get(driverStatusProvider)) && !get(driverStatusPositionsHeldProvider);
 });
 
 /** Starts the tracker when positions should be shared and stops it when not; returns the unbinding. */

@@ -9,7 +9,7 @@ import type { RatingSummary } from '@/core/models/driverModel';
 import { asyncValueOf, dataOf } from '@/core/providers/asyncValue';
 import { clockProvider } from '@/core/providers/clockProvider';
 import { daySummaryProvider, invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
-import { driverProfileProvider } from '@/core/providers/driverProfileProviders';
+import { useDriverProfile } from '@/core/widgets/useDriverProfile';
 import { authStateProvider, currentUserIdProvider } from '@/core/providers/sessionProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
@@ -50,7 +50,7 @@ export function DayScreen() {
   const key = dayKey(shownDay);
 
   const summary = useAtomValue(asyncValueOf(daySummaryProvider(key), currentUserIdProvider));
-  const profile = dataOf(useAtomValue(asyncValueOf(driverProfileProvider, currentUserIdProvider)));
+  const profile = useDriverProfile();
   const companyName = userOf(useAtomValue(authStateProvider))?.driver?.company?.name ?? null;
   const tourCount = useAtomValue(tourPackageCountProvider);
   const reloadTour = useSetAtom(reloadTourProvider);

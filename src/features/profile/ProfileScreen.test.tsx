@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeAppVersion } from '@/core/platform/appVersion/fake';
 import { appVersionPortProvider } from '@/core/providers/appVersionProviders';
+import { readDriverProfile } from '@/core/providers/driverProfileProviders';
 import { pushStatusSourceProvider } from '@/core/providers/pushStatusProviders';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
 import { storageServiceProvider } from '@/core/providers/storageProviders';
@@ -9,6 +10,8 @@ import { connectionFailure, ScriptedApi } from '@/core/providers/testing/scripte
 import { voiceEnabledProvider } from '@/core/providers/voiceProviders';
 import type { PushStatusSource } from '@/core/services/contracts/pushStatusSource';
 import type { JsonObject } from '@/core/utils/json';
+
+import { packageJson } from '../../../testing/packageJson';
 
 import {
   createHarness,
@@ -24,6 +27,12 @@ import {
 } from '../auth/testing/authScreenHarness';
 
 import { ProfileScreen } from './ProfileScreen';
+
+// How the library finds a press handler: called twice in one frame to tap twice before a redraw.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findEventHandler } = require('@testing-library/react-native/dist/events/propagation') as {
+  findEventHandler: (instance: unknown, type: string, options: { bubbles: boolean }) => { handler: ((event: object) => void) | null };
+};
 
 const PROFILE = {
   id: 3,
@@ -70,6 +79,15 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('vehicle-icon-motorbike')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-rating')).toHaveTextContent('4,6 ★ · 38 avis');
     expect(screen.getByLabelText('Version 1.4.2 (37)')).toBeOnTheScreen();
+  });
+
+  it('asks for the profile again when a read for the help sheet had failed', async () => {
+    await setUp();
+    api.queue('/driver/profile', connectionFailure('/driver/profile'));
+    await expect(readDriverProfile(h.container)).resolves.toBeNull();
+    await showProfile();
+
+    expect(screen.getByTestId('profile-rating')).toHaveTextContent('4,6 ★ · 38 avis');
   });
 
   it('falls back without a driver record and without the profile', async () => {
@@ -194,6 +212,24 @@ describe('ProfileScreen notifications', () => {
     });
   });
 
+  it('registers once for two quick taps on "Renvoyer"', async () => {
+    const registered = deferred<boolean>();
+    const push = { currentToken: 'tok', isSynced: false, resync: jest.fn(() => registered.promise) };
+    await setUp({ push });
+    await showProfile();
+
+    // The second tap lands in the same frame, before the ring replaces the button.
+    const { handler } = findEventHandler(screen.getByRole('button', { name: 'Renvoyer' }), 'press', { bubbles: true });
+    await act(async () => {
+      handler?.({});
+      handler?.({});
+    });
+    await act(async () => registered.resolve(true));
+    await settle();
+
+    expect(push.resync).toHaveBeenCalledTimes(1);
+  });
+
   it('tells when the registration failed', async () => {
     await setUp({ push: source('tok', false, async () => false) });
     await showProfile();
@@ -236,6 +272,26 @@ describe('ProfileScreen sign-out', () => {
     const dialog = screen.getByTestId('sign-out-dialog');
     expect(within(dialog).getByText('Voulez-vous vraiment vous déconnecter ?')).toBeOnTheScreen();
     await fireEvent.press(within(dialog).getByRole('button', { name: 'Annuler' }));
+    await settle();
+
+    expect(screen.queryByTestId('sign-out-dialog')).toBeNull();
+    expect(sessionKind(h)).toBe('signedIn');
+    expect(h.api.callsTo('POST', '/auth/logout')).toEqual([]);
+  });
+
+  it('with packages under way, says the company keeps them on the driver and offers to stay first', async () => {
+    await setUp();
+    api.answer('/driver/packages/assigned', {
+      data: [packageJson(101, 'assigned'), packageJson(104, 'collected'), packageJson(105, 'delivering')],
+    });
+    await showProfile();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    const dialog = screen.getByTestId('sign-out-dialog');
+    expect(within(dialog).getByText(/^Vous avez 2 colis en cours : l'équipe Tarvio les verra toujours assignés à vous\./)).toBeOnTheScreen();
+    const buttons = within(dialog).getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons).toEqual(['Rester connecté', 'Déconnecter']);
+    await fireEvent.press(within(dialog).getByRole('button', { name: 'Rester connecté' }));
     await settle();
 
     expect(screen.queryByTestId('sign-out-dialog')).toBeNull();

@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { appVersionProvider } from '@/core/providers/appVersionProviders';
-import { asyncValueOf, dataOf } from '@/core/providers/asyncValue';
-import { driverProfileProvider } from '@/core/providers/driverProfileProviders';
+import { asyncValueOf } from '@/core/providers/asyncValue';
+import { useDriverProfile } from '@/core/widgets/useDriverProfile';
 import { driverStatusProvider } from '@/core/providers/participantProviders';
 import { pushStatusSourceProvider } from '@/core/providers/pushStatusProviders';
-import { authStateProvider, currentUserIdProvider } from '@/core/providers/sessionProviders';
+import { authStateProvider } from '@/core/providers/sessionProviders';
 import { voiceEnabledProvider, voiceNotifierProvider } from '@/core/providers/voiceProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
@@ -35,7 +35,7 @@ const PAGE_BACKGROUND = '#F6F5F1';
  */
 export function ProfileScreen() {
   const user = userOf(useAtomValue(authStateProvider));
-  const profile = dataOf(useAtomValue(asyncValueOf(driverProfileProvider, currentUserIdProvider))) ?? null;
+  const profile = useDriverProfile() ?? null;
   const status = useAtomValue(driverStatusProvider);
   const router = useAtomValue(routerProvider);
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
@@ -119,6 +119,8 @@ function NotificationsTile() {
   const source = useAtomValue(pushStatusSourceProvider);
   const snackBar = useAppSnackBar();
   const [registering, setRegistering] = useState(false);
+  // Set at once, before the ring replaces the button: a second quick tap starts nothing.
+  const inFlight = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -132,8 +134,11 @@ function NotificationsTile() {
   const color = PUSH_COLORS[state.tone];
 
   const register = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setRegistering(true);
     const registered = await source.resync().catch(() => false);
+    inFlight.current = false;
     if (!shown.current) return;
     setRegistering(false);
     if (registered) {

@@ -31,3 +31,25 @@ export class OffDutyBlocked extends Error {
     this.underwayCount = Math.max(1, underwayCount);
   }
 }
+
+/**
+ * A status change whose answer never came, and the server could not be asked what it did: the
+ * status on screen is the one before the change, and it is checked again when the server answers.
+ */
+export class StatusChangeUnconfirmed extends Error {
+  /** The status that was asked for. */
+  readonly target: string;
+
+  constructor(target: string, cause: unknown) {
+    super(`status change to "${target}" unconfirmed: no answer`, { cause });
+    this.name = 'StatusChangeUnconfirmed';
+    this.target = target;
+  }
+
+  /** What the driver reads. */
+  get sentence(): string {
+    return isOnlineStatus(this.target)
+      ? 'Pas de réponse du serveur : votre statut sera vérifié dès que le réseau revient.'
+      : "Pas de réponse du serveur : votre position n'est plus partagée, et votre statut sera vérifié dès que le réseau revient.";
+  }
+}

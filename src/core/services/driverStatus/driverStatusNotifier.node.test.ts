@@ -8,7 +8,7 @@ import { deferred } from '../../../../testing/deferred';
 import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 
-import { driverStatusLabel, isOnlineStatus, OffDutyBlocked } from './driverStatus';
+import { driverStatusLabel, isOnlineStatus, OffDutyBlocked, StatusChangeUnconfirmed } from './driverStatus';
 import { DriverStatusNotifier } from './driverStatusNotifier';
 
 const STATUS = 'PUT /driver/status';
@@ -31,6 +31,7 @@ async function setUp(options: { status?: string; underway?: number; signedIn?: b
   if (options.stored) await storage.saveDriverStatus(options.stored);
   const api = new ApiService({ baseUrl: server.baseUrl, store: storage, createXhr: createNodeXhr });
   const cell = plainCell(options.status ?? 'offline');
+  const held = plainCell(false);
   const tracker = { start: jest.fn(), stop: jest.fn() };
   const underway = { count: options.underway ?? 0 };
   const notifier = new DriverStatusNotifier(cell, {
@@ -38,10 +39,11 @@ async function setUp(options: { status?: string; underway?: number; signedIn?: b
     api: () => api,
     store: () => storage,
     tracker: () => tracker,
-    shouldTrack: () => isOnlineStatus(cell.get()),
+    shouldTrack: () => isOnlineStatus(cell.get()) && !held.get(),
     underwayCount: () => underway.count,
+    positionsHeld: held,
   });
-  return { storage, cell, tracker, underway, notifier };
+  return { storage, cell, held, tracker, underway, notifier };
 }
 
 describe('the status words', () => {
@@ -204,5 +206,121 @@ describe('the switch', () => {
     server.on(STATUS, { status: 422, body: { code: 'other', message: 'Non.' } });
     const { notifier } = await setUp({ status: 'available' });
     await expect(notifier.setOnDuty(false)).rejects.toMatchObject({ kind: 'badResponse', response: { status: 422 } });
+  });
+});
+
+describe('a start-up profile answer against a newer change', () => {
+  // The profile was asked at start-up; the driver changes the status before it answers.
+  it.each<[string, Reply, string, string]>([
+    ['the change is accepted first: the older profile is dropped', { status: 200, body: {} }, 'offline', 'available'],
+    ['the change is refused: the profile counts', { status: 500, body: {} }, 'busy', 'busy'],
+  ])('%s', async (_name, changeReply, profileStatus, expected) => {
+    const profile = deferred<Reply>();
+    server.on(PROFILE, () => profile.promise);
+    server.on(STATUS, changeReply);
+    const { notifier, cell, storage } = await setUp({ stored: 'offline' });
+    const restored = notifier.restore();
+    await server.arrival(PROFILE);
+    await notifier.setStatus('available').catch(() => undefined);
+    profile.resolve({ status: 200, body: { driver: { status: profileStatus } } });
+    await restored;
+    expect(cell.get()).toBe(expected);
+    expect(storage.getDriverStatus()).toBe(expected);
+  });
+
+  it('a profile answered while the change is still on its way counts until the change is accepted', async () => {
+    const profile = deferred<Reply>();
+    const change = deferred<Reply>();
+    server.on(PROFILE, () => profile.promise);
+    server.on(STATUS, () => change.promise);
+    const { notifier, cell } = await setUp({ stored: 'offline' });
+    const restored = notifier.restore();
+    await server.arrival(PROFILE);
+    const changed = notifier.setStatus('available');
+    await server.arrival(STATUS);
+    profile.resolve({ status: 200, body: { driver: { status: 'offline' } } });
+    await restored;
+    change.resolve({ status: 200, body: {} });
+    await changed;
+    expect(cell.get()).toBe('available');
+  });
+});
+
+describe('a change whose answer is lost', () => {
+  /**
+   * A server with a status of its own: the change is applied or not, then the connection is cut;
+   * the profile read after it answers with the server's status, or is cut too.
+   */
+  function serverWith(initial: string, options: { applies: boolean; reread: 'answers' | 'drop' }) {
+    const state = { status: initial };
+    const reread = deferred<void>();
+    server.on(STATUS, (request) => {
+      if (options.applies) state.status = (request.body as { status: string }).status;
+      return 'drop';
+    });
+    server.on(PROFILE, async () => {
+      await reread.promise;
+      return options.reread === 'drop' ? 'drop' : { status: 200, body: { driver: { status: state.status } } };
+    });
+    return { state, reread };
+  }
+
+  it.each<[string, string, string, boolean, 'answers' | 'drop', string, string]>([
+    ['off duty, applied', 'available', 'offline', true, 'answers', 'offline', 'done'],
+    ['off duty, not applied', 'available', 'offline', false, 'answers', 'available', 'failed'],
+    ['off duty, the server cannot tell', 'available', 'offline', true, 'drop', 'available', 'unconfirmed'],
+    ['on duty, applied', 'offline', 'available', true, 'answers', 'available', 'done'],
+    ['on duty, not applied', 'offline', 'available', false, 'answers', 'offline', 'failed'],
+    ['on duty, the server cannot tell', 'offline', 'available', true, 'drop', 'offline', 'unconfirmed'],
+  ])('%s', async (_name, from, to, applies, reread, shown, outcome) => {
+    const { reread: answer } = serverWith(from, { applies, reread });
+    const { notifier, cell, held, tracker, storage } = await setUp({ status: from });
+    const change = notifier.setStatus(to).then(
+      () => 'done',
+      (error: unknown) => (error instanceof StatusChangeUnconfirmed ? 'unconfirmed' : 'failed'),
+    );
+    // The server is asked what it did before anything is decided; positions wait for it when going off duty.
+    await server.arrival(PROFILE);
+    expect(cell.get()).toBe(from);
+    expect(held.get()).toBe(!isOnlineStatus(to));
+    answer.resolve();
+    expect(await change).toBe(outcome);
+    expect(cell.get()).toBe(shown);
+    // What the server said is stored; nothing when it could not say.
+    expect(storage.getDriverStatus()).toBe(reread === 'answers' ? shown : 'offline');
+    // While the outcome of going off duty is unknown, no position is sent; otherwise they follow the status.
+    expect(held.get()).toBe(outcome === 'unconfirmed' && !isOnlineStatus(to));
+    expect(tracker.start).toHaveBeenCalledTimes(outcome === 'failed' && isOnlineStatus(from) ? 1 : 0);
+    expect(notifier.unsettled).toBe(outcome === 'unconfirmed');
+  });
+
+  it.each([
+    ['off duty', 'available', 'offline'],
+    ['on duty', 'offline', 'available'],
+  ])('%s, unknown at first: settled by the server\'s next answer', async (_name, from, to) => {
+    const { state, reread } = serverWith(from, { applies: true, reread: 'drop' });
+    reread.resolve();
+    const { notifier, cell, held } = await setUp({ status: from });
+    await expect(notifier.setStatus(to)).rejects.toBeInstanceOf(StatusChangeUnconfirmed);
+    server.on(PROFILE, () => ({ status: 200, body: { driver: { status: state.status } } }));
+    await Promise.all([notifier.settle(), notifier.settle()]);
+    expect(server.requests(PROFILE)).toHaveLength(2);
+    expect(cell.get()).toBe(to);
+    expect(held.get()).toBe(false);
+    expect(notifier.unsettled).toBe(false);
+    await notifier.settle();
+    expect(server.requests(PROFILE)).toHaveLength(2);
+  });
+
+  it('a change whose outcome is unknown can be asked for again, even when it is the status shown', async () => {
+    serverWith('offline', { applies: false, reread: 'drop' }).reread.resolve();
+    const { notifier, cell } = await setUp({ status: 'offline' });
+    await expect(notifier.setStatus('available')).rejects.toBeInstanceOf(StatusChangeUnconfirmed);
+    // The server may have the driver on duty: going back off duty is sent, not taken as done.
+    server.on(STATUS, { status: 200, body: {} });
+    await notifier.setStatus('offline');
+    expect(server.requests(STATUS).map((r) => r.body)).toEqual([{ status: 'available' }, { status: 'offline' }]);
+    expect(cell.get()).toBe('offline');
+    expect(notifier.unsettled).toBe(false);
   });
 });

@@ -3,13 +3,19 @@ import { flushMicrotasks } from '../../../../testing/fakeClock';
 
 import { ServiceStatusBinding } from './serviceStatusBinding';
 
-function setUp(initial: { status: string; hasList?: boolean; underway?: number }) {
-  const world = { status: initial.status, hasList: initial.hasList ?? true, underway: initial.underway ?? 0 };
+function setUp(initial: { status: string; hasList?: boolean; underway?: number; changeUnderWay?: boolean }) {
+  const world = {
+    status: initial.status,
+    hasList: initial.hasList ?? true,
+    underway: initial.underway ?? 0,
+    changeUnderWay: initial.changeUnderWay ?? false,
+  };
   const calls: { status: string; done: Deferred<void> }[] = [];
   const binding = new ServiceStatusBinding({
     status: () => world.status,
     tourHasList: () => world.hasList,
     underwayCount: () => world.underway,
+    changeUnderWay: () => world.changeUnderWay,
     setStatus: (status) => {
       const done = deferred<void>();
       calls.push({ status, done });
@@ -27,8 +33,9 @@ describe('the status binding', () => {
     ['off duty with packages under way: nothing', 'offline', true, 2, []],
     ['an unknown word counts as off duty: nothing', 'paused', true, 0, []],
     ['a stored busy while the tour is still loading: nothing', 'busy', false, 0, []],
-  ])('%s', (_name, status, hasList, underway, expected) => {
-    const { binding, sent } = setUp({ status, hasList, underway });
+    ['while going off duty, or not knowing whether the server did: nothing', 'available', true, 1, [], true],
+  ])('%s', (_name, status, hasList, underway, expected, changeUnderWay = false) => {
+    const { binding, sent } = setUp({ status, hasList, underway, changeUnderWay });
     binding.sync();
     expect(sent()).toEqual(expected);
   });

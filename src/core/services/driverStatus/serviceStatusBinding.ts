@@ -7,6 +7,8 @@ export interface ServiceStatusBindingDeps {
   /** False while the tour has no list (loading, or failed without one). */
   tourHasList(): boolean;
   underwayCount(): number;
+  /** A change to off duty is under way, or the outcome of a change is unknown. */
+  changeUnderWay?(): boolean;
   setStatus(status: string): Promise<void>;
 }
 
@@ -23,6 +25,8 @@ export class ServiceStatusBinding {
   sync(): void {
     const status = this.deps.status();
     if (!isOnlineStatus(status) || this.inFlight || !this.deps.tourHasList()) return;
+    // The driver's own change decides first: "busy" must not undo an off-duty change the server took.
+    if (this.deps.changeUnderWay?.()) return;
     const target = this.deps.underwayCount() === 0 ? DriverStatus.available : DriverStatus.busy;
     if (target === status) return;
     this.inFlight = true;

@@ -12,6 +12,7 @@ import {
   currentBanner,
   deferred,
   httpFailure,
+  networkFailure,
   renderInApp,
   settle,
   setUpScreenTestPlatform,
@@ -67,6 +68,33 @@ describe('ServiceSwitch', () => {
     await fireEvent.press(screen.getByTestId('service-switch'));
     await settle();
     expect(currentBanner()).toEqual({ kind: 'error', title: 'Statut inchangé', message: 'Service indisponible.' });
+    expect(harness.container.get(driverStatusProvider)).toBe('available');
+  });
+
+  it.each([
+    ['the server had made it', 'offline', 'offline', null],
+    ['the server had not', 'available', 'available', 'Statut inchangé'],
+  ])('asks the server before saying anything when the answer to going off duty is lost: %s', async (_name, server, shown, title) => {
+    const harness = await showSwitch({ status: 'available', tour: [] });
+    harness.api.reply('PUT', '/driver/status', networkFailure('connectionError', '/driver/status'));
+    harness.api.reply('GET', '/driver/profile', { driver: { status: server } });
+    await fireEvent.press(screen.getByTestId('service-switch'));
+    await settle();
+    expect(harness.container.get(driverStatusProvider)).toBe(shown);
+    expect(currentBanner()?.title ?? null).toBe(title);
+  });
+
+  it('says the change is not confirmed when the server cannot be asked either', async () => {
+    const harness = await showSwitch({ status: 'available', tour: [] });
+    harness.api.reply('PUT', '/driver/status', networkFailure('receiveTimeout', '/driver/status'));
+    harness.api.reply('GET', '/driver/profile', networkFailure('connectionError', '/driver/profile'));
+    await fireEvent.press(screen.getByTestId('service-switch'));
+    await settle();
+    expect(currentBanner()).toEqual({
+      kind: 'warning',
+      title: 'Statut non confirmé',
+      message: "Pas de réponse du serveur : votre position n'est plus partagée, et votre statut sera vérifié dès que le réseau revient.",
+    });
     expect(harness.container.get(driverStatusProvider)).toBe('available');
   });
 

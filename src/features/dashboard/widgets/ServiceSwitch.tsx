@@ -4,7 +4,12 @@ import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View 
 
 import { driverStatusNotifierProvider, driverStatusProvider } from '@/core/providers/driverStatusProviders';
 import { ApiError } from '@/core/services/api/apiError';
-import { driverStatusLabel, isOnlineStatus, OffDutyBlocked } from '@/core/services/driverStatus/driverStatus';
+import {
+  driverStatusLabel,
+  isOnlineStatus,
+  OffDutyBlocked,
+  StatusChangeUnconfirmed,
+} from '@/core/services/driverStatus/driverStatus';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
@@ -64,7 +69,9 @@ export function ServiceSwitch() {
       await container.get(driverStatusNotifierProvider).setOnDuty(!onDuty);
     } catch (error) {
       if (error instanceof OffDutyBlocked) refusal = error;
-      else if (shown.current) snack.showError(ApiError.extract(error, { fallback: FALLBACK_MESSAGE }), 'Statut inchangé');
+      else if (error instanceof StatusChangeUnconfirmed) {
+        if (shown.current) snack.showWarning(error.sentence, 'Statut non confirmé');
+      } else if (shown.current) snack.showError(ApiError.extract(error, { fallback: FALLBACK_MESSAGE }), 'Statut inchangé');
     }
     changingRef.current = false;
     if (shown.current) setChanging(false);
