@@ -10,4 +10,4 @@ export { fcmServiceProvider } from './pushProviders';
 export { locationServiceProvider, locationTrackerProvider, shouldTrackLocationProvider } from './locationProviders';
 
 /** The service status lives with its notifier; re-exported for the session and older imports. */
-export { driverStatusProvider } from './driverStatusProviders';
+export { driverStatusNotifierProvider, driverStatusProvider } from './driverStatusProviders';

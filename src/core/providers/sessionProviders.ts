@@ -15,7 +15,7 @@ import type { Clock } from '@/core/utils/clock';
 
 import { type AppContainer, containerProvider, overridableProvider } from './container';
 import {
-  driverStatusProvider,
+  driverStatusNotifierProvider,
   fcmServiceProvider,
   locationTrackerProvider,
   navigationServiceProvider,
@@ -76,7 +76,7 @@ export const authNotifierProvider = overridableProvider('authNotifierProvider', 
     locationTracker: () => container.get(locationTrackerProvider),
     navigationService: () => container.get(navigationServiceProvider),
     fcmService: () => container.get(fcmServiceProvider),
-    driverStatus: () => container.get(driverStatusProvider),
+    driverStatus: () => container.get(driverStatusNotifierProvider).statusToLeave,
   });
 });
 

@@ -292,6 +292,8 @@ describe('a change whose answer is lost', () => {
     expect(held.get()).toBe(outcome === 'unconfirmed' && !isOnlineStatus(to));
     expect(tracker.start).toHaveBeenCalledTimes(outcome === 'failed' && isOnlineStatus(from) ? 1 : 0);
     expect(notifier.unsettled).toBe(outcome === 'unconfirmed');
+    // A sign-out then tells the server "offline" whenever the server may have the driver on duty.
+    expect(isOnlineStatus(notifier.statusToLeave)).toBe(isOnlineStatus(shown) || (outcome === 'unconfirmed' && isOnlineStatus(to)));
   });
 
   it.each([

@@ -78,6 +78,14 @@ export class DriverStatusNotifier extends StateNotifier<string> {
     return this.unconfirmed !== null;
   }
 
+  /**
+   * The status a sign-out leaves from: the one shown, unless going on duty may have reached the
+   * server without its answer coming back, in which case the server may have the driver on duty.
+   */
+  get statusToLeave(): string {
+    return this.unconfirmed !== null && isOnlineStatus(this.unconfirmed) ? this.unconfirmed : this.state;
+  }
+
   /** The stored status at once, then the server's, unless a newer one came meanwhile. Never fails. */
   async restore(): Promise<void> {
     if (!this.deps.signedIn) return;
