@@ -131,6 +131,14 @@ describe('RequestWatchdog', () => {
       expected: [{ kind: 'receiveTimeout', at: 5_900 }],
     },
     {
+      name: 'without a usable length, the last pause counts from when the server can have had what went out',
+      steps: [
+        { at: 0, sent: true },
+        { at: 100, upload: [30_000, -1, false] },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 100 + 30_000 + 2_000 }],
+    },
+    {
       name: 'a small body sent at once goes straight to the wait',
       steps: [
         { at: 0, sent: true },

@@ -10,7 +10,8 @@ import type { Clock, TimerHandle } from '@/core/utils/clock';
  * - sending: the body is being uploaded. A moving upload may take as long as its size needs at the
  *   floor rate (see below). An upload that stops moving fails once no byte has gone out for
  *   `uploadStallMs` (`sendTimeout`). (When the platform reports no usable length, every pause
- *   between two upload events may last `receiveMs`, see `uploadProgress`.)
+ *   between two upload events may last `receiveMs` after the server can have had what went out so
+ *   far, see `uploadProgress`.)
  * - waiting: the body has been sent (or there was none), waiting for the response to begin.
  *   "Sent" is not "received": the upload reports complete once the last byte is in the phone's
  *   socket buffer, and on a slow uplink the server may read it a long while later. So the wait
@@ -93,13 +94,16 @@ export class RequestWatchdog {
   /** An upload progress event: the connection is up; when everything is out, the wait begins. */
   uploadProgress(loaded: number, total: number, lengthComputable: boolean): void {
     if (this.currentPhase !== 'connecting' && this.currentPhase !== 'sending') return;
-    this.uploadStartedAt ??= this.clock.now();
+    const startedAt = (this.uploadStartedAt ??= this.clock.now());
     this.learnBodySize(lengthComputable && total > 0 ? Math.max(total, loaded) : loaded);
     if (!lengthComputable || total <= 0) {
       // The platform cannot tell when the body is out (React Native reports a total of -1 for some
       // streamed bodies). Rather than wait forever for an answer, every pause between two upload
-      // events may last the receive limit: a moving upload still completes.
-      this.enter('sending', this.limits.receiveMs, 'receiveTimeout');
+      // events may last the receive limit, counted from when the server can have had what went out
+      // so far: a moving upload still completes, and its last bytes still have time to arrive.
+      const now = this.clock.now();
+      const atServerBy = Math.max(now, startedAt + this.floorTimeMs(loaded));
+      this.enter('sending', atServerBy - now + this.limits.receiveMs, 'receiveTimeout');
     } else if (loaded >= total) {
       this.uploadComplete();
     } else if (this.currentPhase === 'connecting' || loaded > this.uploaded) {
