@@ -14,10 +14,12 @@ import { SandboxState } from '../../../sandbox/state';
 import type { PackageRecord } from '../../../sandbox/types';
 
 import { CourseBody } from './course/CourseBody';
+import { NextCard } from './course/NextCard';
 import { createScreenHarness } from './testing/screenHarness';
 
 // One package, one amount: the sandbox's record, the payment figures its start of delivery answers,
-// and what the tour row, the current course card and the detail show, for every seeded package.
+// and what the tour row, the current course card, the detail and the next-step card show, for every
+// seeded package.
 
 setUpScreenTestPlatform();
 
@@ -32,8 +34,10 @@ function recordOf(pkg: PackageRecord): PackageModel {
   return PackageModel.fromJson(packageJson(pkg, { state, baseUrl: 'http://127.0.0.1:8787' }) as JsonObject);
 }
 
-/** The amounts the three screens show for `pkg` (null where a screen shows none at this step). */
-async function shown(pkg: PackageModel): Promise<{ row: string | null; card: string | null; detail: string | null; lines: string[] }> {
+/** The amounts the screens show for `pkg` (null where a screen shows none at this step). */
+async function shown(
+  pkg: PackageModel,
+): Promise<{ row: string | null; card: string | null; detail: string | null; next: string | null; lines: string[] }> {
   await renderInApp(container, <TourRow pkg={pkg} onOpen={() => undefined} />);
   const row = screen.queryByText(/à encaisser$/)?.props.children ?? null;
 
@@ -44,9 +48,14 @@ async function shown(pkg: PackageModel): Promise<{ row: string | null; card: str
     .queryAllByText(/de livraison|de supplément/)
     .map((node) => node.props.children as string);
 
+  // After its collection, the done stage announces the package's delivery.
+  await renderInApp(container, <NextCard pkg={pkg} samePackage />);
+  const next = within(screen.getByTestId('next-card')).queryByText(/à encaisser/)?.props.children ?? null;
+
+  // Last, so that a test can look further into the detail.
   await renderInApp(container, <CourseBody pkg={pkg} onCall={() => undefined} />);
   const detail = screen.queryByTestId('amount-to-collect-card')?.props.accessibilityLabel ?? null;
-  return { row, card, detail, lines };
+  return { row, card, detail, next, lines };
 }
 
 function expected(pkg: PackageModel, total: number) {
@@ -56,6 +65,7 @@ function expected(pkg: PackageModel, total: number) {
     row: some ? `${amount} à encaisser` : null,
     card: some && !pkg.isPickupStep ? amount : null,
     detail: some && !pkg.isDelivered ? `Montant à encaisser : ${amount}` : null,
+    next: some ? expect.stringContaining(`${amount} à encaisser`) : null,
   };
 }
 
