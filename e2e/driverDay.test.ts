@@ -155,7 +155,7 @@ describe("a driver's day", () => {
     await waitForPath(page, `/confirm-delivery/${CAKE}`);
     await typeOnKeypad(page, await latestCode('+2250787878787', 'delivery'));
     await page.getByText('Code correct').waitFor();
-    await page.getByText(`Dont ${fcfa(500)} de supplément pour le changement d'adresse`).waitFor();
+    await page.getByTestId('handover-screen').getByText(`Dont ${fcfa(500)} de supplément pour le changement d'adresse`).waitFor();
     await page.getByRole('radio', { name: 'Espèces' }).click();
     const cashButton = page.getByRole('button', { name: /^J'ai reçu .* en espèces$/ });
     const cashAmount = Number(plain((await cashButton.getAttribute('aria-label')) ?? '').replace(/\D/g, ''));

@@ -60,6 +60,15 @@ export function proofKey(pkg: PackageRecord, step: HandoverStep, extension: stri
   return `proofs/${pkg.id}-${step}${extension}`;
 }
 
+/**
+ * The delivery price as the record gives it: what the recipient owes for the delivery. A price the
+ * sender paid beforehand is not owed at the door, so it goes out as 0 (`paid_by` says who paid).
+ * The record's price plus its cash on delivery is then what the start of the delivery asks for.
+ */
+export function priceOwedAtDoor(pkg: PackageRecord): number {
+  return pkg.pricing.paid_by === 'recipient' ? pkg.pricing.price : 0;
+}
+
 export function packageJson(pkg: PackageRecord, ctx: PackageJsonContext): Record<string, unknown> {
   const nested = pkg.shape !== 'flat';
   const flat = pkg.shape !== 'nested';
@@ -93,7 +102,7 @@ export function packageJson(pkg: PackageRecord, ctx: PackageJsonContext): Record
   if (nested) {
     json.pricing = {
       type: pkg.pricing.type,
-      price: pkg.pricing.price,
+      price: priceOwedAtDoor(pkg),
       price_per_km: pkg.pricing.price_per_km,
       distance_km: pkg.pricing.distance_km,
       amount_to_collect: pkg.pricing.amount_to_collect,
@@ -126,7 +135,7 @@ export function packageJson(pkg: PackageRecord, ctx: PackageJsonContext): Record
     json.delivery_instructions = pkg.delivery.instructions;
     json.recipient_name = pkg.recipient.name;
     json.recipient_phone = pkg.recipient.phone;
-    json.price = pkg.pricing.price;
+    json.price = priceOwedAtDoor(pkg);
   }
   json.distance_from_you_km = distance;
   json.picked_up_at = iso(a?.picked_up_at ?? null);
@@ -149,7 +158,7 @@ export function paymentFigures(pkg: PackageRecord): {
   relocation_fee: number;
   currency: 'XOF';
 } {
-  const price = pkg.pricing.paid_by === 'recipient' ? pkg.pricing.price : 0;
+  const price = priceOwedAtDoor(pkg);
   const cod = pkg.pricing.amount_to_collect ?? 0;
   return {
     total_to_collect: price + cod + pkg.relocation_fee,

@@ -1,5 +1,7 @@
+import { releaseAllPhotos, releasePhoto } from '@/core/platform/camera/current';
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
+import { fakeUploadFilePort } from '@/core/platform/uploadFile/fake';
 import { ApiService } from '@/core/services/api/apiService';
 import { AuthNotifier } from '@/core/services/session/authNotifier';
 import { AuthStates, type AuthState } from '@/core/services/session/authState';
@@ -43,7 +45,7 @@ export async function startSession(server: HttpTestServer, options: SessionHarne
     secure.entries.set('user_data', typeof options.storedUser === 'string' ? options.storedUser : JSON.stringify(options.storedUser));
   }
   const clock = new FakeClock();
-  const api = new ApiService({ baseUrl: server.baseUrl, store: storage, createXhr: createNodeXhr, clock });
+  const api = new ApiService({ baseUrl: server.baseUrl, store: storage, createXhr: createNodeXhr, clock, files: fakeUploadFilePort });
   const tracker = { start: jest.fn(), stop: jest.fn() };
   const navigation = { stopNavigation: jest.fn() };
   const fcm = { initialize: jest.fn(async () => undefined), reset: jest.fn(async () => undefined), setRouter: jest.fn() };
@@ -65,10 +67,13 @@ export async function startSession(server: HttpTestServer, options: SessionHarne
       navigationService: () => navigation,
       fcmService: () => fcm,
       driverStatus: () => options.driverStatus ?? 'offline',
+      // As the app wires them: the camera in use (a test installs its fake) lets go of its photos.
+      releasePhotos: releaseAllPhotos,
     },
     clock,
   );
   api.onUnauthorized = () => notifier.handleUnauthorized();
+  api.onPhotoUploaded = (photoPath) => void releasePhoto(photoPath);
   await restoredPromise;
   return { storage, secure, api, clock, tracker, navigation, fcm, states, notifier };
 }

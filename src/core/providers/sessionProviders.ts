@@ -3,6 +3,7 @@ import { selectAtom } from 'jotai/utils';
 
 import { EnvConfig } from '@/core/config/envConfig';
 import type { UserModel } from '@/core/models/userModel';
+import { releaseAllPhotos, releasePhoto } from '@/core/platform/camera/current';
 import { uploadFile } from '@/core/platform/uploadFile';
 import { ApiService } from '@/core/services/api/apiService';
 import {
@@ -38,6 +39,7 @@ export const apiServiceProvider = overridableProvider('apiServiceProvider', (get
   api.onReachabilityChanged = (reachable) => {
     if (container.get(serverReachableProvider) !== reachable) container.set(serverReachableProvider, reachable);
   };
+  api.onPhotoUploaded = (photoPath) => void releasePhoto(photoPath);
   return api;
 });
 
@@ -77,6 +79,7 @@ export const authNotifierProvider = overridableProvider('authNotifierProvider', 
     navigationService: () => container.get(navigationServiceProvider),
     fcmService: () => container.get(fcmServiceProvider),
     driverStatus: () => container.get(driverStatusNotifierProvider).statusToLeave,
+    releasePhotos: releaseAllPhotos,
   });
 });
 

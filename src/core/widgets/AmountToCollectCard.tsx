@@ -13,11 +13,13 @@ export type AmountToCollectCardProps = {
   deliveryPrice: number;
   /** The cash-on-delivery part, FCFA. */
   cashOnDelivery: number;
+  /** The surcharge for a changed delivery address, FCFA; 0 when none. */
+  relocationFee?: number;
   note?: string | null;
 };
 
 /** What the driver must collect for a package, with its breakdown. */
-export function AmountToCollectCard({ total, deliveryPrice, cashOnDelivery, note }: AmountToCollectCardProps) {
+export function AmountToCollectCard({ total, deliveryPrice, cashOnDelivery, relocationFee = 0, note }: AmountToCollectCardProps) {
   const totalText = formatFcfa(total);
   return (
     <View
@@ -35,10 +37,11 @@ export function AmountToCollectCard({ total, deliveryPrice, cashOnDelivery, note
       <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit>
         {totalText}
       </Text>
-      {cashOnDelivery >= 1 ? (
+      {cashOnDelivery >= 1 || relocationFee >= 1 ? (
         <>
           <BreakdownLine label="Livraison" amount={deliveryPrice} />
-          <BreakdownLine label="Contre-remboursement" amount={cashOnDelivery} />
+          {cashOnDelivery >= 1 ? <BreakdownLine label="Contre-remboursement" amount={cashOnDelivery} /> : null}
+          {relocationFee >= 1 ? <BreakdownLine label="Changement d'adresse" amount={relocationFee} /> : null}
         </>
       ) : (
         <Text style={styles.lineLabel}>Prix de la livraison (aucun contre-remboursement)</Text>

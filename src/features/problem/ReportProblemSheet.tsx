@@ -77,6 +77,8 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
+  // Two taps can land before React draws the busy state: the guard must not wait for a render.
+  const inFlight = useRef(false);
   const pickup = phase === 'pickup';
   const ready = isProblemReportReady(reason, note);
 
@@ -86,7 +88,8 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   };
 
   const send = async () => {
-    if (!reason || !ready || sending) return;
+    if (!reason || !ready || inFlight.current) return;
+    inFlight.current = true;
     setSending(true);
     setError(null);
     try {
@@ -99,6 +102,7 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
       );
       dismiss(true);
     } catch (failure) {
+      inFlight.current = false;
       if (!open.current) return;
       setSending(false);
       setError(problemReportError(failure));

@@ -118,6 +118,22 @@ describe('ReportProblemSheet', () => {
     expect(context.banners.shown).toEqual([]);
   });
 
+  it('sends one report for two taps that land before the sheet redraws', async () => {
+    h.api.reply(REPORT, {});
+    const { answer } = await open(aPackage({ id: 42, status: 'collecting' }));
+    await fireEvent.press(screen.getByRole('radio', { name: "L'expéditeur est absent" }));
+    // Two accessibility clicks (a screen reader's double tap) in one task, before the busy state is drawn.
+    const button = screen.getByRole('button', { name: 'Signaler le problème' });
+    const click = () => (button.props.onClick as (event: object) => void)({ nativeEvent: {}, target: 1, currentTarget: 1 });
+    await act(async () => {
+      click();
+      click();
+    });
+    await settle();
+    await expect(answer).resolves.toBe(true);
+    expect(h.api.to(REPORT)).toHaveLength(1);
+  });
+
   it('answers true after a report, with the success banner, and false when cancelled', async () => {
     h.api.reply(REPORT, {});
     const first = await open(aPackage({ id: 42, status: 'collecting' }));

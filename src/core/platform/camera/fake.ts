@@ -5,6 +5,8 @@ type Outcome = CameraPhoto | null | Error | Promise<CameraPhoto | null>;
 /** A camera that gives what the test queued: a photo, null (cancelled) or a failure. */
 export class FakeCamera implements CameraPort {
   readonly requests: TakePhotoOptions[] = [];
+  /** The photos let go of, in order. */
+  readonly released: string[] = [];
   private readonly queued: Outcome[] = [];
 
   willGive(...outcomes: Outcome[]): this {
@@ -18,5 +20,9 @@ export class FakeCamera implements CameraPort {
     if (next === undefined) throw new Error('no camera outcome queued');
     if (next instanceof Error) throw next;
     return next;
+  }
+
+  async release(uri: string): Promise<void> {
+    this.released.push(uri);
   }
 }

@@ -1,4 +1,5 @@
 import { ImageManipulator, type ImageManipulatorContext, SaveFormat } from 'expo-image-manipulator';
+import { deleteAsync } from 'expo-file-system/legacy';
 import { CameraType, launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
 import { type CameraPort, fitWithin } from './types';
@@ -8,7 +9,9 @@ const manipulator = ImageManipulator as unknown as { manipulate(uri: string): Im
 
 /**
  * Android: the system camera through the image picker, rear camera first. The picker compresses
- * but cannot scale, so a picture larger than the limit is scaled and saved again as JPEG.
+ * but cannot scale, so a picture larger than the limit is scaled and saved again as JPEG. Both
+ * write into the app's cache: the picker's file is deleted once the scaled copy exists, and the
+ * photo given out is deleted when it is released.
  */
 export const platformCamera: CameraPort = {
   async takePhoto({ maxSide, quality }) {
@@ -21,11 +24,19 @@ export const platformCamera: CameraPort = {
     if (size.width === asset.width && size.height === asset.height) {
       return { uri: asset.uri, width: asset.width, height: asset.height };
     }
-    const context = manipulator.manipulate(asset.uri).resize(size);
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-    context.release();
-    image.release();
-    return { uri: saved.uri, width: saved.width, height: saved.height };
+    try {
+      const context = manipulator.manipulate(asset.uri).resize(size);
+      const image = await context.renderAsync();
+      const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+      context.release();
+      image.release();
+      return { uri: saved.uri, width: saved.width, height: saved.height };
+    } finally {
+      await deleteAsync(asset.uri, { idempotent: true }).catch(() => undefined);
+    }
+  },
+
+  async release(uri) {
+    if (uri.startsWith('file:')) await deleteAsync(uri, { idempotent: true });
   },
 };

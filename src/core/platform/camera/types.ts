@@ -19,6 +19,11 @@ export type TakePhotoOptions = {
  */
 export interface CameraPort {
   takePhoto(options: TakePhotoOptions): Promise<CameraPhoto | null>;
+  /**
+   * Lets go of a photo this camera gave (by its `uri`): its file is deleted from the device, its
+   * blob: URL revoked, so the picture cannot be read any more. Fails only when that went wrong.
+   */
+  release(uri: string): Promise<void>;
 }
 
 /** Proof photos fit within 1280 × 1280 at quality 80. */

@@ -61,6 +61,8 @@ export class ApiService {
   onUnauthorized?: () => Promise<void>;
   /** Told after every request whether the server answered. */
   onReachabilityChanged?: (reachable: boolean) => void;
+  /** Told when the server accepted a request that carried this photo: the phone no longer needs it. */
+  onPhotoUploaded?: (photoPath: string) => void;
 
   private readonly baseUrl: string;
   private readonly store: ApiSessionStore;
@@ -105,7 +107,15 @@ export class ApiService {
       if (!this.files) throw new Error('ApiService was created without a file port; cannot attach a photo');
       await this.files.appendFile(form, 'photo', photoPath);
     }
-    return this.request({ method: 'POST', path, body: form });
+    const answer = await this.request({ method: 'POST', path, body: form });
+    if (photoPath) {
+      try {
+        this.onPhotoUploaded?.(photoPath);
+      } catch (error) {
+        debugLog('API: the uploaded-photo listener failed: ', error);
+      }
+    }
+    return answer;
   }
 
   /** GET "/driver/directions"; a request failure becomes `DirectionsUnavailableException`. */

@@ -2,10 +2,11 @@ import { FakeClock } from '../../../../testing/fakeClock';
 
 import { RequestWatchdog, type WatchdogTimeout } from './requestWatchdog';
 
-const limits = { connectMs: 1_000, receiveMs: 2_000, uploadStallMs: 3_000 };
+// A floor of 1 000 bytes per second: a body of n bytes may need n ms to reach the server.
+const limits = { connectMs: 1_000, receiveMs: 2_000, uploadStallMs: 3_000, floorBytesPerSecond: 1_000, overallMs: 50_000 };
 
 type Step =
-  | { at: number; sent: boolean }
+  | { at: number; sent: boolean; bytes?: number }
   | { at: number; upload: [loaded: number, total: number, lengthComputable?: boolean] }
   | { at: number; uploadLoad: true }
   | { at: number; response: true }
@@ -19,7 +20,7 @@ async function play(steps: Step[]): Promise<{ kind: WatchdogTimeout; at: number 
   const watchdog = new RequestWatchdog(limits, clock, (kind) => fired.push({ kind, at: clock.now() - start }));
   for (const step of steps) {
     await clock.advance(step.at - (clock.now() - start));
-    if ('sent' in step) watchdog.requestSent(step.sent);
+    if ('sent' in step) watchdog.requestSent(step.sent, step.bytes);
     else if ('upload' in step) watchdog.uploadProgress(step.upload[0], step.upload[1], step.upload[2] ?? true);
     else if ('uploadLoad' in step) watchdog.uploadComplete();
     else if ('response' in step) watchdog.responseProgress();
@@ -53,14 +54,43 @@ describe('RequestWatchdog', () => {
       expected: [],
     },
     {
-      name: 'an upload that keeps going for minutes has no limit; the wait starts when it is out',
+      name: 'an upload that keeps moving completes; the wait counts from when the server can have had the body',
       steps: [
         { at: 0, sent: true },
-        // A byte count that grows every 2.5 s, for three minutes.
-        ...Array.from({ length: 72 }, (_, i): Step => ({ at: 900 + i * 2_500, upload: [(i + 1) * 60_000, 5 * MB] })),
-        { at: 180_000, upload: [5 * MB, 5 * MB] },
+        // 100 000 bytes (100 s at the floor rate), a little more every 2.5 s, out after 90 s.
+        ...Array.from({ length: 36 }, (_, i): Step => ({ at: 900 + i * 2_500, upload: [(i + 1) * 2_500, 100_000] })),
+        { at: 90_000, upload: [100_000, 100_000] },
       ],
-      expected: [{ kind: 'receiveTimeout', at: 182_000 }],
+      expected: [{ kind: 'receiveTimeout', at: 900 + 100_000 + 2_000 }],
+    },
+    {
+      name: 'a body that fits in the socket at once still has its time to reach the server at the floor rate',
+      steps: [
+        { at: 0, sent: true },
+        { at: 50, upload: [30_000, 30_000] },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 50 + 30_000 + 2_000 }],
+    },
+    {
+      name: 'a body whose size was known before it was sent counts from the upload end without progress events',
+      steps: [
+        { at: 0, sent: true, bytes: 10_000 },
+        { at: 100, uploadLoad: true },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 100 + 10_000 + 2_000 }],
+    },
+    {
+      name: 'a body trickled a byte a second fails at the overall deadline, set by its size',
+      steps: [
+        { at: 0, sent: true },
+        ...Array.from({ length: 100 }, (_, i): Step => ({ at: 500 + i * 1_000, upload: [i + 1, 20_000] })),
+      ],
+      expected: [{ kind: 'sendTimeout', at: 50_000 + 20_000 }],
+    },
+    {
+      name: 'an answer that trickles fails at the overall deadline',
+      steps: [{ at: 0, sent: false }, ...Array.from({ length: 40 }, (_, i): Step => ({ at: 1_500 * (i + 1), response: true }))],
+      expected: [{ kind: 'receiveTimeout', at: 50_000 }],
     },
     {
       name: 'an upload stuck half-way fails once nothing has gone out for the stall limit',
@@ -101,12 +131,20 @@ describe('RequestWatchdog', () => {
       expected: [{ kind: 'receiveTimeout', at: 5_900 }],
     },
     {
+      name: 'without a usable length, the last pause counts from when the server can have had what went out',
+      steps: [
+        { at: 0, sent: true },
+        { at: 100, upload: [30_000, -1, false] },
+      ],
+      expected: [{ kind: 'receiveTimeout', at: 100 + 30_000 + 2_000 }],
+    },
+    {
       name: 'a small body sent at once goes straight to the wait',
       steps: [
         { at: 0, sent: true },
         { at: 50, upload: [2, 2] },
       ],
-      expected: [{ kind: 'receiveTimeout', at: 2_050 }],
+      expected: [{ kind: 'receiveTimeout', at: 2_052 }],
     },
     {
       name: 'every piece of the response restarts the receive limit',

@@ -134,7 +134,7 @@ export class XhrTransport {
         }
 
         signal?.addEventListener('abort', onAbortSignal);
-        watchdog.requestSent(body !== null);
+        watchdog.requestSent(body !== null, typeof body === 'string' ? utf8Length(body) : 0);
         x.send(body);
       } catch (error) {
         fail('other', undefined, error);
@@ -142,6 +142,24 @@ export class XhrTransport {
       }
     });
   }
+}
+
+/** The size of `text` in UTF-8, as it goes on the wire. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 function abortQuietly(xhr: XMLHttpRequest | null): void {

@@ -34,6 +34,8 @@ export interface SessionParticipants {
   fcmService(): FcmServiceContract;
   /** The driver's current service status ("offline", "available", "busy", …). */
   driverStatus(): string;
+  /** Lets go of the proof photos still kept on the device. */
+  releasePhotos?(): Promise<void>;
 }
 
 /** Raised when the sign-in answer lacks the token or the account. */
@@ -269,6 +271,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
 
     await this.storage.clearSession().catch((error: unknown) => debugLog('Session end: clearing the store failed: ', error));
+    try {
+      await this.participants.releasePhotos?.();
+    } catch (error) {
+      debugLog('Session end: letting go of the proof photos failed: ', error);
+    }
     if (this.mounted) this.state = AuthStates.signedOut;
 
     try {

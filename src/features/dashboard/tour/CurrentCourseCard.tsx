@@ -2,6 +2,8 @@ import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PackageModel } from '@/core/models/packageModel';
+import { useAmountDue } from '@/core/providers/useAmountDue';
+import { amountDueBreakdown } from '@/core/services/packages/amountDue';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
@@ -20,7 +22,8 @@ export function currentCourseLine(pkg: PackageModel): string {
 /** The course in progress, on top of the tour. */
 export function CurrentCourseCard({ pkg, onOpen }: { pkg: PackageModel; onOpen: (id: number) => void }) {
   const pickup = pkg.isPickupStep;
-  const collect = !pickup && pkg.totalToCollect > 0;
+  const due = useAmountDue(pkg);
+  const collect = !pickup && due.total > 0;
   return (
     <TarvioCard variant={TarvioCardVariant.hero} radius={28} padding={16} testID="current-course">
       <View style={styles.top}>
@@ -31,8 +34,15 @@ export function CurrentCourseCard({ pkg, onOpen }: { pkg: PackageModel; onOpen: 
       <Text style={styles.line}>{currentCourseLine(pkg)}</Text>
       {collect ? (
         <View style={styles.collect}>
-          <Text style={styles.collectLabel}>À encaisser</Text>
-          <Text style={styles.collectAmount}>{formatFcfa(pkg.totalToCollect)}</Text>
+          <View style={styles.collectRow}>
+            <Text style={styles.collectLabel}>À encaisser</Text>
+            <Text style={styles.collectAmount}>{formatFcfa(due.total)}</Text>
+          </View>
+          {amountDueBreakdown(due).map((line) => (
+            <Text key={line} style={styles.collectDetail}>
+              {line}
+            </Text>
+          ))}
         </View>
       ) : null}
       <TarvioPressable
@@ -58,15 +68,14 @@ const styles = StyleSheet.create({
   place: { ...poppins('bold', 20, AppColors.textOnDark), marginTop: 10 },
   line: { ...poppins('regular', 13, withOpacity(AppColors.textOnDark, 0.85)), marginTop: 2 },
   collect: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
     marginTop: 12,
     padding: 12,
     borderRadius: 14,
     backgroundColor: withOpacity('#000000', 0.35),
   },
+  collectRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   collectLabel: poppins('regular', 13, AppColors.textOnDark),
+  collectDetail: { ...poppins('regular', 12, withOpacity(AppColors.textOnDark, 0.85)), marginTop: 4 },
   collectAmount: poppins('bold', 18, AppColors.textOnDark),
   button: {
     marginTop: 14,

@@ -3,6 +3,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PackageModel } from '@/core/models/packageModel';
+import { useAmountDue } from '@/core/providers/useAmountDue';
+import { type AmountDue, amountDue } from '@/core/services/packages/amountDue';
 import { AppColors } from '@/core/theme/colors';
 import { type Tone, Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
@@ -18,13 +20,13 @@ import { rowRendered } from './rowRenderProbe';
 type Chip = { text: string; tone: Tone };
 
 /** The chips of a row that are text: the pending problem, the deadline, the amount (trait tags apart). */
-export function rowChips(pkg: PackageModel): { before: Chip[]; after: Chip[] } {
+export function rowChips(pkg: PackageModel, due: AmountDue = amountDue(pkg, null)): { before: Chip[]; after: Chip[] } {
   const before: Chip[] = [];
   const after: Chip[] = [];
   const problem = pkg.pendingProblem;
   if (problem) before.push({ text: problem.at ? `${problem.label} · ${hourLabel(problem.at)}` : problem.label, tone: Tones.red });
   if (pkg.collectBefore) after.push({ text: collectDeadlineLabel(pkg.collectBefore), tone: Tones.amber });
-  if (pkg.totalToCollect > 0) after.push({ text: `${formatFcfa(pkg.totalToCollect)} à encaisser`, tone: Tones.green });
+  if (due.total > 0) after.push({ text: `${formatFcfa(due.total)} à encaisser`, tone: Tones.green });
   return { before, after };
 }
 
@@ -41,7 +43,7 @@ export type TourRowProps = { pkg: PackageModel; onOpen: (id: number) => void };
 function TourRowView({ pkg, onOpen }: TourRowProps) {
   rowRendered();
   const pickup = pkg.isPickupStep;
-  const { before, after } = rowChips(pkg);
+  const { before, after } = rowChips(pkg, useAmountDue(pkg));
   const traits = pkg.size !== null || pkg.isFragile;
   const line = rowLine(pkg);
   return (

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { type RefreshControlProps, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PackageModel } from '@/core/models/packageModel';
+import { useAmountDue } from '@/core/providers/useAmountDue';
 import { AppColors } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
@@ -28,7 +29,7 @@ export function CourseBody({ pkg, onCall, refreshControl, header }: CourseBodyPr
   const problem = pkg.pendingProblem;
   const deadline = deadlineNoticeText(pkg);
   const description = pkg.description?.trim();
-  const pricePart = pkg.pricing ? pkg.pricing.price : (pkg.price ?? 0);
+  const due = useAmountDue(pkg);
   return (
     <ScrollView
       style={styles.list}
@@ -50,11 +51,12 @@ export function CourseBody({ pkg, onCall, refreshControl, header }: CourseBodyPr
           }
         />
       ) : null}
-      {pkg.totalToCollect > 0 && !pkg.isDelivered ? (
+      {due.total > 0 && !pkg.isDelivered ? (
         <AmountToCollectCard
-          total={pkg.totalToCollect}
-          deliveryPrice={pricePart}
-          cashOnDelivery={pkg.pricing?.amountToCollect ?? 0}
+          total={due.total}
+          deliveryPrice={due.deliveryPrice}
+          cashOnDelivery={due.cashOnDelivery}
+          relocationFee={due.relocationFee}
           note={pkg.isPickupStep ? 'À encaisser à la livraison, auprès du destinataire.' : null}
         />
       ) : null}

@@ -1,6 +1,9 @@
+import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PackageModel } from '@/core/models/packageModel';
+import { deliveryPaymentsProvider } from '@/core/providers/packagesProviders';
+import { amountDue } from '@/core/services/packages/amountDue';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
@@ -17,7 +20,8 @@ export type NextCardProps = {
 
 /** What comes after a handover: the next package (or its delivery), or the end of the tour. */
 export function NextCard({ pkg, samePackage }: NextCardProps) {
-  const content = nextCardContent(pkg, samePackage);
+  const payments = useAtomValue(deliveryPaymentsProvider);
+  const content = nextCardContent(pkg, samePackage, pkg ? amountDue(pkg, payments.get(pkg.id)) : null);
   return (
     <View style={styles.card} testID="next-card">
       <Text style={[styles.label, { color: Tones[content.labelTone].text }]}>{content.label}</Text>

@@ -2,6 +2,7 @@ import type { DeliveryProblem } from '@/core/models/deliveryProblem';
 import type { PackageModel } from '@/core/models/packageModel';
 import { PackageStatus } from '@/core/models/packageStatus';
 import { parseTimestamp } from '@/core/models/timestamps';
+import { type AmountDue, amountDue } from '@/core/services/packages/amountDue';
 import { formatFcfa } from '@/core/utils/formatFcfa';
 import { hourLabel, hourMinuteLabel } from '@/core/utils/frenchDates';
 import { collectDeadlineLabel, distanceFromYou } from '@/features/dashboard/tourLabels';
@@ -112,7 +113,11 @@ export function helpContacts(
 export type NextCardContent = { label: string; labelTone: 'amber' | 'green'; title: string; detail: string | null };
 
 /** What the next-package card says, for the next package (or none) after a handover. */
-export function nextCardContent(pkg: PackageModel | null, samePackage: boolean): NextCardContent {
+export function nextCardContent(
+  pkg: PackageModel | null,
+  samePackage: boolean,
+  due: AmountDue | null = pkg ? amountDue(pkg, null) : null,
+): NextCardContent {
   if (pkg === null) {
     return {
       label: 'TOURNÉE TERMINÉE',
@@ -122,7 +127,8 @@ export function nextCardContent(pkg: PackageModel | null, samePackage: boolean):
     };
   }
   const parts: string[] = [];
-  const amount = (samePackage || !pkg.isPickupStep) && pkg.totalToCollect > 0 ? `${formatFcfa(pkg.totalToCollect)} à encaisser` : null;
+  const total = due?.total ?? 0;
+  const amount = (samePackage || !pkg.isPickupStep) && total > 0 ? `${formatFcfa(total)} à encaisser` : null;
   const distance = pkg.distanceFromYouKm === null ? null : distanceFromYou(pkg.distanceFromYouKm);
   let label: string;
   if (samePackage) {
