@@ -285,3 +285,85 @@ describe('FcmService taps', () => {
     expect(router.moves).toEqual(['push /package/9']);
   });
 });
+
+describe('FcmService reset during the start-up', () => {
+  type Step = 'initializeLocalNotifications' | 'requestPermission' | 'getToken' | 'getInitialMessage' | 'token upload';
+  const steps: Step[] = ['initializeLocalNotifications', 'requestPermission', 'getToken', 'token upload', 'getInitialMessage'];
+
+  it.each(steps)('a reset while the start-up waits on %s leaves no token, no listener, no upload; the next sign-in handles each message once', async (step) => {
+    const { service, push, storage, router, pushes } = await setUp();
+    push.initialMessage = { id: 'launch', data: { type: 'package_assigned', package_id: '44' }, notification: null };
+    const held = deferred<void>();
+    const upload = deferred<{ status: number; body: unknown }>();
+    if (step === 'token upload') server.on('PUT /auth/fcm-token', upload.promise);
+    else push.holds[step] = held.promise;
+
+    const start = service.initialize();
+    if (step === 'token upload') await server.arrival('PUT /auth/fcm-token');
+    else await push.reached(step);
+    const uploadsBefore = tokenUploads().length;
+    await service.reset();
+    held.resolve();
+    upload.resolve({ status: 200, body: {} });
+    await start;
+    await flushMicrotasks();
+
+    expect(service.currentToken).toBeNull();
+    expect(storage.getSyncedFcmToken()).toBeNull();
+    expect(push.listenerCount).toBe(0);
+    expect(tokenUploads()).toHaveLength(uploadsBefore);
+    expect(router.moves).toEqual([]);
+
+    // Signed in again.
+    server.on('PUT /auth/fcm-token', { status: 200, body: {} });
+    await service.initialize();
+    expect(push.listenerCount).toBe(3);
+    expect(service.isSynced).toBe(true);
+    pushes.mockClear();
+    push.receive({ id: 'm-2', data: { type: 'package_assigned', package_id: '120' }, notification: { title: 'Nouveau colis', body: 'Colis 120' } });
+    await flushMicrotasks();
+    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(push.shown).toHaveLength(1);
+    expect(push.localNotificationsInitialized).toBe(1);
+  });
+
+  it('sets up the local notifications once per process, even after a later step failed', async () => {
+    const { service, push } = await setUp();
+    push.holds.requestPermission = Promise.reject(new Error('permission dialog failed'));
+    await service.initialize();
+    delete push.holds.requestPermission;
+    await service.reset();
+    await service.initialize();
+
+    expect(push.localNotificationsInitialized).toBe(1);
+    expect(push.listenerCount).toBe(3);
+  });
+
+  it('sets the local notifications up again at the next start-up when their own set-up failed', async () => {
+    const { service, push } = await setUp();
+    push.holds.initializeLocalNotifications = Promise.reject(new Error('channel refused'));
+    await service.initialize();
+    delete push.holds.initializeLocalNotifications;
+    await service.reset();
+    await service.initialize();
+
+    expect(push.localNotificationsInitialized).toBe(2);
+  });
+});
+
+describe('FcmService notification ids', () => {
+  it('gives the first message of a new run its own id, not that of the previous run’s first message', async () => {
+    const before = await setUp();
+    await before.service.initialize();
+    before.push.receive({ id: 'fcm-1', data: { type: 'package_assigned', package_id: '7' }, notification: { title: 'Nouveau colis', body: 'Colis 7' } });
+    // The app is restarted: a new service, the first notification still in the tray.
+    const after = await setUp();
+    await after.service.initialize();
+    after.push.receive({ id: 'fcm-2', data: { type: 'package_assigned', package_id: '8' }, notification: { title: 'Nouveau colis', body: 'Colis 8' } });
+    await flushMicrotasks();
+
+    expect(before.push.shown).toHaveLength(1);
+    expect(after.push.shown).toHaveLength(1);
+    expect(after.push.shown[0].id).not.toBe(before.push.shown[0].id);
+  });
+});
