@@ -30,7 +30,8 @@ export function SlowConnectionNotice({ pending }: { pending: boolean }) {
   if (!pending || !slow) return null;
   return (
     <View style={styles.box} role="status" accessibilityLiveRegion="polite" testID="slow-connection">
-      <ActivityIndicator size="small" color={AppColors.textSecondary} />
+      {/* The words say it; the spinner is not read out. */}
+      <ActivityIndicator size="small" color={AppColors.textSecondary} aria-hidden />
       <Text style={styles.text}>Connexion lente…</Text>
     </View>
   );
