@@ -9,6 +9,7 @@ import { deferred } from '../../../../testing/deferred';
 import { FakeClock, flushMicrotasks } from '../../../../testing/fakeClock';
 import { HttpTestServer } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
+import { driverAccountJson, startSession } from '../../../../testing/sessionHarness';
 
 import { FcmService, type PushNoticeBoard } from './fcmService';
 
@@ -365,5 +366,56 @@ describe('FcmService notification ids', () => {
     expect(before.push.shown).toHaveLength(1);
     expect(after.push.shown).toHaveLength(1);
     expect(after.push.shown[0].id).not.toBe(before.push.shown[0].id);
+  });
+});
+
+/** Lets I/O and promise callbacks run until `done` holds, at most `rounds` turns of the event loop. */
+async function untilIo(done: () => boolean, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('FcmService with the session', () => {
+  it('an expired stored session ends while push starts: after the next sign-in, each message is handled once', async () => {
+    const push = new FakePushPort();
+    const tokenHeld = deferred<void>();
+    push.holds.getToken = tokenHeld.promise;
+    const me = deferred<{ status: number; body: unknown }>();
+    server.on('GET /auth/me', me.promise);
+    server.on('POST /auth/logout', { status: 200, body: {} });
+    let service!: FcmService;
+    const pushes = jest.fn();
+    const session = await startSession(server, {
+      storedUser: driverAccountJson,
+      createFcm: ({ api, storage, clock }) => {
+        service = new FcmService({ api, store: storage, push, clock, notices: () => null });
+        service.onPush = pushes;
+        return service;
+      },
+    });
+    await push.reached('getToken');
+
+    // The stored token has expired: the account check answers 401 and the session ends.
+    me.resolve({ status: 401, body: { message: 'Non authentifié.' } });
+    await server.arrival('GET /auth/me');
+    await untilIo(() => session.states.at(-1)?.kind === 'signedOut' && session.fcm.reset.mock.calls.length === 0 && !service.currentToken);
+    expect(session.states.at(-1)?.kind).toBe('signedOut');
+    tokenHeld.resolve();
+    await untilIo(() => false, 20);
+
+    expect(service.currentToken).toBeNull();
+    expect(push.listenerCount).toBe(0);
+    expect(tokenUploads()).toEqual([]);
+
+    delete push.holds.getToken;
+    server.on('POST /auth/login', { status: 200, body: { token: 'new-token', user: driverAccountJson } });
+    await session.notifier.login('+2250701020304', 'secret pass');
+    await untilIo(() => push.listenerCount === 3);
+    expect(push.listenerCount).toBe(3);
+    expect(server.requests('PUT /auth/fcm-token').map((r) => r.headers.authorization)).toEqual(['Bearer new-token']);
+
+    push.receive({ id: 'm-9', data: { type: 'package_assigned', package_id: '120' }, notification: { title: 'Nouveau colis', body: 'Colis 120' } });
+    await flushMicrotasks();
+    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(push.shown).toHaveLength(1);
   });
 });
