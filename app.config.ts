@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 /**
  * Build-time configuration.
@@ -52,7 +53,27 @@ const VERSION_CODE = 1;
 /** Firebase configuration of the Android app, when the build machine has it (not committed). */
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * Links the app hands to other apps: the maps app's navigation link and a plain map position, the
+ * dialer, text messages, and web links (WhatsApp's among them). Android 11 and later let an app see
+ * only the apps it declares a need for, so without these queries `canOpenURL` answers no for every
+ * one of them and each tap falls back to the web page.
+ */
+const HANDED_OFF_SCHEMES = ['google.navigation', 'geo', 'tel', 'sms', 'https'];
+
+const withHandOffQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & { queries?: { intent?: unknown[] }[] };
+    const intents = HANDED_OFF_SCHEMES.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    const [queries = {}, ...others] = manifest.queries ?? [];
+    manifest.queries = [{ ...queries, intent: [...(queries.intent ?? []), ...intents] }, ...others];
+    return mod;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvio Livraison',
   slug: 'tarvio-livraison',
@@ -115,7 +136,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    ['expo-notifications', { color: '#2D3A12', defaultChannel: 'tarvio_default' }],
+    // The small icon of every notification (made by scripts/make-brand-images.ts): a white
+    // silhouette, which Android tints with the colour.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#2D3A12', defaultChannel: 'tarvio_default' }],
     [
       'expo-splash-screen',
       {
@@ -136,3 +159,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(VERSION_CODE),
   },
 });
+
+export default (context: ConfigContext): ExpoConfig => withHandOffQueries(appConfig(context));

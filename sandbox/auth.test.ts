@@ -192,6 +192,6 @@ describe('push token', () => {
     expect((await h.api('PUT', '/auth/fcm-token', { token, body: {} })).status).toBe(422);
     expect((await h.api('PUT', '/auth/fcm-token', { token, body: { fcm_token: 'device-token-1' } })).status).toBe(200);
     const tokens = (await h.request('GET', `/__sandbox/push-tokens?phone=${encodeURIComponent(PHONES.driver)}`)).body;
-    expect(tokens).toEqual([{ phone: PHONES.driver, token: 'device-token-1', at: new Date(h.now()).toISOString(), listening: false }]);
+    expect(tokens).toEqual([{ phone: PHONES.driver, token: 'device-token-1', at: new Date(h.now()).toISOString(), listening: false, listeners: 0 }]);
   });
 });

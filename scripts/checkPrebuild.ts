@@ -1,9 +1,11 @@
 /**
  * Generates the Android project from the app config in a scratch directory and checks the result:
- * the package id, portrait only, the permissions the app uses and none that a driver would question.
+ * the package id, portrait only, the permissions the app uses and none that a driver would question,
+ * the apps it may hand a link to (Android 11 and later hide every other one from `canOpenURL`), and
+ * the small icon of its notifications.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -34,6 +36,32 @@ const ALSO_ALLOWED = [
  * merge explicitly (the image picker brings the microphone, for one).
  */
 const BLOCKED = ['android.permission.RECORD_AUDIO', 'android.permission.ACCESS_BACKGROUND_LOCATION'];
+
+/** Link schemes the app opens in other apps: maps navigation and position, dialer, SMS, web and WhatsApp. */
+const HANDED_OFF_SCHEMES = ['google.navigation', 'geo', 'tel', 'sms', 'https'];
+
+/** The notifications' small icon: the drawable and the two defaults that name it (push and local). */
+const NOTIFICATION_ICON = '@drawable/notification_icon';
+const NOTIFICATION_ICON_DEFAULTS = [
+  'com.google.firebase.messaging.default_notification_icon',
+  'expo.modules.notifications.default_notification_icon',
+];
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** The schemes of the `<queries>` intents of `manifest` that a plain VIEW of a link matches. */
+function queriedViewSchemes(manifest: string): Set<string> {
+  const schemes = new Set<string>();
+  for (const block of manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
+    for (const intent of block[1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
+      const body = intent[1];
+      if (!body.includes('android:name="android.intent.action.VIEW"')) continue;
+      // A query with a category only matches intents that carry it; `canOpenURL` adds none.
+      if (/<category\b/.test(body)) continue;
+      for (const data of body.matchAll(/<data\b[^>]*android:scheme="([^"]+)"/g)) schemes.add(data[1]);
+    }
+  }
+  return schemes;
+}
 
 function fail(message: string): never {
   console.error(`Android prebuild check failed: ${message}`);
@@ -77,7 +105,22 @@ try {
   if (missing.length) fail(`missing permissions: ${missing.join(', ')}`);
   if (unexpected.length) fail(`unexpected permissions: ${unexpected.join(', ')}`);
 
-  console.log(`Android project generated: ${PACKAGE_ID}, portrait, permissions: ${[...requested].sort().join(', ')}`);
+  const queried = queriedViewSchemes(manifest);
+  const notQueried = HANDED_OFF_SCHEMES.filter((scheme) => !queried.has(scheme));
+  if (notQueried.length) fail(`link schemes not declared in the package queries: ${notQueried.join(', ')}`);
+
+  for (const name of NOTIFICATION_ICON_DEFAULTS) {
+    const entry = new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:resource="([^"]+)"`).exec(manifest);
+    if (entry?.[1] !== NOTIFICATION_ICON) fail(`${name} is not ${NOTIFICATION_ICON}`);
+  }
+  const res = join(scratch, 'android/app/src/main/res');
+  const noIcon = DENSITIES.filter((d) => !existsSync(join(res, `drawable-${d}`, 'notification_icon.png')));
+  if (noIcon.length) fail(`no notification icon for ${noIcon.join(', ')}`);
+
+  console.log(
+    `Android project generated: ${PACKAGE_ID}, portrait, permissions: ${[...requested].sort().join(', ')}; ` +
+      `link queries: ${[...queried].sort().join(', ')}; notification icon: ${NOTIFICATION_ICON}`,
+  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

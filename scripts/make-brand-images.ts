@@ -2,8 +2,11 @@
  * Renders the brand pictures from their SVG source with the system's Chromium:
  *   assets/images/colibri-citron.svg → colibri-citron.png (512 × 512, transparent)
  *                                    → icon.png (1024 × 1024, the bird on olive)
+ *                                    → notification-icon.png (96 × 96, the bird's silhouette in
+ *                                      white on transparent: Android draws a notification's small
+ *                                      icon from its alpha only, tinted with the accent colour)
  *
- *   npx tsx scripts/make-brand-images.ts
+ *   npx tsx scripts/make-brand-images.ts [file…]   (no file: all of them)
  *
  * Uses Debian's Chromium at /usr/bin/chromium (or CHROMIUM_PATH); it never downloads a browser.
  */
@@ -17,6 +20,9 @@ const BRAND_DARK = '#2D3A12';
 
 /** Share of the icon's edge taken by the bird: inside the safe zone of Android's adaptive icons. */
 const ICON_MARK_SHARE = 0.58;
+
+/** The notification icon: a 96-px square (24 dp at the highest density), the bird filling it. */
+const NOTIFICATION_ICON_SIZE = 96;
 
 type Job = { file: string; size: number; html: string };
 
@@ -43,8 +49,20 @@ function main(): Promise<void> {
       size: 1024,
       html: pageFor(1024, `<img src="${src}" width="${markSize}" height="${markSize}" alt="">`, BRAND_DARK),
     },
+    {
+      file: 'notification-icon.png',
+      size: NOTIFICATION_ICON_SIZE,
+      // Every drawn pixel white, its coverage kept: a one-colour silhouette.
+      html: pageFor(
+        NOTIFICATION_ICON_SIZE,
+        `<img src="${src}" width="${NOTIFICATION_ICON_SIZE}" height="${NOTIFICATION_ICON_SIZE}" style="filter: brightness(0) invert(1)" alt="">`,
+      ),
+    },
   ];
-  return render(jobs);
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((file) => !jobs.some((job) => job.file === file));
+  if (unknown.length) throw new Error(`no such brand image: ${unknown.join(', ')}`);
+  return render(wanted.length ? jobs.filter((job) => wanted.includes(job.file)) : jobs);
 }
 
 async function render(jobs: Job[]): Promise<void> {

@@ -3,6 +3,7 @@ import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { fakeUploadFilePort } from '@/core/platform/uploadFile/fake';
 import { ApiService } from '@/core/services/api/apiService';
+import type { FcmServiceContract } from '@/core/services/contracts/sessionParticipants';
 import { AuthNotifier } from '@/core/services/session/authNotifier';
 import { AuthStates, type AuthState } from '@/core/services/session/authState';
 import { StorageService } from '@/core/services/storage/storageService';
@@ -29,6 +30,8 @@ export type SessionHarnessOptions = {
   driverStatus?: string;
   /** The state the session starts from: a session the start-up already read. Else it restores. */
   initial?: AuthState;
+  /** The push service the session starts and resets; a recording stand-in by default. */
+  createFcm?: (parts: { api: ApiService; storage: StorageService; clock: FakeClock }) => FcmServiceContract;
 };
 
 /**
@@ -49,6 +52,7 @@ export async function startSession(server: HttpTestServer, options: SessionHarne
   const tracker = { start: jest.fn(), stop: jest.fn() };
   const navigation = { stopNavigation: jest.fn() };
   const fcm = { initialize: jest.fn(async () => undefined), reset: jest.fn(async () => undefined), setRouter: jest.fn() };
+  const push = options.createFcm?.({ api, storage, clock }) ?? fcm;
   const states: AuthState[] = [];
   let restored!: () => void;
   const restoredPromise = new Promise<void>((resolve) => (restored = resolve));
@@ -65,7 +69,7 @@ export async function startSession(server: HttpTestServer, options: SessionHarne
       api: () => api,
       locationTracker: () => tracker,
       navigationService: () => navigation,
-      fcmService: () => fcm,
+      fcmService: () => push,
       driverStatus: () => options.driverStatus ?? 'offline',
       // As the app wires them: the camera in use (a test installs its fake) lets go of its photos.
       releasePhotos: releaseAllPhotos,

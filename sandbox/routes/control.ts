@@ -320,7 +320,7 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const phone = phoneFilter(request);
     return state.pushTokens
       .filter((t) => phone === null || t.phone === phone)
-      .map((t) => ({ phone: t.phone, token: t.token, at: iso(t.at), listening: state.pushStreams.isListening(t.token) }));
+      .map((t) => ({ phone: t.phone, token: t.token, at: iso(t.at), listening: state.pushStreams.isListening(t.token), listeners: state.pushStreams.listenerCount(t.token) }));
   });
 
   app.get('/__sandbox/push', async (request) => {
@@ -362,9 +362,13 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{8,200}$/.test(token)) {
       throw validationFailure({ token: ['Le paramètre token est obligatoire (8 à 200 lettres, chiffres, - ou _).'] });
     }
+    const stream = queryOf(request).stream;
+    if (stream !== undefined && (typeof stream !== 'string' || !/^[A-Za-z0-9_-]{8,200}$/.test(stream))) {
+      throw validationFailure({ stream: ['Le paramètre stream doit avoir 8 à 200 lettres, chiffres, - ou _.'] });
+    }
     const origin = request.headers.origin;
     reply.hijack();
-    state.pushStreams.open(token, reply.raw, typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin) ? origin : null);
+    state.pushStreams.open(token, reply.raw, typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin) ? origin : null, stream ?? null);
   });
 
   app.post('/__sandbox/push/:id/tap', async (request) => {

@@ -3,8 +3,9 @@ import { isRequestFailure } from '@/core/services/api/requestFailure';
 
 import { HttpTestServer } from '../../../testing/httpTestServer';
 
-import { daySummaryProvider, invalidateDaySummaryProvider, todaySummaryProvider } from './daySummaryProviders';
-import { flushIo, providerTestContainer } from './testing/signedInContainer';
+import { daySummaryProvider, daySummarySavedAt, invalidateDaySummaryProvider, todaySummaryProvider } from './daySummaryProviders';
+import { storageServiceProvider } from './storageProviders';
+import { DRIVER_ACCOUNT, flushIo, providerTestContainer } from './testing/signedInContainer';
 
 // The push service's banners are views; these tests draw none.
 jest.mock('@/core/widgets/RootMessageHost', () => ({ rootBanners: () => null }));
@@ -182,5 +183,56 @@ describe('todaySummaryProvider', () => {
 
     expect(dayRequests().map((request) => request.query.date)).toEqual([dayKey(new Date(clock.now()))]);
     expect(summary.deliveredCount).toBe(3);
+  });
+});
+
+describe('daySummaryProvider without the server', () => {
+  const KEY = '2026-03-05';
+  const answer = { delivered_count: 2, cash: { total: 23000, count: 2 }, entries: [{ kind: 'delivered', at: '2026-03-05T09:30:00Z', package_id: 107, amount: 14000, payment_method: 'cash' }] };
+
+  it.each<[string, () => unknown]>([
+    ['a server error', () => server.on('GET /driver/day', { status: 500, body: { message: 'Erreur interne.' } })],
+    ['too many requests', () => server.on('GET /driver/day', { status: 429, body: { message: 'Trop de demandes.' } })],
+    ['no answer (the server is gone)', () => server.stop()],
+  ])('after %s, gives the last summary the driver saw of that day, with the time it was saved', async (_name, failure) => {
+    const { container, clock } = await providerTestContainer(server);
+    server.on('GET /driver/day', { status: 200, body: answer });
+    const fresh = await container.get(daySummaryProvider(KEY));
+    expect(daySummarySavedAt(fresh)).toBeNull();
+    const savedAt = clock.now();
+    await flushIo();
+
+    await clock.advance(3_600_000);
+    await failure();
+    container.set(invalidateDaySummaryProvider, KEY);
+    const saved = await container.get(daySummaryProvider(KEY));
+
+    expect(saved).toEqual(fresh);
+    expect(daySummarySavedAt(saved)).toEqual(new Date(savedAt));
+  });
+
+  it('keeps each driver\'s own: another driver on the same phone reads nothing of the first, and signing out removes it', async () => {
+    const { container, notifier } = await providerTestContainer(server);
+    server.on('GET /driver/day', { status: 200, body: answer });
+    await container.get(daySummaryProvider(KEY));
+    await flushIo();
+    const storage = container.get(storageServiceProvider);
+    expect(storage.getCachedDaySummary(DRIVER_ACCOUNT.id as number, KEY)).not.toBeNull();
+    expect(storage.getCachedDaySummary(8, KEY)).toBeNull();
+
+    server.on('POST /auth/logout', { status: 200, body: {} });
+    await notifier.logout();
+    await flushIo();
+    expect(storage.getCachedDaySummary(DRIVER_ACCOUNT.id as number, KEY)).toBeNull();
+  });
+
+  it('still fails when nothing of that day was saved', async () => {
+    const { container } = await providerTestContainer(server);
+    server.on('GET /driver/day', { status: 200, body: answer });
+    await container.get(daySummaryProvider('2026-03-04'));
+    server.on('GET /driver/day', { status: 500, body: { message: 'Erreur interne.' } });
+
+    const failure = await container.get(daySummaryProvider(KEY)).catch((error: unknown) => error);
+    expect(isRequestFailure(failure) && failure.response?.status).toBe(500);
   });
 });

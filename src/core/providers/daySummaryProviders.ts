@@ -3,14 +3,25 @@ import { atom, type Atom, type WritableAtom } from 'jotai';
 import { ApiConstants } from '@/core/constants/apiConstants';
 import { DaySummary, dayKey, parseDayKey } from '@/core/models/daySummary';
 import { isRequestFailure } from '@/core/services/api/requestFailure';
+import { debugLog } from '@/core/utils/debugLog';
+import type { JsonObject } from '@/core/utils/json';
 
 import { clockProvider } from './clockProvider';
 import { deliveredPackagesProvider } from './packagesProviders';
 import { remountEpoch } from './remountEpoch';
 import { apiServiceProvider, currentUserIdProvider } from './sessionProviders';
+import { storageServiceProvider } from './storageProviders';
 
 /** Moves on to refetch every day at once (after a handover, a problem, the tour's refresh). */
 const everyDayEpoch = atom(0);
+
+/** The summaries read back from the device, with the time they were saved. */
+const savedAt = new WeakMap<DaySummary, Date>();
+
+/** When `summary` was saved on the device, for one read back without the server; else null. */
+export function daySummarySavedAt(summary: DaySummary): Date | null {
+  return savedAt.get(summary) ?? null;
+}
 
 type Member = { summary: Atom<Promise<DaySummary>>; invalidate: WritableAtom<null, [], void> };
 
@@ -23,21 +34,39 @@ function createMember(key: string): Member {
     get(everyDayEpoch);
     const day = parseDayKey(key);
     if (day === null) throw new RangeError(`not a day key: ${key}`);
-    if (get(currentUserIdProvider) === null) return DaySummary.empty(day);
+    const userId = get(currentUserIdProvider);
+    if (userId === null) return DaySummary.empty(day);
+    const storage = get(storageServiceProvider);
     try {
       const body = await get(apiServiceProvider).get(ApiConstants.driverDay, { queryParameters: { date: key }, signal });
-      return DaySummary.fromJson(body, day);
+      const summary = DaySummary.fromJson(body, day);
+      // Kept for the driver to read without network (the cash to hand over, first of all).
+      storage.cacheDaySummary(userId, key, body, get(clockProvider).now()).catch((error: unknown) => debugLog('Day: saving the summary failed: ', error));
+      return summary;
     } catch (error) {
       // The server may not have today's account yet: the app makes it from the delivered packages.
       const today = dayKey(new Date(get(clockProvider).now()));
       if (isRequestFailure(error) && error.response?.status === 404 && key === today) {
         return DaySummary.fromDelivered(day, await get(deliveredPackagesProvider));
       }
+      const saved = readSaved(storage.getCachedDaySummary(userId, key), day);
+      if (saved) return saved;
       throw error;
     }
   });
   summary.debugLabel = `daySummaryProvider(${key})`;
   return { summary, invalidate };
+}
+
+function readSaved(entry: { body: JsonObject; savedAt: Date } | null, day: Date): DaySummary | null {
+  if (entry === null) return null;
+  try {
+    const summary = DaySummary.fromJson(entry.body, day);
+    savedAt.set(summary, entry.savedAt);
+    return summary;
+  } catch {
+    return null;
+  }
 }
 
 function member(key: string): Member {

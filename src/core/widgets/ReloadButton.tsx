@@ -29,7 +29,8 @@ export function ReloadButton({ onPress, busy = false, testID }: ReloadButtonProp
     >
       <View style={styles.inner}>
         {busy ? (
-          <ActivityIndicator size="small" color={AppColors.ink} />
+          // The button keeps its name; its spinner is not another element to read.
+          <ActivityIndicator size="small" color={AppColors.ink} aria-hidden />
         ) : (
           <MaterialCommunityIcons name="refresh" size={22} color={AppColors.text} />
         )}

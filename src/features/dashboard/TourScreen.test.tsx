@@ -3,16 +3,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeAppLifecycle } from '@/core/platform/appLifecycle/fake';
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
+import { clockProvider } from '@/core/providers/clockProvider';
 import { serverReachableProvider } from '@/core/providers/connectivityProviders';
 import { locationTrackerProvider } from '@/core/providers/locationProviders';
 import type { LocationTracker } from '@/core/services/location/locationTracker';
 import type { SystemSettings } from '@/core/providers/systemSettingsProvider';
 import { systemSettingsProvider } from '@/core/providers/systemSettingsProvider';
 import type { JsonObject } from '@/core/utils/json';
-import { deferred, renderInApp, setUpScreenTestPlatform, settle, userJson } from '@/features/auth/testing/authScreenHarness';
+import { renderInApp, setUpScreenTestPlatform, settle, userJson } from '@/features/auth/testing/authScreenHarness';
 import { findTourPackage } from '@/features/course/courseActions';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
 import { createScreenHarness, type ScreenHarness } from '@/features/packages/testing/screenHarness';
+
+import { deferred } from '../../../testing/deferred';
+import { FakeClock } from '../../../testing/fakeClock';
 
 import { TourScreen } from './TourScreen';
 
@@ -314,5 +318,39 @@ describe('TourScreen reloads', () => {
     expect(findTourPackage(h.container, 5)).toBeNull();
     await settle();
     expect(findTourPackage(h.container, 5)?.id).toBe(5);
+  });
+});
+
+describe('TourScreen slow connection', () => {
+  const slow = () => screen.queryByText('Connexion lente…');
+
+  it.each([
+    ['the first load', 'first'],
+    ['a reload on coming back to the foreground', 'reload'],
+  ])('says "Connexion lente…" after 5 s of %s, until its answer', async (_name, which) => {
+    h = await createScreenHarness({ tour: [packageJson({ id: 1 })] });
+    const clock = new FakeClock();
+    h.container.set(clockProvider, clock);
+    const foreground = new FakeAppLifecycle();
+    h.container.set(appLifecycleProvider, foreground);
+    const answer = deferred<JsonObject>();
+    const hold = { current: which === 'first' };
+    h.server.handle = (r) => (r.path === '/driver/packages/assigned' && r.query?.scope === 'active' && hold.current ? answer.promise : undefined);
+    await renderInApp(h.container, <TourScreen />);
+    await settle();
+    if (which === 'reload') {
+      hold.current = true;
+      await act(async () => foreground.emit('resumed'));
+    }
+
+    await act(() => clock.advance(4_999));
+    expect(slow()).not.toBeOnTheScreen();
+    await act(() => clock.advance(1));
+    expect(slow()).toBeOnTheScreen();
+
+    await act(async () => answer.resolve({ data: [packageJson({ id: 1 })] }));
+    await settle();
+    expect(slow()).not.toBeOnTheScreen();
+    expect(screen.getByTestId('tour-row-1')).toBeOnTheScreen();
   });
 });

@@ -28,6 +28,7 @@ import { TarvioErrorView } from '@/core/widgets/TarvioErrorView';
 
 import { CurrentCourseCard } from './tour/CurrentCourseCard';
 import { LocationWarning } from './tour/LocationWarning';
+import { SlowConnectionNotice } from './tour/SlowConnectionNotice';
 import { DeliveredLink, EmptyTour, SectionTitle, TourSkeleton } from './tour/TourBodyParts';
 import { TourHeader } from './tour/TourHeader';
 import { TourRow } from './tour/TourRow';
@@ -52,12 +53,19 @@ export function TourScreen() {
   const reachable = useAtomValue(serverReachableProvider);
   const clearance = useNavBarClearance();
   const [refreshing, setRefreshing] = useState(false);
+  // The screen's own tour loads still waiting for their answer.
+  const [loadsPending, setLoadsPending] = useState(0);
   const mounted = useRef(true);
 
   const refresh = useCallback(async () => {
     container.set(deliveredPackagesProvider);
     container.set(invalidateDaySummaryProvider);
-    await container.get(packagesNotifierProvider).loadPackages();
+    setLoadsPending((n) => n + 1);
+    try {
+      await container.get(packagesNotifierProvider).loadPackages();
+    } finally {
+      setLoadsPending((n) => n - 1);
+    }
   }, [container]);
 
   const pull = useCallback(async () => {
@@ -137,6 +145,7 @@ export function TourScreen() {
         cashToday={summary?.cashTotal ?? 0}
         serviceSwitch={<ServiceSwitch />}
       />
+      <SlowConnectionNotice pending={tour.kind === 'loading' || loadsPending > 0} />
       <LocationWarning />
       <View style={styles.reloadRow}>
         <ReloadButton onPress={() => void pull()} busy={refreshing} testID="tour-reload" />

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { clockProvider } from '@/core/providers/clockProvider';
+import { invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
 import { connectionFailure, ScriptedApi } from '@/core/providers/testing/scriptedApi';
 import type { JsonObject } from '@/core/utils/json';
@@ -263,6 +264,23 @@ describe('DayScreen, loading and failures', () => {
 
     expect(screen.getByTestId('day-cash-card')).toBeOnTheScreen();
     expect(dayRequests()).toEqual(['2026-04-01', '2026-04-01']);
+  });
+
+  it('without the server, shows the day as last seen, saying since when', async () => {
+    api.answer('/driver/day', TODAY_SUMMARY);
+    await showDay();
+    expect(screen.queryByTestId('day-saved')).toBeNull();
+
+    api.answer('/driver/day', connectionFailure('/driver/day'));
+    await act(async () => {
+      await (h.container.get(clockProvider) as FakeClock).advance(2 * 3_600_000);
+      h.container.set(invalidateDaySummaryProvider);
+    });
+    await settle();
+
+    expect(screen.getByText('Relevé de 15 h, gardé sur le téléphone.')).toBeOnTheScreen();
+    expect(screen.getByTestId('day-cash-card').props.accessibilityLabel).toMatch(new RegExp(`^Espèces à remettre à Rapido : 14${NBSP}000${NBSP}FCFA\\.`));
+    expect(screen.queryByText('Pas de connexion internet ou serveur inaccessible.')).toBeNull();
   });
 
   it('rates with a dash when the profile cannot be loaded, without any error', async () => {

@@ -8,12 +8,13 @@ import { type DaySummary, dayKey, isSameDay, shiftDays, startOfDay } from '@/cor
 import type { RatingSummary } from '@/core/models/driverModel';
 import { asyncValueOf, dataOf } from '@/core/providers/asyncValue';
 import { clockProvider } from '@/core/providers/clockProvider';
-import { daySummaryProvider, invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
+import { daySummaryProvider, daySummarySavedAt, invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
 import { useDriverProfile } from '@/core/widgets/useDriverProfile';
 import { authStateProvider, currentUserIdProvider } from '@/core/providers/sessionProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
 import { ApiError } from '@/core/services/api/apiError';
+import { savedAtPhrase } from '@/core/services/connectivity/offlineState';
 import { userOf } from '@/core/services/session/authState';
 import { useNavBarClearance } from '@/core/theme/appLayout';
 import { AppColors } from '@/core/theme/colors';
@@ -90,9 +91,11 @@ export function DayScreen() {
 
   const data = dataOf(summary);
   let body;
+  const savedAt = data === undefined ? null : daySummarySavedAt(data);
   if (data !== undefined) {
     body = (
       <DayBody
+        savedText={savedAt === null ? null : `Relevé ${savedAtPhrase(savedAt, new Date(clock.now()))}, gardé sur le téléphone.`}
         key={key}
         summary={data}
         isToday={isToday}
@@ -139,6 +142,8 @@ export function DayScreen() {
 
 type DayBodyProps = {
   summary: DaySummary;
+  /** Read back from the device (the server did not answer): since when. */
+  savedText: string | null;
   isToday: boolean;
   companyName: string | null;
   todoCount: number | null;
@@ -146,7 +151,7 @@ type DayBodyProps = {
   onOpenPackage: (id: number) => void;
 };
 
-function DayBody({ summary, isToday, companyName, todoCount, rating, onOpenPackage }: DayBodyProps) {
+function DayBody({ summary, savedText, isToday, companyName, todoCount, rating, onOpenPackage }: DayBodyProps) {
   const blocks = [
     <DayCashCard key="cash" summary={summary} isToday={isToday} companyName={companyName} />,
     <DayTiles key="tiles" tiles={dayTiles(summary, { isToday, todoCount, rating })} />,
@@ -160,6 +165,11 @@ function DayBody({ summary, isToday, companyName, todoCount, rating, onOpenPacka
   }
   return (
     <View style={styles.blocks}>
+      {savedText !== null && (
+        <View style={styles.saved} role="status" testID="day-saved">
+          <Text style={styles.savedText}>{savedText}</Text>
+        </View>
+      )}
       {blocks.map((block, index) => (
         <StaggeredEntrance key={block.key} index={index}>
           {block}
@@ -200,6 +210,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20 },
   body: { flexGrow: 1, marginTop: 20 },
   blocks: { gap: BLOCK_GAP },
+  saved: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16, backgroundColor: AppColors.neutralContainer },
+  savedText: poppins('medium', 13, AppColors.textSecondary),
   error: { flexGrow: 1, minHeight: 360 },
   empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 16 },
   emptyIcon: {

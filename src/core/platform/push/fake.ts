@@ -11,18 +11,23 @@ export class FakePushPort implements PushPort {
   readonly calls: string[] = [];
   localNotificationsInitialized = 0;
   deleteTokenResult: Promise<void> = Promise.resolve();
+  /** A step of the start-up held until the promise settles (its rejection is the step's failure). */
+  readonly holds: Partial<Record<'initializeLocalNotifications' | 'requestPermission' | 'getToken' | 'getInitialMessage', Promise<unknown>>> = {};
   private onLocalTap: ((payload: string | null) => void) | null = null;
+  private readonly reachWaiters: { step: string; resolve: () => void }[] = [];
   private readonly tokenListeners = new Set<Listener<string>>();
   private readonly messageListeners = new Set<Listener<PushMessage>>();
   private readonly openedListeners = new Set<Listener<PushMessage>>();
 
   async initializeLocalNotifications(onTap: (payload: string | null) => void): Promise<void> {
     this.localNotificationsInitialized++;
+    await this.hold('initializeLocalNotifications');
     this.onLocalTap = onTap;
   }
 
   async requestPermission(): Promise<string> {
     this.calls.push('requestPermission');
+    await this.hold('requestPermission');
     return 'granted';
   }
 
@@ -32,6 +37,7 @@ export class FakePushPort implements PushPort {
 
   async getToken(): Promise<string | null> {
     this.calls.push('getToken');
+    await this.hold('getToken');
     if (this.tokenError) throw this.tokenError;
     return this.token;
   }
@@ -54,6 +60,7 @@ export class FakePushPort implements PushPort {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
+    await this.hold('getInitialMessage');
     const message = this.initialMessage;
     this.initialMessage = null;
     return message;
@@ -61,6 +68,12 @@ export class FakePushPort implements PushPort {
 
   async showNotification(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
+  }
+
+  /** Resolves when the start-up reaches `step` (at once if it already did). */
+  reached(step: keyof FakePushPort['holds']): Promise<void> {
+    if (this.calls.includes(step)) return Promise.resolve();
+    return new Promise((resolve) => this.reachWaiters.push({ step, resolve }));
   }
 
   get listenerCount(): number {
@@ -87,6 +100,15 @@ export class FakePushPort implements PushPort {
 
   tapLocalPayload(payload: string | null): void {
     this.onLocalTap?.(payload);
+  }
+
+  private hold(step: keyof FakePushPort['holds']): Promise<unknown> | undefined {
+    if (!this.calls.includes(step)) this.calls.push(step);
+    for (const waiter of this.reachWaiters.filter((w) => w.step === step)) {
+      this.reachWaiters.splice(this.reachWaiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+    return this.holds[step];
   }
 
   private subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>): PushSubscription {

@@ -1,5 +1,8 @@
 import { EnvConfig } from '@/core/config/envConfig';
+import { systemClock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
+
+import { DevPushStream, type StreamSource } from './devStream';
 
 import type { LocalNotification, PushMessage, PushPort, PushSubscription } from './types';
 
@@ -18,18 +21,22 @@ const TOKEN_KEY = 'tarvio_web_push_token';
 const messageListeners = new Set<Listener<PushMessage>>();
 const openedListeners = new Set<Listener<PushMessage>>();
 let localTap: ((payload: string | null) => void) | null = null;
-let source: EventSource | null = null;
+let stream: DevPushStream | null = null;
 
 function streamUrl(): string | null {
   return typeof window === 'undefined' || typeof EventSource === 'undefined' ? null : EnvConfig.pushDevStreamUrl;
 }
 
+function randomHex(byteCount: number): string {
+  const bytes = new Uint8Array(byteCount);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 function deviceToken(): string {
   let token = window.localStorage.getItem(TOKEN_KEY);
   if (!token) {
-    const bytes = new Uint8Array(16);
-    crypto.getRandomValues(bytes);
-    token = `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+    token = `web-${randomHex(16)}`;
     window.localStorage.setItem(TOKEN_KEY, token);
   }
   return token;
@@ -57,10 +64,10 @@ function toMessage(event: StreamEvent): PushMessage {
   };
 }
 
-function onStreamMessage(raw: MessageEvent<string>): void {
+function onStreamMessage(raw: string): void {
   let event: StreamEvent;
   try {
-    event = JSON.parse(raw.data) as StreamEvent;
+    event = JSON.parse(raw) as StreamEvent;
   } catch {
     return;
   }
@@ -73,13 +80,21 @@ function onStreamMessage(raw: MessageEvent<string>): void {
 function updateStream(): void {
   const url = streamUrl();
   const wanted = url !== null && (messageListeners.size > 0 || openedListeners.size > 0);
-  if (wanted && !source) {
-    source = new EventSource(`${url}?token=${encodeURIComponent(deviceToken())}`);
-    source.onmessage = onStreamMessage;
-    source.onerror = () => debugLog('Push (web): the development stream dropped; the browser reconnects');
-  } else if (!wanted && source) {
-    source.close();
-    source = null;
+  if (wanted && !stream) {
+    stream = new DevPushStream({
+      url,
+      token: deviceToken(),
+      streamName: randomHex(12),
+      // The browser's events carry more than the stream reads (only `data`).
+      createSource: (address) => new EventSource(address) as unknown as StreamSource,
+      timers: systemClock,
+      onEvent: onStreamMessage,
+      log: (line) => debugLog(line),
+    });
+    stream.start();
+  } else if (!wanted && stream) {
+    stream.stop();
+    stream = null;
   }
 }
 

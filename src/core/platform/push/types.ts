@@ -13,7 +13,8 @@ export interface PushMessage {
 
 /** A notification the app shows itself; `payload` comes back when the driver taps it. */
 export interface LocalNotification {
-  id: number;
+  /** Stable for a message: showing the same id again replaces that notification. */
+  id: string;
   title: string;
   body: string;
   payload: string;

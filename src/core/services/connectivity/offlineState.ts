@@ -27,10 +27,13 @@ export function offlineBannerText(state: OfflineState, now: Date): string {
   const cachedAt = state.cachedAt;
   if (cachedAt === null) return `${head}. ${state.noNetwork ? 'Vérifiez votre réseau.' : 'Réessayez dans un instant.'}`;
 
-  const clock = clockText(cachedAt);
-  let day: string;
-  if (sameLocalDay(cachedAt, now)) day = `de ${clock}`;
-  else if (sameLocalDay(cachedAt, new Date(now.getTime() - DAY_MS))) day = `d'hier ${clock}`;
-  else day = `du ${cachedAt.getDate()}/${String(cachedAt.getMonth() + 1).padStart(2, '0')} ${clock}`;
-  return `${head} · tournée ${day}`;
+  return `${head} · tournée ${savedAtPhrase(cachedAt, now)}`;
+}
+
+/** When something kept on the device was saved: "de 14 h 30", "d'hier 18 h", "du 3/07 14 h 30". */
+export function savedAtPhrase(savedAt: Date, now: Date): string {
+  const clock = clockText(savedAt);
+  if (sameLocalDay(savedAt, now)) return `de ${clock}`;
+  if (sameLocalDay(savedAt, new Date(now.getTime() - DAY_MS))) return `d'hier ${clock}`;
+  return `du ${savedAt.getDate()}/${String(savedAt.getMonth() + 1).padStart(2, '0')} ${clock}`;
 }

@@ -9,6 +9,7 @@ import { deferred } from '../../../../testing/deferred';
 import { FakeClock, flushMicrotasks } from '../../../../testing/fakeClock';
 import { HttpTestServer } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
+import { driverAccountJson, startSession } from '../../../../testing/sessionHarness';
 
 import { FcmService, type PushNoticeBoard } from './fcmService';
 
@@ -283,5 +284,138 @@ describe('FcmService taps', () => {
     await flushMicrotasks();
     push.tapLocal();
     expect(router.moves).toEqual(['push /package/9']);
+  });
+});
+
+describe('FcmService reset during the start-up', () => {
+  type Step = 'initializeLocalNotifications' | 'requestPermission' | 'getToken' | 'getInitialMessage' | 'token upload';
+  const steps: Step[] = ['initializeLocalNotifications', 'requestPermission', 'getToken', 'token upload', 'getInitialMessage'];
+
+  it.each(steps)('a reset while the start-up waits on %s leaves no token, no listener, no upload; the next sign-in handles each message once', async (step) => {
+    const { service, push, storage, router, pushes } = await setUp();
+    push.initialMessage = { id: 'launch', data: { type: 'package_assigned', package_id: '44' }, notification: null };
+    const held = deferred<void>();
+    const upload = deferred<{ status: number; body: unknown }>();
+    if (step === 'token upload') server.on('PUT /auth/fcm-token', upload.promise);
+    else push.holds[step] = held.promise;
+
+    const start = service.initialize();
+    if (step === 'token upload') await server.arrival('PUT /auth/fcm-token');
+    else await push.reached(step);
+    const uploadsBefore = tokenUploads().length;
+    await service.reset();
+    held.resolve();
+    upload.resolve({ status: 200, body: {} });
+    await start;
+    await flushMicrotasks();
+
+    expect(service.currentToken).toBeNull();
+    expect(storage.getSyncedFcmToken()).toBeNull();
+    expect(push.listenerCount).toBe(0);
+    expect(tokenUploads()).toHaveLength(uploadsBefore);
+    expect(router.moves).toEqual([]);
+
+    // Signed in again.
+    server.on('PUT /auth/fcm-token', { status: 200, body: {} });
+    await service.initialize();
+    expect(push.listenerCount).toBe(3);
+    expect(service.isSynced).toBe(true);
+    pushes.mockClear();
+    push.receive({ id: 'm-2', data: { type: 'package_assigned', package_id: '120' }, notification: { title: 'Nouveau colis', body: 'Colis 120' } });
+    await flushMicrotasks();
+    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(push.shown).toHaveLength(1);
+    expect(push.localNotificationsInitialized).toBe(1);
+  });
+
+  it('sets up the local notifications once per process, even after a later step failed', async () => {
+    const { service, push } = await setUp();
+    push.holds.requestPermission = Promise.reject(new Error('permission dialog failed'));
+    await service.initialize();
+    delete push.holds.requestPermission;
+    await service.reset();
+    await service.initialize();
+
+    expect(push.localNotificationsInitialized).toBe(1);
+    expect(push.listenerCount).toBe(3);
+  });
+
+  it('sets the local notifications up again at the next start-up when their own set-up failed', async () => {
+    const { service, push } = await setUp();
+    push.holds.initializeLocalNotifications = Promise.reject(new Error('channel refused'));
+    await service.initialize();
+    delete push.holds.initializeLocalNotifications;
+    await service.reset();
+    await service.initialize();
+
+    expect(push.localNotificationsInitialized).toBe(2);
+  });
+});
+
+describe('FcmService notification ids', () => {
+  it('gives the first message of a new run its own id, not that of the previous run’s first message', async () => {
+    const before = await setUp();
+    await before.service.initialize();
+    before.push.receive({ id: 'fcm-1', data: { type: 'package_assigned', package_id: '7' }, notification: { title: 'Nouveau colis', body: 'Colis 7' } });
+    // The app is restarted: a new service, the first notification still in the tray.
+    const after = await setUp();
+    await after.service.initialize();
+    after.push.receive({ id: 'fcm-2', data: { type: 'package_assigned', package_id: '8' }, notification: { title: 'Nouveau colis', body: 'Colis 8' } });
+    await flushMicrotasks();
+
+    expect(before.push.shown).toHaveLength(1);
+    expect(after.push.shown).toHaveLength(1);
+    expect(after.push.shown[0].id).not.toBe(before.push.shown[0].id);
+  });
+});
+
+/** Lets I/O and promise callbacks run until `done` holds, at most `rounds` turns of the event loop. */
+async function untilIo(done: () => boolean, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('FcmService with the session', () => {
+  it('an expired stored session ends while push starts: after the next sign-in, each message is handled once', async () => {
+    const push = new FakePushPort();
+    const tokenHeld = deferred<void>();
+    push.holds.getToken = tokenHeld.promise;
+    const me = deferred<{ status: number; body: unknown }>();
+    server.on('GET /auth/me', me.promise);
+    server.on('POST /auth/logout', { status: 200, body: {} });
+    let service!: FcmService;
+    const pushes = jest.fn();
+    const session = await startSession(server, {
+      storedUser: driverAccountJson,
+      createFcm: ({ api, storage, clock }) => {
+        service = new FcmService({ api, store: storage, push, clock, notices: () => null });
+        service.onPush = pushes;
+        return service;
+      },
+    });
+    await push.reached('getToken');
+
+    // The stored token has expired: the account check answers 401 and the session ends.
+    me.resolve({ status: 401, body: { message: 'Non authentifié.' } });
+    await server.arrival('GET /auth/me');
+    await untilIo(() => session.states.at(-1)?.kind === 'signedOut' && session.fcm.reset.mock.calls.length === 0 && !service.currentToken);
+    expect(session.states.at(-1)?.kind).toBe('signedOut');
+    tokenHeld.resolve();
+    await untilIo(() => false, 20);
+
+    expect(service.currentToken).toBeNull();
+    expect(push.listenerCount).toBe(0);
+    expect(tokenUploads()).toEqual([]);
+
+    delete push.holds.getToken;
+    server.on('POST /auth/login', { status: 200, body: { token: 'new-token', user: driverAccountJson } });
+    await session.notifier.login('+2250701020304', 'secret pass');
+    await untilIo(() => push.listenerCount === 3);
+    expect(push.listenerCount).toBe(3);
+    expect(server.requests('PUT /auth/fcm-token').map((r) => r.headers.authorization)).toEqual(['Bearer new-token']);
+
+    push.receive({ id: 'm-9', data: { type: 'package_assigned', package_id: '120' }, notification: { title: 'Nouveau colis', body: 'Colis 120' } });
+    await flushMicrotasks();
+    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(push.shown).toHaveLength(1);
   });
 });

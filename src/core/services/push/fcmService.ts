@@ -12,6 +12,7 @@ import {
   packageIdOnScreen,
   pushFallbackMessage,
   pushPackageId,
+  notificationIdOf,
   pushTapAction,
 } from './pushRouting';
 
@@ -65,7 +66,8 @@ export class FcmService implements FcmServiceContract {
   private token: string | null = null;
   private router: AppRouter | null = null;
   private subscriptions: PushSubscription[] = [];
-  private nextNotificationId = 1;
+  /** Moves on at every reset: a start-up, a token fetch or an upload begun before it is void. */
+  private generation = 0;
 
   constructor(options: FcmServiceOptions) {
     this.api = options.api;
@@ -93,25 +95,31 @@ export class FcmService implements FcmServiceContract {
     if (this.pendingReset) await this.pendingReset;
     if (this.initialized) return;
     this.initialized = true;
+    const generation = this.generation;
+    const current = () => generation === this.generation;
     try {
-      this.localNotificationsReady ??= this.push.initializeLocalNotifications((payload) => this.onLocalTap(payload));
-      await this.localNotificationsReady;
-      debugLog(`Push: permission ${await this.push.requestPermission()}`);
+      await this.prepareLocalNotifications();
+      if (!current()) return;
+      const permission = await this.push.requestPermission();
+      if (!current()) return;
+      debugLog(`Push: permission ${permission}`);
       await this.push.presentInForeground();
-      await this.refreshAndSync();
+      if (!current()) return;
+      await this.refreshAndSync(generation);
+      if (!current()) return;
       this.subscriptions.push(
         this.push.onTokenRefresh((token) => {
+          if (!current()) return;
           this.token = token;
-          void this.sendToken(token);
+          void this.sendToken(token, generation);
         }),
         this.push.onMessage((message) => this.onForegroundMessage(message)),
         this.push.onMessageOpened((message) => this.handleTap(message.data)),
       );
       const launch = await this.push.getInitialMessage();
-      if (launch) this.handleTap(launch.data);
+      if (launch && current()) this.handleTap(launch.data);
     } catch (error) {
       // A failed step leaves the service marked initialised until the next reset.
-      this.localNotificationsReady = null;
       debugLog('Push: initialisation failed: ', error);
     }
   }
@@ -126,12 +134,29 @@ export class FcmService implements FcmServiceContract {
 
   /** Fetches the token and sends it to the server again; true when one was obtained and sent. */
   async resync(): Promise<boolean> {
-    const token = await this.refreshAndSync();
+    const generation = this.generation;
+    const token = await this.refreshAndSync(generation);
     if (token === null) return false;
-    return this.sendToken(token);
+    return this.sendToken(token, generation);
+  }
+
+  /**
+   * The channel and the tap handler, once per process: a later step that fails does not set them
+   * up again; only a set-up that failed itself is tried again at the next start-up.
+   */
+  private prepareLocalNotifications(): Promise<void> {
+    if (!this.localNotificationsReady) {
+      const ready = this.push.initializeLocalNotifications((payload) => this.onLocalTap(payload));
+      this.localNotificationsReady = ready;
+      ready.catch(() => {
+        if (this.localNotificationsReady === ready) this.localNotificationsReady = null;
+      });
+    }
+    return this.localNotificationsReady;
   }
 
   private async runReset(): Promise<void> {
+    this.generation++;
     this.initialized = false;
     this.token = null;
     const subscriptions = this.subscriptions;
@@ -155,12 +180,13 @@ export class FcmService implements FcmServiceContract {
     }
   }
 
-  private async refreshAndSync(): Promise<string | null> {
+  private async refreshAndSync(generation: number): Promise<string | null> {
     try {
       const token = await this.push.getToken();
-      if (!token) return null;
+      // A reset while the token was on its way: the session it was for is over.
+      if (!token || generation !== this.generation) return null;
       this.token = token;
-      if (token !== this.store.getSyncedFcmToken()) await this.sendToken(token);
+      if (token !== this.store.getSyncedFcmToken()) await this.sendToken(token, generation);
       return token;
     } catch (error) {
       debugLog('Push: reading the device token failed: ', error);
@@ -168,9 +194,11 @@ export class FcmService implements FcmServiceContract {
     }
   }
 
-  private async sendToken(token: string): Promise<boolean> {
+  private async sendToken(token: string, generation: number): Promise<boolean> {
+    if (generation !== this.generation) return false;
     try {
       await this.api.put(ApiConstants.fcmToken, { fcm_token: token });
+      if (generation !== this.generation) return false;
       await this.store.saveSyncedFcmToken(token);
       return true;
     } catch (error) {
@@ -186,7 +214,7 @@ export class FcmService implements FcmServiceContract {
     if (!part) return;
     this.push
       .showNotification({
-        id: this.nextNotificationId++,
+        id: notificationIdOf(message),
         title: part.title ?? '',
         body: part.body ?? '',
         payload: JSON.stringify(message.data),

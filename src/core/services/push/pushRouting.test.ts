@@ -1,6 +1,6 @@
 import { NavigationArgs } from '@/features/navigation/navigationArgs';
 
-import { isPackageWithdrawn, packageIdOnScreen, pushFallbackMessage, pushPackageId, pushTapAction } from './pushRouting';
+import { isPackageWithdrawn, notificationIdOf, packageIdOnScreen, pushFallbackMessage, pushPackageId, pushTapAction } from './pushRouting';
 
 const NB = '\u00A0';
 
@@ -82,4 +82,28 @@ describe('pushPackageId', () => {
     [undefined, null],
     ['9'.repeat(40), null],
   ])('%p → %p', (value, expected) => expect(pushPackageId(value)).toBe(expected));
+});
+
+describe('notificationIdOf', () => {
+  const data = { type: 'package_assigned', package_id: '12', tracking_code: 'TRK-12' };
+  it('is the message id when there is one, whatever its data', () => {
+    expect(notificationIdOf({ id: '0:17%ab', data })).toBe('m-0:17%ab');
+    expect(notificationIdOf({ id: '0:17%ab', data: {} })).toBe('m-0:17%ab');
+  });
+
+  it('without an id, depends on the data only, not on the order of its keys', () => {
+    const reordered = { tracking_code: 'TRK-12', package_id: '12', type: 'package_assigned' };
+    expect(notificationIdOf({ id: null, data })).toBe(notificationIdOf({ id: null, data: reordered }));
+    expect(notificationIdOf({ id: '', data })).toBe(notificationIdOf({ id: null, data }));
+  });
+
+  it.each([
+    ['another package', { ...data, package_id: '13' }],
+    ['another type', { ...data, type: 'package_cancelled' }],
+    ['a key moved into a value', { type: 'package_assigned', package_id: '12', tracking: '_code' }],
+    ['no data', {}],
+  ])('without an id, differs for %s', (_name, other) => {
+    expect(notificationIdOf({ id: null, data: other })).not.toBe(notificationIdOf({ id: null, data }));
+    expect(notificationIdOf({ id: null, data: other })).toMatch(/^d-[0-9a-z]+$/);
+  });
 });

@@ -2,6 +2,7 @@
  * The rules of push messages that need no platform: the texts shown when a message carries none,
  * and where a tap on a notification leads.
  */
+import type { PushMessage } from '@/core/platform/push/types';
 import { NavigationArgs } from '@/features/navigation/navigationArgs';
 
 export type PushTexts = { title: string; body: string };
@@ -60,4 +61,25 @@ export function pushPackageId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^[+-]?\d{1,15}$/.test(text)) return null;
   return Number.parseInt(text, 10);
+}
+
+/**
+ * The id of the notification shown for `message`: the messaging service's id of the message, else
+ * a digest of its data. The same message gives the same id in every run of the app, so a message
+ * never replaces the notification of another one still in the tray, whatever ran before.
+ */
+export function notificationIdOf(message: Pick<PushMessage, 'id' | 'data'>): string {
+  if (message.id !== null && message.id !== '') return `m-${message.id}`;
+  const canonical = JSON.stringify(Object.keys(message.data).sort().map((key) => [key, message.data[key]]));
+  return `d-${fnv1a(canonical)}`;
+}
+
+/** 32-bit FNV-1a of the UTF-16 units of `text`, in base 36. */
+function fnv1a(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(36);
 }

@@ -22,6 +22,8 @@ export const SettingsKeys = {
   driverStatus: 'driver_status',
   fcmTokenSynced: 'fcm_token_synced',
   voiceEnabled: 'voice_enabled',
+  /** `day_summary_{driver id}_{YYYY-MM-DD}`: the day's last summary with the time it was saved. */
+  daySummaryPrefix: 'day_summary_',
 } as const;
 
 /** Directions entries stay usable for 24 hours. */

@@ -5,7 +5,7 @@ import type { KeyValueBackend } from '@/core/platform/keyValue/types';
 import type { SecureStorePort } from '@/core/platform/secureStore/types';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
-import { isJsonObject } from '@/core/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/utils/json';
 
 import { type KeyValueBox, KeyValueStore } from './keyValueStore';
 import {
@@ -146,6 +146,27 @@ export class StorageService {
     return typeof json === 'string' ? json : null;
   }
 
+  // Day summaries: the last one of each day the driver opened, to read it without network.
+
+  /** Saves the server's summary of `day` for the driver `userId`, in one entry with the time it came. */
+  async cacheDaySummary(userId: number, day: string, body: JsonObject, at = this.clock.now()): Promise<void> {
+    await this.settings().put(daySummaryKey(userId, day), JSON.stringify({ at, body }));
+  }
+
+  /** The summary of `day` last saved for `userId` and when, or null (none, or damaged). */
+  getCachedDaySummary(userId: number, day: string): { body: JsonObject; savedAt: Date } | null {
+    try {
+      const text = this.settings().get(daySummaryKey(userId, day));
+      if (typeof text !== 'string') return null;
+      const entry: unknown = JSON.parse(text);
+      if (!isJsonObject(entry) || !isJsonObject(entry.body) || typeof entry.at !== 'number') return null;
+      const savedAt = new Date(entry.at);
+      return Number.isNaN(savedAt.getTime()) ? null : { body: entry.body, savedAt };
+    } catch {
+      return null;
+    }
+  }
+
   // Settings.
 
   saveDriverStatus(status: string): Promise<void> {
@@ -273,7 +294,8 @@ export class StorageService {
             key === SettingsKeys.driverStatus ||
             key === SettingsKeys.fcmTokenSynced ||
             key === SettingsKeys.packagesCachedAt ||
-            key.startsWith(SettingsKeys.directionsCachePrefix),
+            key.startsWith(SettingsKeys.directionsCachePrefix) ||
+            key.startsWith(SettingsKeys.daySummaryPrefix),
         );
       return settings.delete(sessionKeys);
     });
@@ -303,3 +325,5 @@ function decodeList(text: string): unknown[] {
   const json = decodeJson(text);
   return Array.isArray(json) ? (json as unknown[]) : [];
 }
+
+const daySummaryKey = (userId: number, day: string) => `${SettingsKeys.daySummaryPrefix}${userId}_${day}`;
