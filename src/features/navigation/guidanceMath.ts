@@ -38,7 +38,7 @@ export function remainingMetersOf(state: NavigationState): number | null {
 export function adaptiveZoom(state: NavigationState): number {
   const remaining = remainingMetersOf(state);
   if (remaining === null) return 17;
-  const next = parseDistanceMeters(state.nextDistance);
+  const next = state.nextDistanceMeters ?? parseDistanceMeters(state.nextDistance);
   if (next === null) {
     if (remaining > 5000) return 17;
     if (remaining > 1000) return 17.8;
