@@ -128,6 +128,29 @@ describe('NavigationScreen', () => {
     expect(screen.getByHintText('Affiche les étapes du trajet')).toBeOnTheScreen();
   });
 
+  it('to a stop without GPS position: no route, the address as text to the maps app, and "Je suis arrivé"', async () => {
+    const place = { address: 'Rue 12', commune: 'Yopougon', quartier: 'Sicogi', instructions: null, latitude: null, longitude: null };
+    harness.server.tour = [packageJson({ status: 'delivering', delivery: place })];
+    await container.get(packagesNotifierProvider).loadPackages();
+    let requests = 0;
+    directions = async () => {
+      requests++;
+      return {};
+    };
+    await renderInApp(container, <NavigationScreen args={new NavigationArgs(null, null, 'Yopougon, Sicogi', 201)} loadMap={noMap} />);
+    await settle();
+    expect(screen.getByText('Position inconnue')).toBeOnTheScreen();
+    expect(screen.queryByText("Calcul de l'itinéraire…")).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: "Chercher l'adresse dans Google Maps" }));
+    await settle();
+    expect(harness.launcher.launched[0].url).toMatch(/^geo:0,0\?q=/);
+    expect(decodeURIComponent(harness.launcher.launched[0].url.slice('geo:0,0?q='.length))).toBe('Rue 12, Sicogi, Yopougon');
+    await fireEvent.press(screen.getByRole('button', { name: 'Je suis arrivé' }));
+    await settle();
+    expect(router.paths).toEqual(['replace /confirm-delivery/201']);
+    expect(requests).toBe(0);
+  });
+
   it('shows why the route is missing and counts the block down; "Réessayer" starts again', async () => {
     directions = async () => {
       throw new DirectionsUnavailableException({ status: 503, retryAfterMs: 5_000 });

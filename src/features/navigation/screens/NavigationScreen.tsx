@@ -27,6 +27,7 @@ import type { NavigationMapProps } from '../map/navigationMapTypes';
 import { NavigationGuide } from '../navigationGuide';
 import type { NavigationArgs } from '../navigationArgs';
 
+import { AddressOnlyGuidance } from './AddressOnlyGuidance';
 import { InstructionCard } from './InstructionCard';
 import { MapButtons } from './MapButtons';
 import { instructionCardForm, stopSheetTexts } from './navigationPanelTexts';
@@ -48,8 +49,23 @@ export type NavigationScreenProps = {
   loadMap?: () => Promise<MapModule>;
 };
 
-/** Turn-by-turn guidance to the package's next stop, on a map with its panels. */
-export function NavigationScreen({ args, clock = systemClock, wakeLock = keepAwake, loadMap = loadNavigationMap }: NavigationScreenProps) {
+/**
+ * Turn-by-turn guidance to the package's next stop, on a map with its panels; for a stop without
+ * GPS position, the maps app with the address as text and "Je suis arrivé".
+ */
+export function NavigationScreen(props: NavigationScreenProps) {
+  const destination = props.args.destination;
+  if (!destination) return <AddressOnlyGuidance args={props.args} />;
+  return <RouteGuidance {...props} destination={destination} />;
+}
+
+function RouteGuidance({
+  args,
+  destination,
+  clock = systemClock,
+  wakeLock = keepAwake,
+  loadMap = loadNavigationMap,
+}: NavigationScreenProps & { destination: { latitude: number; longitude: number } }) {
   const [NavigationMap] = useState(() => lazy(loadMap));
   const container = useStore();
   const engine = useAtomValue(navigationServiceProvider);
@@ -78,7 +94,7 @@ export function NavigationScreen({ args, clock = systemClock, wakeLock = keepAwa
         showInfo: (message, title) => courseRef.current.banners.showInfo(message, title),
       },
       clock,
-      destination: { latitude: args.lat, longitude: args.lng },
+      destination,
       label: args.label,
       currentPackage: () => packageIn(container.get(assignedPackagesProvider), args.packageId),
       voiceEnabled: () => container.get(voiceEnabledProvider),
