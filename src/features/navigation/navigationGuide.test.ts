@@ -453,6 +453,27 @@ describe('markers', () => {
   });
 });
 
+describe('a route with absurd distance texts', () => {
+  it('follows the fixes without reading a 40,000-digit label on each of them', async () => {
+    const env = setUp();
+    void env.guide.open();
+    await flushMicrotasks();
+    const huge = `${'9'.repeat(40_000)} m`;
+    const answer = buildDirections({ lat: ORIGIN.latitude, lng: ORIGIN.longitude }, { lat: DESTINATION.latitude, lng: DESTINATION.longitude });
+    answer.routes[0].legs[0].distance.text = huge;
+    for (const step of answer.routes[0].legs[0].steps) step.distance.text = huge;
+    const route = RouteModel.fromDirectionsApi(answer as unknown as JsonObject);
+    env.engine.publish(NavigationState.initial(route, ORIGIN).copyWith({ nextDistance: huge }));
+    env.engine.starts[0].resolve(true);
+    await flushMicrotasks();
+    const started = performance.now();
+    for (let i = 0; i < 20; i++) await env.drive(env.fix(5.3, -4.0199 + i * 0.0001));
+    // Each read of such a label by the old pattern took seconds; twenty fixes now take milliseconds.
+    expect(performance.now() - started).toBeLessThan(3_000);
+    expect(env.cameras.length).toBeGreaterThanOrEqual(20);
+  });
+});
+
 describe('lost fixes', () => {
   it('shows the GPS banner once per route start', async () => {
     const env = setUp();
