@@ -24,6 +24,9 @@ export function readLatLng(map: JsonMap): Coordinate {
 
 /** One manoeuvre of a route, as the directions answer gives it. */
 export class RouteStep {
+  /** The instruction as plain text (see `cleanInstruction`), cleaned once: guidance reads it on every fix. */
+  readonly cleanInstruction: string;
+
   constructor(
     readonly instructionHtml: string,
     readonly distanceLabel: string,
@@ -32,6 +35,7 @@ export class RouteStep {
     readonly endPoint: Coordinate,
     readonly maneuver: string | null,
   ) {
+    this.cleanInstruction = cleanInstruction(instructionHtml);
     Object.freeze(this);
   }
 
@@ -49,11 +53,6 @@ export class RouteStep {
       readLatLng(end),
       readString(map, 'maneuver'),
     );
-  }
-
-  /** The instruction as plain text: tags and no-break spaces become single spaces. */
-  get cleanInstruction(): string {
-    return cleanInstruction(this.instructionHtml);
   }
 }
 
