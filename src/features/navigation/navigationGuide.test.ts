@@ -348,6 +348,21 @@ describe('arrival', () => {
     expect(env.spoken.filter((t) => t.startsWith('arrivée'))).toEqual([sentence]);
   });
 
+  it('is not taken from a route whose leg gives no length', async () => {
+    const env = setUp();
+    void env.guide.open();
+    await flushMicrotasks();
+    const answer = buildDirections({ lat: ORIGIN.latitude, lng: ORIGIN.longitude }, { lat: DESTINATION.latitude, lng: DESTINATION.longitude });
+    const leg = answer.routes[0].legs[0] as { distance?: unknown };
+    delete leg.distance;
+    const route = RouteModel.fromDirectionsApi(answer as unknown as JsonObject);
+    env.engine.publish(NavigationState.initial(route, ORIGIN, DESTINATION));
+    env.engine.starts[0].resolve(true);
+    await flushMicrotasks();
+    expect(env.guide.snapshot.arrived).toBe(false);
+    expect(env.spoken).toEqual(['Navigation démarrée.']);
+  });
+
   it('is detected by the position, less than 50 m from the destination', async () => {
     const env = setUp();
     await guiding(env);
