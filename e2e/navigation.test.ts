@@ -207,4 +207,30 @@ describe('guidance to the next stop', () => {
     await waitForPath(page, '/confirm-delivery/104');
     expect(pathOf(page)).toBe('/confirm-delivery/104');
   });
+
+  it('to a stop without GPS position: the address for the maps app, and "Je suis arrivé" hands over', async () => {
+    app = await openSignedIn('driver', {
+      beforeLoad: async (page) => {
+        await page.context().grantPermissions(['geolocation']);
+        await page.context().setGeolocation({ ...ORIGIN, accuracy: 8 });
+        await page.addInitScript({ content: SPEECH_STUB });
+      },
+    });
+    const { page } = app;
+    const directions: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/driver/directions')) directions.push(request.url());
+    });
+    // Package 102 is to collect in Adjamé, at an address without coordinates.
+    await page.getByTestId('tour-row-102').click();
+    await waitForPath(page, '/package/102');
+    await page.getByRole('button', { name: 'Partir vers la collecte' }).click();
+    await waitForPath(page, '/navigate');
+    await page.getByText('Position inconnue', { exact: true }).waitFor();
+    await page.getByRole('button', { name: "Chercher l'adresse dans Google Maps" }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'navigation, address only');
+    expect(directions).toEqual([]);
+    await page.getByRole('button', { name: 'Je suis arrivé' }).click();
+    await waitForPath(page, '/confirm-collect/102');
+  });
 });
