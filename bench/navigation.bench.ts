@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks';
 import polyline from '@mapbox/polyline';
 import { pointToLineDistance } from '@turf/point-to-line-distance';
 
+import { RouteStep } from '../src/core/models/routeStep';
+import { guidanceValues } from '../src/core/services/navigation/remainingValues';
 import { RouteProximity } from '../src/core/services/navigation/routeProximity';
 import { type Coordinate, distanceToPolylineMeters } from '../src/core/utils/geometry';
 import { decodePolyline } from '../src/core/utils/polyline';
@@ -73,9 +75,18 @@ export default function run(): void {
   const turf = median(3, () => {
     for (const fix of fixes) if (pointToLineDistance([fix.longitude, fix.latitude], line, { units: 'meters' }) <= 50) sink++;
   });
+  // The engine's own work per fix: the manoeuvre ahead, the live distance to it and what is left,
+  // on a route of one step every 25 points (200 steps).
+  const steps = route
+    .filter((_, i) => i > 0 && i % 25 === 0)
+    .map((end, i) => new RouteStep(`Tournez à <b>droite</b> sur <b>Rue ${i}</b><div>Route à péage</div>`, '380 m', 380, 60, end, 'turn-right'));
+  const stepValues = median(5, () => {
+    for (let i = 0; i < fixes.length; i++) sink += guidanceValues(steps, Math.min(steps.length - 1, Math.floor(i / 10)), fixes[i]).nextDistanceMeters;
+  });
   const perFix = (ms: number) => `${((ms / FIXES) * 1000).toFixed(1)} µs`;
   console.log(`route of ${POINTS} points, ${FIXES} fixes`);
   console.log(`  off-route check + closest point (ours): ${perFix(ours)} per fix`);
+  console.log(`  step values (manoeuvre ahead, distances): ${perFix(stepValues)} per fix, ${steps.length} steps`);
   console.log(`  whole-path check, every segment:        ${perFix(wholePath)} per fix  (${(wholePath / ours).toFixed(1)}× ours; goal ≥ 3×)`);
   console.log(`  @turf/point-to-line-distance:           ${perFix(turf)} per fix  (${(turf / ours).toFixed(1)}× ours)`);
 

@@ -25,6 +25,7 @@ const ROUTE = RouteModel.fromDirectionsApi(
   ) as unknown as JsonObject,
 );
 const SCREEN_RADIUS = 6_378_137;
+const METERS_PER_DEGREE_LAT = (Math.PI / 180) * SCREEN_RADIUS;
 const metersPerDegreeLng = (lat: number) => ((Math.PI / 180) * SCREEN_RADIUS * Math.cos((lat * Math.PI) / 180));
 
 let app: (AppPage & { phone: string }) | null = null;
@@ -66,12 +67,31 @@ function mapStyleSheets(page: Page): Promise<string[]> {
   );
 }
 
+/** The point `meters` before the end of the first step (it runs east). */
+function beforeFirstTurn(meters: number): { latitude: number; longitude: number } {
+  const end = ROUTE.steps[0].endPoint;
+  return { latitude: end.latitude, longitude: end.longitude - meters / metersPerDegreeLng(end.latitude) };
+}
+
 /** Drives to `meters` before the end of the first step and waits until the screen shows it. */
 async function driveBeforeFirstTurn(page: Page, meters: number): Promise<void> {
-  const end = ROUTE.steps[0].endPoint;
-  const at = { latitude: end.latitude, longitude: end.longitude - meters / metersPerDegreeLng(end.latitude) };
+  const at = beforeFirstTurn(meters);
   await moveTo(page, at.latitude, at.longitude);
   if (meters > 30) await waitForRemaining(page, at, 0);
+}
+
+function metersTo(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  return haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+}
+
+/** The card names `instruction` and a distance within 20 m of `meters`. */
+async function expectCard(page: Page, instruction: string, meters: number): Promise<void> {
+  const card = page.getByTestId('instruction-card');
+  await card.getByText(instruction, { exact: true }).waitFor();
+  const label = (await card.getAttribute('aria-label')) ?? '';
+  const shown = /, dans (\d+) m$/.exec(label);
+  expect(label.startsWith(`${instruction}, dans `)).toBe(true);
+  expect(Math.abs(Number(shown?.[1]) - meters)).toBeLessThanOrEqual(20);
 }
 
 describe('guidance to the next stop', () => {
@@ -107,11 +127,12 @@ describe('guidance to the next stop', () => {
     await page.getByRole('button', { name: 'Partir vers la livraison' }).click();
     await waitForPath(page, '/navigate');
 
-    const first = ROUTE.steps[0];
+    const [first, second, third] = ROUTE.steps;
     await waitForSpoken(page, 'Navigation démarrée.');
     await waitForSpoken(page, `Dans ${first.distanceLabel}, ${first.cleanInstruction}`);
-    await page.getByText(first.cleanInstruction, { exact: true }).first().waitFor();
-    await page.getByText(`dans ${first.distanceLabel}`, { exact: true }).waitFor();
+    // The card names the turn at the end of the first step, with the distance to it.
+    await page.getByText(second.cleanInstruction, { exact: true }).first().waitFor();
+    await page.getByText(`dans ${formatDistanceFr(metersTo(ORIGIN, first.endPoint))}`, { exact: true }).waitFor();
     expect(await page.getByTestId('navigation-map').getAttribute('data-lines')).toBe('remaining_stroke remaining');
     expect(mapBundles.some((path) => path.includes('maplibre-gl-worker'))).toBe(true);
     expect(await mapStyleSheets(page)).toEqual(['/maplibre-gl.css']);
@@ -121,24 +142,45 @@ describe('guidance to the next stop', () => {
 
     await driveBeforeFirstTurn(page, 700);
     await driveBeforeFirstTurn(page, 505);
-    await waitForSpoken(page, `Dans 500 m, ${first.cleanInstruction}`);
+    await waitForSpoken(page, `Dans 500 m, ${second.cleanInstruction}`);
     await driveBeforeFirstTurn(page, 495);
     await driveBeforeFirstTurn(page, 300);
+    await driveBeforeFirstTurn(page, 150);
+    await expectCard(page, second.cleanInstruction, 150);
     await driveBeforeFirstTurn(page, 105);
-    await waitForSpoken(page, `Dans 100 m, ${first.cleanInstruction}`);
+    await waitForSpoken(page, `Dans 100 m, ${second.cleanInstruction}`);
+    const atTurn = beforeFirstTurn(25);
     await driveBeforeFirstTurn(page, 25);
-    await waitForSpoken(page, `${first.cleanInstruction} maintenant`);
-    const second = ROUTE.steps[1];
-    await waitForSpoken(page, `Dans ${second.distanceLabel}, ${second.cleanInstruction}`);
-    await page.getByText(second.cleanInstruction, { exact: true }).first().waitFor();
+    await waitForSpoken(page, `${second.cleanInstruction} maintenant`);
+    // Past the corner: the next turn, with its distance.
+    const advance = `Dans ${formatDistanceFr(metersTo(atTurn, second.endPoint))}, ${third.cleanInstruction}`;
+    await waitForSpoken(page, advance);
+    await page.getByText(third.cleanInstruction, { exact: true }).first().waitFor();
+    // The second step is short: near its end the turn onto the third is said, then the one after.
+    const fourth = ROUTE.steps[3];
+    const south = second.endPoint.latitude < first.endPoint.latitude ? 1 : -1;
+    const atSecondTurn = { latitude: second.endPoint.latitude + (south * 20) / METERS_PER_DEGREE_LAT, longitude: second.endPoint.longitude };
+    await moveTo(page, atSecondTurn.latitude, atSecondTurn.longitude);
+    await waitForSpoken(page, `${third.cleanInstruction} maintenant`);
+    const secondAdvance = `Dans ${formatDistanceFr(metersTo(atSecondTurn, third.endPoint))}, ${fourth.cleanInstruction}`;
+    await waitForSpoken(page, secondAdvance);
+    // 150 m before the third corner, along the third step (east).
+    const before = { latitude: third.endPoint.latitude, longitude: third.endPoint.longitude - 150 / metersPerDegreeLng(third.endPoint.latitude) };
+    await moveTo(page, before.latitude, before.longitude);
+    await waitForRemaining(page, before, 2);
+    await expectCard(page, fourth.cleanInstruction, 150);
     expect(await page.getByTestId('navigation-map').getAttribute('data-lines')).toBe('traveled remaining_stroke remaining');
+    // The travelled line, drawn last, lies under the others.
+    expect(await page.locator('[data-layer-order]').getAttribute('data-layer-order')).toBe('traveled remaining_stroke remaining');
     expect(await spoken(page)).toEqual([
       'Navigation démarrée.',
       `Dans ${first.distanceLabel}, ${first.cleanInstruction}`,
-      `Dans 500 m, ${first.cleanInstruction}`,
-      `Dans 100 m, ${first.cleanInstruction}`,
-      `${first.cleanInstruction} maintenant`,
-      `Dans ${second.distanceLabel}, ${second.cleanInstruction}`,
+      `Dans 500 m, ${second.cleanInstruction}`,
+      `Dans 100 m, ${second.cleanInstruction}`,
+      `${second.cleanInstruction} maintenant`,
+      advance,
+      `${third.cleanInstruction} maintenant`,
+      secondAdvance,
     ]);
 
     // A detour: two fixes 100 m north of the route, once 20 s have passed since the last request.
@@ -146,7 +188,7 @@ describe('guidance to the next stop', () => {
     const corner = first.endPoint;
     const off = { latitude: corner.latitude + 0.0009, longitude: corner.longitude };
     await moveTo(page, off.latitude, off.longitude);
-    await waitForRemaining(page, off, 1);
+    await waitForRemaining(page, off, 2);
     await moveTo(page, off.latitude, off.longitude + 0.0003);
     await waitForSpoken(page, "Recalcul de l'itinéraire en cours.");
     const detour = `${(corner.latitude + 0.0009).toFixed(5)},${(corner.longitude + 0.0003).toFixed(5)}`;
@@ -164,5 +206,31 @@ describe('guidance to the next stop', () => {
     await page.getByRole('button', { name: 'Je suis arrivé' }).click();
     await waitForPath(page, '/confirm-delivery/104');
     expect(pathOf(page)).toBe('/confirm-delivery/104');
+  });
+
+  it('to a stop without GPS position: the address for the maps app, and "Je suis arrivé" hands over', async () => {
+    app = await openSignedIn('driver', {
+      beforeLoad: async (page) => {
+        await page.context().grantPermissions(['geolocation']);
+        await page.context().setGeolocation({ ...ORIGIN, accuracy: 8 });
+        await page.addInitScript({ content: SPEECH_STUB });
+      },
+    });
+    const { page } = app;
+    const directions: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/driver/directions')) directions.push(request.url());
+    });
+    // Package 102 is to collect in Adjamé, at an address without coordinates.
+    await page.getByTestId('tour-row-102').click();
+    await waitForPath(page, '/package/102');
+    await page.getByRole('button', { name: 'Partir vers la collecte' }).click();
+    await waitForPath(page, '/navigate');
+    await page.getByText('Position inconnue', { exact: true }).waitFor();
+    await page.getByRole('button', { name: "Chercher l'adresse dans Google Maps" }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'navigation, address only');
+    expect(directions).toEqual([]);
+    await page.getByRole('button', { name: 'Je suis arrivé' }).click();
+    await waitForPath(page, '/confirm-collect/102');
   });
 });

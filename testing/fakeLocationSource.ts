@@ -80,6 +80,16 @@ export class FakeLocationSource implements LocationSource {
     return Promise.resolve(fix);
   }
 
+  /** The platform's last known fix, as `getLastKnownPosition` adds it to the own last fix. */
+  platformLastKnown: PositionFix | null = null;
+
+  async getLastKnownPosition(): Promise<PositionFix | null> {
+    const own = this.lastFix;
+    const platform = this.platformLastKnown;
+    if (!platform || !own) return platform ?? own;
+    return platform.timestamp > own.timestamp ? platform : own;
+  }
+
   /** Records and publishes a fix. */
   emit(fix: PositionFix): void {
     this.record(fix);

@@ -34,7 +34,7 @@ describe('RouteModel.fromDirectionsApi', () => {
 
   it('cleans instructions with <wbr/> and <div> blocks, and keeps maneuvers outside the icon table', () => {
     const route = RouteModel.fromDirectionsApi(anaheim);
-    expect(route.steps[2].cleanInstruction).toBe('Slight right toward Southwest Pl / West Pl Restricted usage road');
+    expect(route.steps[2].cleanInstruction).toBe('Slight right toward Southwest Pl / West Pl. Restricted usage road');
     expect(route.steps[1].maneuver).toBe('keep-right');
     expect(route.distanceLabel).toBe('36.5 mi');
   });
@@ -60,11 +60,11 @@ describe('RouteModel.fromDirectionsApi', () => {
     expect(() => RouteModel.fromDirectionsApi(answer)).toThrow(TypeError);
   });
 
-  it('reads a bare step: empty labels, zero metres, no maneuver, numbers given as text', () => {
+  it('reads a bare step: empty labels, zero metres, no maneuver, numbers given as text; a leg without length is unknown', () => {
     const route = RouteModel.fromDirectionsApi(answerWith({ end_location: { lat: '5.31', lng: ' -4.02 ' } }));
     expect(route.path).toEqual([]);
     expect(route.distanceLabel).toBe('');
-    expect(route.distanceMeters).toBe(0);
+    expect(route.distanceMeters).toBeNull();
     expect(route.steps[0]).toMatchObject({
       distanceLabel: '',
       distanceMeters: 0,
@@ -90,8 +90,17 @@ describe('cleanInstruction', () => {
     ['', ''],
     ['Tournez à <b>gauche</b> sur <b>Boulevard Latrille</b>', 'Tournez à gauche sur Boulevard Latrille'],
     ['Continuez&nbsp;&nbsp;tout droit', 'Continuez tout droit'],
-    ['  <div>Prenez</div>\n la rue  ', 'Prenez la rue'],
-    ['Sortie<div style="font-size:0.9em">Route à péage</div>', 'Sortie Route à péage'],
+    ['  <div>Prenez</div>\n la rue  ', 'Prenez. la rue'],
+    ['Sortie<div style="font-size:0.9em">Route à péage</div>', 'Sortie. Route à péage'],
+    // The blocks of the markup are sentences of their own.
+    [
+      'Tournez à droite sur <b>Avenue Chardy</b><div style="font-size:0.9em">La destination se trouvera sur votre droite</div>',
+      'Tournez à droite sur Avenue Chardy. La destination se trouvera sur votre droite',
+    ],
+    ['Continuez tout droit.<div>Route à péage</div>', 'Continuez tout droit. Route à péage'],
+    ['Prenez à gauche :<br/>Rue 12', 'Prenez à gauche : Rue 12'],
+    ['<div></div><div>Prenez</div><div> </div>', 'Prenez'],
+    ['Rue<wbr/>12', 'Rue 12'],
   ])('%j gives %j', (html, expected) => {
     expect(cleanInstruction(html)).toBe(expected);
   });

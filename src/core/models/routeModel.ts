@@ -24,7 +24,8 @@ export class RouteModel {
     readonly steps: readonly RouteStep[],
     readonly distanceLabel: string,
     readonly durationLabel: string,
-    readonly distanceMeters: number,
+    /** The leg's length; null when the answer does not give it (unknown is not zero). */
+    readonly distanceMeters: number | null,
   ) {
     Object.freeze(this);
   }
@@ -63,7 +64,7 @@ export class RouteModel {
       steps,
       (distance && readString(distance, 'text')) ?? '',
       (duration && readString(duration, 'text')) ?? '',
-      (distance && parseInt(distance.value)) ?? 0,
+      (distance && parseInt(distance.value)) ?? null,
     );
   }
 }

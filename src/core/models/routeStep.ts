@@ -24,6 +24,9 @@ export function readLatLng(map: JsonMap): Coordinate {
 
 /** One manoeuvre of a route, as the directions answer gives it. */
 export class RouteStep {
+  /** The instruction as plain text (see `cleanInstruction`), cleaned once: guidance reads it on every fix. */
+  readonly cleanInstruction: string;
+
   constructor(
     readonly instructionHtml: string,
     readonly distanceLabel: string,
@@ -32,6 +35,7 @@ export class RouteStep {
     readonly endPoint: Coordinate,
     readonly maneuver: string | null,
   ) {
+    this.cleanInstruction = cleanInstruction(instructionHtml);
     Object.freeze(this);
   }
 
@@ -50,35 +54,53 @@ export class RouteStep {
       readString(map, 'maneuver'),
     );
   }
-
-  /** The instruction as plain text: tags and no-break spaces become single spaces. */
-  get cleanInstruction(): string {
-    return cleanInstruction(this.instructionHtml);
-  }
 }
 
+/** Tags that open or close a block of their own: what lies on either side is another sentence. */
+const BLOCK_TAG = /^<\/?\s*(div|p|br|li|ul|ol|h[1-6]|tr|table)\b/i;
+/** A text that already ends a sentence (or a clause the next block continues). */
+const ENDS_SENTENCE = /[.!?…:;]$/;
+
 /**
- * Every tag ("<" up to the next ">") replaced by one space, in one pass. A "<" with no ">" after it
- * is kept, as is everything after it. (The pattern /<[^>]*>/g does the same, but rescans the rest
- * of the text from every "<" that never closes: a long answer froze the guidance.)
+ * The text between the tags, as blocks: every tag ("<" up to the next ">") counts as one space,
+ * a block tag also ends the block. A "<" with no ">" after it is kept, as is everything after it.
+ * Done in one pass: the pattern /<[^>]*>/g rescans the rest of the text from every "<" that never
+ * closes, and a long answer froze the guidance.
  */
-function replaceTags(html: string): string {
-  let out = '';
+function blocksOf(html: string): string[] {
+  const blocks: string[] = [];
+  let block = '';
   let from = 0;
   for (;;) {
     const open = html.indexOf('<', from);
     if (open < 0) break;
     const close = html.indexOf('>', open + 1);
     if (close < 0) break;
-    out += `${html.slice(from, open)} `;
+    block += `${html.slice(from, open)} `;
+    if (BLOCK_TAG.test(html.slice(open, Math.min(close + 1, open + 12)))) {
+      blocks.push(block);
+      block = '';
+    }
     from = close + 1;
   }
-  return out + html.slice(from);
+  blocks.push(block + html.slice(from));
+  return blocks;
 }
 
+const cleanText = (text: string) => text.replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+
+/**
+ * The instruction as plain text: tags and no-break spaces become single spaces, and the blocks of
+ * the markup ("Tournez à droite sur <b>Avenue Chardy</b><div>La destination…</div>") are separate
+ * sentences: ". " between them, unless the first already ends with a full stop or the like.
+ */
 export function cleanInstruction(html: string): string {
-  return replaceTags(html)
-    .replace(/&nbsp;/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  let text = '';
+  for (const block of blocksOf(html)) {
+    const part = cleanText(block);
+    if (!part) continue;
+    if (!text) text = part;
+    else text += ENDS_SENTENCE.test(text) ? ` ${part}` : `. ${part}`;
+  }
+  return text;
 }

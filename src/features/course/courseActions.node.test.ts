@@ -194,17 +194,14 @@ describe('departForNextStop', () => {
     ]);
   });
 
-  it('a stop without GPS position warns and opens nothing', async () => {
+  it('a stop without GPS position opens the guidance without coordinates (the address goes to the maps app)', async () => {
     const context = testCourseContext(container);
-    await departForNextStop(context, pkg({ status: 'delivering', delivery: { commune: 'Yopougon' } }));
-    expect(context.router.moves).toEqual([]);
-    expect(context.banners.shown).toEqual([
-      {
-        kind: 'warning',
-        title: 'Position inconnue',
-        message: "L'adresse n'a pas de position GPS : appelez le client pour trouver le lieu.",
-      },
+    const delivering = pkg({ status: 'delivering', delivery: { commune: 'Yopougon' } });
+    await departForNextStop(context, delivering);
+    expect(context.router.moves).toEqual([
+      { how: 'push', path: Routes.navigate, extra: new NavigationArgs(null, null, delivering.nextStopPlace, 201) },
     ]);
+    expect(context.banners.shown).toEqual([]);
   });
 
   it('opens nothing once the screen is gone', async () => {

@@ -59,11 +59,24 @@ export async function departForNextStop(
 export async function arriveAtNextStop(
   context: CourseContext,
   pkg: PackageModel,
-  { replace = false }: { replace?: boolean } = {},
+  options: { replace?: boolean } = {},
 ): Promise<void> {
+  await handOverOnArrival(context, pkg, options);
+}
+
+/**
+ * `arriveAtNextStop`, telling whether the handover was opened: false when the step could not be
+ * started (its banner is shown) or the calling screen went away meanwhile.
+ */
+export async function handOverOnArrival(
+  context: CourseContext,
+  pkg: PackageModel,
+  { replace = false }: { replace?: boolean } = {},
+): Promise<boolean> {
   const started = await ensureStepStarted(context, pkg);
-  if (!started || !context.isMounted()) return;
+  if (!started || !context.isMounted()) return false;
   const route = started.isPickupStep ? Routes.confirmCollect(started.id) : Routes.confirmDelivery(started.id);
   if (replace) context.router.replace(route);
   else context.router.push(route);
+  return true;
 }

@@ -2,7 +2,7 @@ import { mapsWebHostProvider } from '@/core/config/mapsWebHost';
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import { FakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
 
-import { callPhone, openInMaps } from './externalApps';
+import { callPhone, openAddressInMaps, openInMaps } from './externalApps';
 import { coordinateText, mapsAppLink, mapsWebLink, telephoneLink } from './externalLinks';
 import { testCourseContext } from './testing/recorders';
 
@@ -91,6 +91,39 @@ describe('openInMaps', () => {
     context.mounted = false;
     await openInMaps(context, 5.3, -4.0);
     expect(context.banners.shown).toEqual([]);
+  });
+});
+
+describe('openAddressInMaps', () => {
+  const ADDRESS = 'Yopougon, Rue 12 & Carrefour';
+
+  it('hands the address as text to the maps app', async () => {
+    const launcher = new FakeUrlLauncher();
+    setUrlLauncher(launcher);
+    const context = testCourseContext();
+    await openAddressInMaps(context, ADDRESS);
+    expect(launcher.launched).toEqual([{ how: 'open', url: 'geo:0,0?q=Yopougon%2C%20Rue%2012%20%26%20Carrefour' }]);
+    expect(context.banners.shown).toEqual([]);
+  });
+
+  it('without an app for it (the web), opens the maps search on the configured host', async () => {
+    const launcher = new FakeUrlLauncher((url) => !url.startsWith('geo:'));
+    setUrlLauncher(launcher);
+    const context = testCourseContext();
+    context.container.set(mapsWebHostProvider, 'maps.example.test');
+    await openAddressInMaps(context, ADDRESS);
+    expect(launcher.launched.at(-1)).toEqual({
+      how: 'openExternal',
+      url: 'https://maps.example.test/maps/search/?api=1&query=Yopougon%2C+Rue+12+%26+Carrefour',
+    });
+    expect(context.banners.shown).toEqual([]);
+  });
+
+  it('says the map is unavailable when nothing opens', async () => {
+    setUrlLauncher(new FakeUrlLauncher(() => false));
+    const context = testCourseContext();
+    await openAddressInMaps(context, ADDRESS);
+    expect(context.banners.shown).toEqual([{ kind: 'error', title: 'Carte indisponible', message: "Impossible d'ouvrir Google Maps." }]);
   });
 });
 

@@ -3,7 +3,7 @@ import { urlLauncher } from '@/core/platform/urlLauncher/current';
 import { debugLog } from '@/core/utils/debugLog';
 
 import type { CourseContext } from './courseContext';
-import { mapsAppLink, mapsWebLink, telephoneLink } from './externalLinks';
+import { mapsAppLink, mapsAppSearchLink, mapsWebLink, mapsWebSearchLink, telephoneLink } from './externalLinks';
 
 /**
  * Hands the route to the next stop to the maps app, two-wheeler mode; without the app, to the maps
@@ -18,6 +18,21 @@ export async function openInMaps(context: CourseContext, latitude: number, longi
     if (await launcher.openExternal(webLink)) return;
   } catch (error) {
     debugLog('course: opening the maps app failed', error);
+  }
+  if (context.isMounted()) context.banners.showError("Impossible d'ouvrir Google Maps.", 'Carte indisponible');
+}
+
+/**
+ * Hands a stop known only by its address to the maps app, as a search ("geo:0,0?q=…"); where no
+ * app takes that link (the web), to the maps provider's web search.
+ */
+export async function openAddressInMaps(context: CourseContext, address: string): Promise<void> {
+  const launcher = urlLauncher();
+  try {
+    if (await launcher.open(mapsAppSearchLink(address))) return;
+    if (await launcher.openExternal(mapsWebSearchLink(address, context.container.get(mapsWebHostProvider)))) return;
+  } catch (error) {
+    debugLog('course: opening the maps app on an address failed', error);
   }
   if (context.isMounted()) context.banners.showError("Impossible d'ouvrir Google Maps.", 'Carte indisponible');
 }

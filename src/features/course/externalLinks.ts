@@ -36,6 +36,19 @@ export function mapsWebLink(latitude: number, longitude: number, host: string = 
   return `https://${host}/maps/dir/?${query.toString()}`;
 }
 
+/** The maps app's search for an address given as text (a place without coordinates). */
+export function mapsAppSearchLink(address: string): string {
+  return `geo:0,0?q=${encodeURIComponent(address)}`;
+}
+
+/** The maps provider's web search for the same address. */
+export function mapsWebSearchLink(address: string, host: string = DEFAULT_MAPS_WEB_HOST): string {
+  const query = new URLSearchParams();
+  query.set('api', '1');
+  query.set('query', address);
+  return `https://${host}/maps/search/?${query.toString()}`;
+}
+
 /** A telephone link with the number unchanged, characters not allowed in a link path percent-encoded. */
 export function telephoneLink(phone: string): string {
   // encodeURI keeps "+" and digits, and encodes blanks and anything else a path may not hold.

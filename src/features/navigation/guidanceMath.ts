@@ -29,16 +29,33 @@ export function lookAheadPoint(position: Coordinate, headingDegrees: number): Co
   return normalizeCoordinate(position.latitude + toDegrees(dLat), position.longitude + toDegrees(dLng));
 }
 
+/**
+ * A label read as metres, each label once: the same label (one step's, one route's) comes back
+ * with every fix, and is not read again.
+ */
+function labelMeters(label: string | null): number | null {
+  if (label === null) return null;
+  let found = readLabels.get(label);
+  if (found === undefined) {
+    found = parseDistanceMeters(label);
+    if (readLabels.size >= READ_LABELS_KEPT) readLabels.clear();
+    readLabels.set(label, found);
+  }
+  return found;
+}
+const READ_LABELS_KEPT = 8;
+const readLabels = new Map<string, number | null>();
+
 /** Remaining metres of a state: its metres, else its label read as a distance. */
 export function remainingMetersOf(state: NavigationState): number | null {
-  return state.remainingDistanceMeters ?? parseDistanceMeters(state.remainingDistance);
+  return state.remainingDistanceMeters ?? labelMeters(state.remainingDistance);
 }
 
 /** Closer to the manoeuvre, closer to the ground. */
 export function adaptiveZoom(state: NavigationState): number {
   const remaining = remainingMetersOf(state);
   if (remaining === null) return 17;
-  const next = parseDistanceMeters(state.nextDistance);
+  const next = state.nextDistanceMeters ?? labelMeters(state.nextDistance);
   if (next === null) {
     if (remaining > 5000) return 17;
     if (remaining > 1000) return 17.8;

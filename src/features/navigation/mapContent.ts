@@ -43,6 +43,17 @@ export interface MapCamera {
   fitBounds(southWest: Coordinate, northEast: Coordinate, paddingPx: number): void;
 }
 
+/** The route lines in their drawing order, bottom first. */
+export const LINE_IDS: readonly MapPolyline['id'][] = ['traveled', 'remaining_stroke', 'remaining'];
+
+/**
+ * The drawn line a new one goes under, so that the lines keep their drawing order whatever order
+ * they first appear in (the travelled line appears once the driver moves, under the others).
+ */
+export function lineAbove(id: MapPolyline['id'], drawn: (id: MapPolyline['id']) => boolean): MapPolyline['id'] | undefined {
+  return LINE_IDS.slice(LINE_IDS.indexOf(id) + 1).find(drawn);
+}
+
 /** The travelled part greyed and dashed, the rest dark over its casing. */
 export function routePolylines(points: readonly Coordinate[], closest: number): MapPolyline[] {
   const lines: MapPolyline[] = [];

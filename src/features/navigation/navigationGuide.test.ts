@@ -197,11 +197,12 @@ describe('opening and starting', () => {
 });
 
 describe('approach announcements', () => {
-  it('says 500 m once, then 100 m, then "maintenant", for the current step', async () => {
+  it('says 500 m once, then 100 m, then "maintenant", for the manoeuvre at the end of the current step', async () => {
     const env = setUp();
     await guiding(env);
     env.spoken.length = 0;
-    const instruction = ROUTE.steps[0].cleanInstruction;
+    // The first step runs east to the corner where the second step's turn is made.
+    const instruction = ROUTE.steps[1].cleanInstruction;
     await env.drive(beforeFirstTurn(env, 505));
     await env.drive(beforeFirstTurn(env, 495));
     expect(env.spoken).toEqual([`Dans 500 m, ${instruction}`]);
@@ -211,6 +212,41 @@ describe('approach announcements', () => {
     await env.drive(beforeFirstTurn(env, 20));
     await env.drive(beforeFirstTurn(env, 10));
     expect(env.spoken).toEqual([`Dans 500 m, ${instruction}`, `Dans 100 m, ${instruction}`, `${instruction} maintenant`]);
+  });
+
+  it('on the last step announces the stop at 500 m and 100 m, and leaves "maintenant" to the arrival', async () => {
+    const env = setUp();
+    await guiding(env);
+    const last = ROUTE.steps.length - 1;
+    env.engine.publish(env.engine.state.copyWith({ currentStepIndex: last, remainingDistanceMeters: 2_000 }));
+    await flushMicrotasks();
+    env.spoken.length = 0;
+    const end = ROUTE.steps[last].endPoint;
+    for (const meters of [500, 100, 20]) await env.drive(env.fix(end.latitude, end.longitude - meters / LNG_METERS));
+    expect(env.spoken).toEqual(['Dans 500 m, Vous arrivez à destination', 'Dans 100 m, Vous arrivez à destination']);
+  });
+
+  it('starts afresh on a new route, and does not repeat a band the step change already announced', async () => {
+    const env = setUp();
+    await guiding(env);
+    await env.drive(beforeFirstTurn(env, 500));
+    env.spoken.length = 0;
+    // A recalculated route (a new path) whose first step ends at the same corner.
+    const again = RouteModel.fromDirectionsApi(
+      buildDirections({ lat: ORIGIN.latitude, lng: ORIGIN.longitude }, { lat: DESTINATION.latitude, lng: DESTINATION.longitude }) as unknown as JsonObject,
+    );
+    env.engine.publish(NavigationState.initial(again, ORIGIN));
+    await flushMicrotasks();
+    await env.drive(beforeFirstTurn(env, 495));
+    expect(env.spoken).toEqual([`Dans 500 m, ${again.steps[1].cleanInstruction}`]);
+
+    // The step changes 510 m before the next corner: the engine said it with its distance.
+    env.engine.publish(env.engine.state.copyWith({ currentStepIndex: 1, nextDistanceMeters: 510 }));
+    await flushMicrotasks();
+    const corner = again.steps[1].endPoint;
+    await env.drive(env.fix(corner.latitude - 500 / 111_195, corner.longitude));
+    await env.drive(env.fix(corner.latitude - 100 / 111_195, corner.longitude));
+    expect(env.spoken).toEqual([`Dans 500 m, ${again.steps[1].cleanInstruction}`, `Dans 100 m, ${again.steps[2].cleanInstruction}`]);
   });
 });
 
@@ -299,12 +335,32 @@ describe('arrival', () => {
   ])('is announced once for %s', async (_name, status, sentence) => {
     const env = setUp({ pkg: status ? aPackage({ status }) : null });
     await guiding(env);
-    env.engine.publish(env.engine.state.copyWith({ remainingDistance: '40 m', remainingDistanceMeters: undefined }));
+    env.engine.publish(env.engine.state.copyWith({ remainingDistanceMeters: 300 }));
     await flushMicrotasks();
+    expect(env.guide.snapshot.arrived).toBe(false);
+    // 40 m left, told by the engine while it still guides: the screen's own rule finds the arrival.
+    env.engine.publish(env.engine.state.copyWith({ remainingDistanceMeters: 40 }));
+    await flushMicrotasks();
+    expect(env.guide.snapshot.arrived).toBe(true);
     env.engine.publish(env.engine.state.copyWith({ isNavigating: false }));
     await flushMicrotasks();
     expect(env.guide.snapshot.arrived).toBe(true);
     expect(env.spoken.filter((t) => t.startsWith('arrivée'))).toEqual([sentence]);
+  });
+
+  it('is not taken from a route whose leg gives no length', async () => {
+    const env = setUp();
+    void env.guide.open();
+    await flushMicrotasks();
+    const answer = buildDirections({ lat: ORIGIN.latitude, lng: ORIGIN.longitude }, { lat: DESTINATION.latitude, lng: DESTINATION.longitude });
+    const leg = answer.routes[0].legs[0] as { distance?: unknown };
+    delete leg.distance;
+    const route = RouteModel.fromDirectionsApi(answer as unknown as JsonObject);
+    env.engine.publish(NavigationState.initial(route, ORIGIN, DESTINATION));
+    env.engine.starts[0].resolve(true);
+    await flushMicrotasks();
+    expect(env.guide.snapshot.arrived).toBe(false);
+    expect(env.spoken).toEqual(['Navigation démarrée.']);
   });
 
   it('is detected by the position, less than 50 m from the destination', async () => {
@@ -332,6 +388,65 @@ describe('a changed delivery address', () => {
     );
     if (rerouted) expect(env.guide.snapshot.destination.latitude).toBeCloseTo(DESTINATION.latitude + meters / 111_195, 9);
   });
+
+  it('clears the arrival, and announces the first step of the new route', async () => {
+    const env = setUp();
+    await guiding(env);
+    env.engine.publish(env.engine.state.copyWith({ isNavigating: false }));
+    await flushMicrotasks();
+    expect(env.guide.snapshot.arrived).toBe(true);
+    await env.clock.advance(2_000);
+    env.spoken.length = 0;
+    env.setPackage(aPackage({ status: 'delivering', delivery: { latitude: DESTINATION.latitude + 0.003, longitude: -4.0, address: 'Rue 12' } }));
+    env.guide.onPackagesChanged();
+    expect(env.guide.snapshot.arrived).toBe(false);
+    await env.engine.succeed();
+    await env.clock.advance(2_000);
+    expect(env.spoken).toEqual([`Dans ${ROUTE.steps[0].distanceLabel}, ${ROUTE.steps[0].cleanInstruction}`]);
+  });
+});
+
+describe('overlapping route starts', () => {
+  it('ignores a start replaced by a newer one; the newer success leaves no failure behind', async () => {
+    const env = setUp();
+    void env.guide.open();
+    await flushMicrotasks();
+    // The address changes while the first start is still waiting for its route.
+    env.setPackage(aPackage({ status: 'delivering', delivery: { latitude: DESTINATION.latitude + 0.003, longitude: -4.0, address: 'Rue 12' } }));
+    env.guide.onPackagesChanged();
+    env.engine.starts[0].resolve(false);
+    await flushMicrotasks();
+    expect(env.guide.snapshot).toMatchObject({ failed: false, loading: true });
+    await env.engine.succeed();
+    expect(env.guide.snapshot).toMatchObject({ failed: false, loading: false });
+  });
+
+  it('a success after a failure clears it', async () => {
+    const env = setUp();
+    void env.guide.open();
+    await flushMicrotasks();
+    env.engine.starts[0].resolve(false);
+    await flushMicrotasks();
+    expect(env.guide.snapshot.failed).toBe(true);
+    void env.guide.startRoute();
+    await env.engine.succeed();
+    expect(env.guide.snapshot).toMatchObject({ failed: false, loading: false });
+  });
+});
+
+describe('step changes', () => {
+  it('vibrate once per new step, not on the first state', async () => {
+    const env = setUp();
+    await guiding(env);
+    const medium = () => env.haptics.calls.filter((c) => c === 'impact:medium').length;
+    expect(medium()).toBe(0);
+    env.engine.publish(env.engine.state.copyWith({ remainingDistanceMeters: 2_000 }));
+    await flushMicrotasks();
+    expect(medium()).toBe(0);
+    env.engine.publish(env.engine.state.copyWith({ currentStepIndex: 1 }));
+    await flushMicrotasks();
+    expect(medium()).toBe(1);
+  });
 });
 
 describe('markers', () => {
@@ -353,6 +468,27 @@ describe('markers', () => {
   });
 });
 
+describe('a route with absurd distance texts', () => {
+  it('follows the fixes without reading a 40,000-digit label on each of them', async () => {
+    const env = setUp();
+    void env.guide.open();
+    await flushMicrotasks();
+    const huge = `${'9'.repeat(40_000)} m`;
+    const answer = buildDirections({ lat: ORIGIN.latitude, lng: ORIGIN.longitude }, { lat: DESTINATION.latitude, lng: DESTINATION.longitude });
+    answer.routes[0].legs[0].distance.text = huge;
+    for (const step of answer.routes[0].legs[0].steps) step.distance.text = huge;
+    const route = RouteModel.fromDirectionsApi(answer as unknown as JsonObject);
+    env.engine.publish(NavigationState.initial(route, ORIGIN).copyWith({ nextDistance: huge }));
+    env.engine.starts[0].resolve(true);
+    await flushMicrotasks();
+    const started = performance.now();
+    for (let i = 0; i < 20; i++) await env.drive(env.fix(5.3, -4.0199 + i * 0.0001));
+    // Each read of such a label by the old pattern took seconds; twenty fixes now take milliseconds.
+    expect(performance.now() - started).toBeLessThan(3_000);
+    expect(env.cameras.length).toBeGreaterThanOrEqual(20);
+  });
+});
+
 describe('lost fixes', () => {
   it('shows the GPS banner once per route start', async () => {
     const env = setUp();
@@ -363,5 +499,11 @@ describe('lost fixes', () => {
     expect(env.banners.shown).toEqual([
       'Localisation indisponible: Accès GPS perdu. La navigation ne peut plus suivre votre position.',
     ]);
+    // A new route start shows it again.
+    void env.guide.startRoute();
+    await env.engine.succeed();
+    env.location.emitError(new Error('gone'));
+    await flushMicrotasks();
+    expect(env.banners.shown).toHaveLength(2);
   });
 });

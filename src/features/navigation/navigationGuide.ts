@@ -1,9 +1,11 @@
 import type { PackageModel } from '@/core/models/packageModel';
+import type { RouteModel } from '@/core/models/routeModel';
 import type { HapticsPort } from '@/core/platform/haptics/types';
 import type { KeepAwakePort } from '@/core/platform/keepAwake/types';
 import type { LocationSource, PositionFix } from '@/core/services/contracts/locationSource';
 import type { TtsServiceContract } from '@/core/services/contracts/sessionParticipants';
 import { NavigationState } from '@/core/services/navigation/navigationState';
+import { comingInstruction } from '@/core/services/navigation/remainingValues';
 import type { Broadcast } from '@/core/utils/broadcast';
 import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
@@ -25,6 +27,11 @@ export const FIRST_STEP_DELAY_MS = 2_000;
 export const ARRIVAL_METERS = 50;
 export const ADDRESS_CHANGE_METERS = 30;
 export const OVERVIEW_PADDING_PX = 80;
+const APPROACH_FAR_MIN = 480;
+const APPROACH_FAR_MAX = 520;
+const APPROACH_NEAR_MIN = 80;
+const APPROACH_NEAR_MAX = 120;
+const IMMINENT_METERS = 30;
 
 /** What the screen uses of the engine. */
 export interface GuidanceEngine {
@@ -95,6 +102,9 @@ export class NavigationGuide {
   private last500 = -1;
   private last100 = -1;
   private lastImminent = -1;
+  private startAttempt = 0;
+  /** The route the approach announcements were made on; a new route starts them afresh. */
+  private announcedRoute: RouteModel | null = null;
   private subscriptions: (() => void)[] = [];
   private firstStepTimer: ReturnType<Clock['setTimeout']> | null = null;
 
@@ -175,18 +185,23 @@ export class NavigationGuide {
     if (camera && this.view.following && this.view.driverPosition) this.moveCamera(this.view.driverPosition, this.view.heading);
   }
 
-  /** Also the "Réessayer" of the failure card. */
+  /**
+   * Also the "Réessayer" of the failure card, the re-route after an address change and the resume
+   * after a failed hand-over. Only the latest start decides: one replaced by a newer start says
+   * nothing about the route.
+   */
   async startRoute(): Promise<void> {
     if (this.disposed) return;
+    const attempt = ++this.startAttempt;
     this.gpsLossShown = false;
     this.update({ loading: true, failed: false });
     const started = await this.deps.engine.startNavigation(this.view.destination);
-    if (this.disposed) return;
+    if (this.disposed || attempt !== this.startAttempt) return;
     if (!started) {
       this.update({ loading: false, failed: true });
       return;
     }
-    this.update({ loading: false });
+    this.update({ loading: false, failed: false });
     this.startActiveNavigation();
   }
 
@@ -229,9 +244,13 @@ export class NavigationGuide {
     this.update({ following: true });
     this.redrawPolylines();
     this.recenter();
-    if (this.startAnnounced) return;
-    this.startAnnounced = true;
-    this.deps.tts.announceNavigationStart().catch(() => undefined);
+    // The start is announced once per screen; the first step of every new route (an address
+    // change re-routes) is announced 2 s after the route starts.
+    if (!this.startAnnounced) {
+      this.startAnnounced = true;
+      this.deps.tts.announceNavigationStart().catch(() => undefined);
+    }
+    this.deps.clock.clearTimeout(this.firstStepTimer);
     this.firstStepTimer = this.deps.clock.setTimeout(() => {
       const first = this.view.navigation.route?.steps[0];
       if (this.disposed || !first) return;
@@ -242,7 +261,18 @@ export class NavigationGuide {
   private onState(state: NavigationState): void {
     if (this.disposed) return;
     if (state.currentStepIndex !== this.lastStepSeen && this.lastStepSeen !== -1) this.deps.haptics.impact('medium');
+    const stepChanged = state.currentStepIndex !== this.lastStepSeen;
     this.lastStepSeen = state.currentStepIndex;
+    if (state.route !== this.announcedRoute) {
+      this.announcedRoute = state.route;
+      this.last500 = -1;
+      this.last100 = -1;
+      this.lastImminent = -1;
+    } else if (stepChanged && state.nextDistanceMeters !== null) {
+      // The engine announced the new manoeuvre with its distance: a band already inside it is not said again.
+      if (state.nextDistanceMeters <= APPROACH_FAR_MAX) this.last500 = state.currentStepIndex;
+      if (state.nextDistanceMeters <= APPROACH_NEAR_MAX) this.last100 = state.currentStepIndex;
+    }
     const changes: GuideChanges = { navigation: state };
     if (state.route) {
       const points = state.route.path;
@@ -292,23 +322,28 @@ export class NavigationGuide {
     this.deps.banners.showError('Accès GPS perdu. La navigation ne peut plus suivre votre position.', 'Localisation indisponible');
   }
 
+  /**
+   * On step i the driver heads for the manoeuvre at its end, the one step i + 1 describes (on the
+   * last step, the stop): it is announced at 500 m, 100 m and "maintenant", each once per step.
+   */
   private announceApproach(position: Coordinate): void {
     const state = this.view.navigation;
     const steps = state.route?.steps ?? [];
     const index = state.currentStepIndex;
-    if (index >= steps.length) return;
-    const step = steps[index];
-    const d = screenDistanceMeters(position, step.endPoint);
+    if (!state.isNavigating || index >= steps.length) return;
+    const d = screenDistanceMeters(position, steps[index].endPoint);
+    const instruction = comingInstruction(steps, index);
     const say = (speak: () => Promise<void>) => speak().catch(() => undefined);
-    if (d >= 480 && d <= 520 && this.last500 !== index) {
+    if (d >= APPROACH_FAR_MIN && d <= APPROACH_FAR_MAX && this.last500 !== index) {
       this.last500 = index;
-      say(() => this.deps.tts.announceNextStep(step.cleanInstruction, '500 m'));
-    } else if (d >= 80 && d <= 120 && this.last100 !== index) {
+      say(() => this.deps.tts.announceNextStep(instruction, '500 m'));
+    } else if (d >= APPROACH_NEAR_MIN && d <= APPROACH_NEAR_MAX && this.last100 !== index) {
       this.last100 = index;
-      say(() => this.deps.tts.announceNextStep(step.cleanInstruction, '100 m'));
-    } else if (d <= 30 && this.lastImminent !== index) {
+      say(() => this.deps.tts.announceNextStep(instruction, '100 m'));
+    } else if (d <= IMMINENT_METERS && this.lastImminent !== index && index + 1 < steps.length) {
+      // At the stop itself the arrival is announced instead.
       this.lastImminent = index;
-      say(() => this.deps.tts.announceImminent(step.cleanInstruction));
+      say(() => this.deps.tts.announceImminent(instruction));
     }
   }
 

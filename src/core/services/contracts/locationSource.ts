@@ -45,6 +45,8 @@ export interface LocationSource {
   recentPosition(maxAgeMs?: number): PositionFix | null;
   /** A one-shot fix (8-s limit), or null on any failure. */
   getCurrentPosition(): Promise<PositionFix | null>;
+  /** The newest of this process's last fix and the platform's last known one, whatever their age; null when neither exists. */
+  getLastKnownPosition(): Promise<PositionFix | null>;
   onAppPaused(): void;
   onAppResumed(): Promise<void>;
   dispose(): void;

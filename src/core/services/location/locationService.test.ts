@@ -331,3 +331,32 @@ describe('LocationService stream errors', () => {
     expect(port.statusWatchers).toBe(0);
   });
 });
+
+describe('LocationService.getLastKnownPosition', () => {
+  it.each<[string, number | null, number | null, 'own' | 'platform' | null]>([
+    ['neither', null, null, null],
+    ['only the platform has one, 5 minutes old', null, -300_000, 'platform'],
+    ['only this process has one', -600_000, null, 'own'],
+    ['the platform one is newer', -600_000, -300_000, 'platform'],
+    ['the own one is newer', -60_000, -300_000, 'own'],
+  ])('%s', async (_name, ownAge, platformAge, expected) => {
+    const { port, clock, service } = setUp();
+    const own = ownAge === null ? null : fixAt(5.31, -4.01, clock.now() + ownAge);
+    const platform = platformAge === null ? null : fixAt(5.32, -4.02, clock.now() + platformAge);
+    if (own) {
+      port.currentPosition = own;
+      await service.getCurrentPosition();
+    }
+    port.lastKnown = platform;
+    const found = await service.getLastKnownPosition();
+    expect(found).toBe(expected === 'own' ? own : expected === 'platform' ? platform : null);
+  });
+
+  it('a failing platform read gives this process\'s fix', async () => {
+    const { port, service } = setUp();
+    port.currentPosition = fixAt(5.31, -4.01, 0);
+    const own = await service.getCurrentPosition();
+    port.getLastKnownPosition = () => Promise.reject(new Error('no provider'));
+    await expect(service.getLastKnownPosition()).resolves.toBe(own);
+  });
+});

@@ -115,6 +115,19 @@ export class LocationService implements LocationSource {
     }
   }
 
+  async getLastKnownPosition(): Promise<PositionFix | null> {
+    let platform: PositionFix | null = null;
+    try {
+      platform = await this.port.getLastKnownPosition();
+    } catch (error) {
+      debugLog('Location: reading the last known position failed: ', error);
+    }
+    const own = this.lastFix;
+    if (!platform) return own;
+    if (!own) return platform;
+    return platform.timestamp > own.timestamp ? platform : own;
+  }
+
   onAppPaused(): void {
     this.paused = true;
     this.stopStreaming();

@@ -12,6 +12,10 @@ import { FakeLocationSource } from '../../../../testing/fakeLocationSource';
 import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 
+import { formatDistanceFr } from '@/core/utils/distanceText';
+import { haversineMeters } from '@/core/utils/geometry';
+
+import { directionsCacheKey } from './directionsCacheKey';
 import type { NavigationState } from './navigationState';
 import { type DirectionsApi, NavigationService } from './navigationService';
 
@@ -118,13 +122,19 @@ describe('starting guidance', () => {
       dest_lat: '5.32',
       dest_lng: '-4',
     });
+    const steps = state.route!.steps;
+    const toFirstCorner = haversineMeters(ORIGIN.latitude, ORIGIN.longitude, steps[0].endPoint.latitude, steps[0].endPoint.longitude);
+    // The card is about the manoeuvre ahead: the turn at the end of the first step, the live distance to it.
+    expect(steps[0].cleanInstruction).toMatch(/^Prenez la direction est sur /);
     expect(state).toMatchObject({
       isNavigating: true,
       currentStepIndex: 0,
-      nextInstruction: expect.stringMatching(/^Prenez la direction est sur /),
+      nextInstruction: steps[1].cleanInstruction,
+      nextDistance: formatDistanceFr(toFirstCorner),
+      nextDistanceMeters: Math.round(toFirstCorner),
       remainingDistanceMeters: state.route?.distanceMeters,
     });
-    expect(state.route?.steps).toHaveLength(7);
+    expect(steps).toHaveLength(7);
     expect(env.location.holders.has(env.service)).toBe(true);
   });
 
@@ -141,11 +151,18 @@ describe('starting guidance', () => {
     expect(env.location.listenerCount).toBe(0);
   });
 
-  it('takes the last known fix, however old, after 8 s without a new one', async () => {
+  it.each([
+    ["this process's last fix", 'own'],
+    ["the platform's last known fix", 'platform'],
+  ])('takes %s, however old, after 8 s without a new one', async (_name, source) => {
     const env = await setUp();
-    env.location.lastFix = env.at(ORIGIN.latitude, ORIGIN.longitude, { timestamp: env.clock.now() - 600_000 });
+    const old = env.at(ORIGIN.latitude, ORIGIN.longitude, { timestamp: env.clock.now() - 600_000 });
+    if (source === 'own') env.location.lastFix = old;
+    else env.location.platformLastKnown = old;
     const started = env.service.startNavigation(DESTINATION);
-    await env.clock.advance(8_000);
+    await env.clock.advance(7_999);
+    expect(server.requests('GET /driver/directions')).toHaveLength(0);
+    await env.clock.advance(1);
     await expect(started).resolves.toBe(true);
     expect(server.requests('GET /driver/directions')[0].query.origin_lat).toBe('5.3');
   });
@@ -192,6 +209,80 @@ describe('directions failures and the cache', () => {
     expect(env.service.routeRequestBlockedFor()).toBe(block);
   });
 
+  it('404: no block, the cache is tried', async () => {
+    const env = await setUp();
+    const first = await startedAtOrigin(env);
+    env.service.stopNavigation();
+    directionsReply = () => ({ status: 404 });
+    await expect(env.service.startNavigation(DESTINATION)).resolves.toBe(true);
+    expect(server.requests('GET /driver/directions')).toHaveLength(2);
+    expect(env.service.routeRequestBlockedFor()).toBeNull();
+    expect(env.service.state.route?.path).toEqual(first.route?.path);
+  });
+
+  it('does not keep an answer that lands after guidance stopped', async () => {
+    const release = deferred<void>();
+    const env = await setUp({
+      api: (real) => ({
+        getDirections: async (...args) => {
+          const answer = await real.getDirections(...args);
+          await release.promise;
+          return answer;
+        },
+      }),
+    });
+    env.location.emit(env.at(ORIGIN.latitude, ORIGIN.longitude));
+    await flushMicrotasks();
+    const started = env.service.startNavigation(DESTINATION);
+    await server.arrival('GET /driver/directions');
+    env.service.stopNavigation();
+    release.resolve();
+    await expect(started).resolves.toBe(false);
+    expect(env.storage.getCachedDirections(directionsCacheKey(ORIGIN, DESTINATION))).toBeNull();
+  });
+
+  it('of two overlapping starts, only the newer one starts guidance', async () => {
+    const env = await setUp();
+    env.location.emit(env.at(ORIGIN.latitude, ORIGIN.longitude));
+    await flushMicrotasks();
+    const older = env.service.startNavigation({ latitude: 5.31, longitude: -4.01 });
+    const newer = env.service.startNavigation(DESTINATION);
+    await expect(older).resolves.toBe(false);
+    await expect(newer).resolves.toBe(true);
+    const last = env.service.state.route!.steps.at(-1)!.endPoint;
+    expect(last.latitude).toBeCloseTo(DESTINATION.latitude, 6);
+    expect(env.location.listenerCount).toBe(1);
+  });
+
+  it.each([
+    ['without its metres: the sum of the steps', (leg: Record<string, unknown>) => ({ ...leg, distance: { text: '2,7 km' } }), 'steps'],
+    [
+      'without any length: the straight line',
+      (leg: Record<string, unknown>) => ({
+        ...leg,
+        distance: undefined,
+        steps: (leg.steps as Record<string, unknown>[]).map((step) => ({ ...step, distance: undefined })),
+      }),
+      'line',
+    ],
+  ])('a leg %s, never 0 m', async (_name, change, expected) => {
+    directionsReply = (query) => {
+      const answer = (gridAnswer(query) as { body: unknown }).body as { routes: { legs: Record<string, unknown>[] }[] };
+      answer.routes[0].legs[0] = change(answer.routes[0].legs[0]);
+      return { status: 200, body: answer };
+    };
+    const env = await setUp();
+    const state = await startedAtOrigin(env);
+    const full = buildDirections({ lat: ORIGIN.latitude, lng: ORIGIN.longitude }, { lat: DESTINATION.latitude, lng: DESTINATION.longitude });
+    const meters =
+      expected === 'steps'
+        ? full.routes[0].legs[0].steps.reduce((n, s) => n + s.distance.value, 0)
+        : Math.round(haversineMeters(ORIGIN.latitude, ORIGIN.longitude, DESTINATION.latitude, DESTINATION.longitude));
+    expect(state.remainingDistanceMeters).toBe(meters);
+    expect(state.remainingDistance).toBe(expected === 'steps' ? '2,7 km' : formatDistanceFr(meters));
+    expect(state.isNavigating).toBe(true);
+  });
+
   it('ignores a cached route older than 24 hours', async () => {
     const env = await setUp();
     await startedAtOrigin(env);
@@ -219,20 +310,53 @@ describe('directions failures and the cache', () => {
 });
 
 describe('following the fixes', () => {
-  it('advances to the next step within 30 m of the step end and announces it', async () => {
+  it('advances within 30 m of the step end, announces the manoeuvre after the next corner, and stays there', async () => {
     const env = await setUp();
     const start = await startedAtOrigin(env);
     const steps = start.route!.steps;
     const end = steps[0].endPoint;
     const advanced = env.nextState((s) => s.currentStepIndex === 1);
-    env.location.emit(env.at(end.latitude, end.longitude - 25 / metersPerDegreeLng(end.latitude)));
+    const at = env.at(end.latitude, end.longitude - 25 / metersPerDegreeLng(end.latitude));
+    env.location.emit(at);
     const state = await advanced;
-    expect(state.nextInstruction).toBe(steps[1].cleanInstruction);
-    expect(state.nextDistance).toBe(steps[1].distanceLabel);
+    const toNextCorner = haversineMeters(at.latitude, at.longitude, steps[1].endPoint.latitude, steps[1].endPoint.longitude);
+    expect(state.nextInstruction).toBe(steps[2].cleanInstruction);
+    expect(state.nextDistance).toBe(formatDistanceFr(toNextCorner));
     const rest = steps.slice(1).reduce((n, s) => n + s.distanceMeters, 0);
     expect(state.remainingDistanceMeters).toBeGreaterThanOrEqual(rest);
     expect(state.remainingDistanceMeters).toBeLessThanOrEqual(rest + 30);
-    expect(env.spoken).toEqual([`Dans ${steps[1].distanceLabel}, ${steps[1].cleanInstruction}`]);
+    expect(env.spoken).toEqual([`Dans ${formatDistanceFr(toNextCorner)}, ${steps[2].cleanInstruction}`]);
+
+    // Driving on along the new step: the index holds and the distance counts down.
+    const along = env.at(end.latitude + 100 / METERS_PER_DEGREE_LAT, end.longitude);
+    const later = env.nextState((s) => s.currentPosition?.latitude === along.latitude);
+    env.location.emit(along);
+    const next = await later;
+    expect(next.currentStepIndex).toBe(1);
+    expect(next.nextInstruction).toBe(steps[2].cleanInstruction);
+    expect(next.nextDistanceMeters).toBeLessThan(state.nextDistanceMeters! - 90);
+    expect(env.spoken).toHaveLength(1);
+  });
+
+  it('on the last step, heads for the stop and never advances', async () => {
+    const env = await setUp();
+    const start = await startedAtOrigin(env);
+    const steps = start.route!.steps;
+    const last = steps.length - 1;
+    // Each corner in turn, then 60 m before the stop.
+    for (let i = 0; i < last; i++) {
+      const corner = steps[i].endPoint;
+      const reached = env.nextState((s) => s.currentStepIndex === i + 1);
+      env.location.emit(env.at(corner.latitude, corner.longitude));
+      await reached;
+    }
+    const at = env.at(DESTINATION.latitude, DESTINATION.longitude - 60 / metersPerDegreeLng(DESTINATION.latitude));
+    const near = env.nextState((s) => s.currentPosition?.longitude === at.longitude);
+    env.location.emit(at);
+    const state = await near;
+    expect(state).toMatchObject({ currentStepIndex: last, isNavigating: true, nextInstruction: 'Vous arrivez à destination' });
+    expect(Math.abs(state.nextDistanceMeters! - 60)).toBeLessThanOrEqual(1);
+    expect(env.spoken.at(-1)).toBe(`Dans ${formatDistanceFr(haversineMeters(steps[last - 1].endPoint.latitude, steps[last - 1].endPoint.longitude, steps[last].endPoint.latitude, steps[last].endPoint.longitude))}, Vous arrivez à destination`);
   });
 
   it('does not advance 40 m before the step end, and counts down the remaining distance', async () => {
@@ -243,7 +367,8 @@ describe('following the fixes', () => {
     env.location.emit(env.at(end.latitude, end.longitude - 40 / metersPerDegreeLng(end.latitude)));
     const state = await updated;
     expect(state.currentStepIndex).toBe(0);
-    expect(state.remainingDistanceMeters).toBe(start.route!.distanceMeters - start.route!.steps[0].distanceMeters + 40);
+    expect(state.remainingDistanceMeters).toBe(start.route!.distanceMeters! - start.route!.steps[0].distanceMeters + 40);
+    expect(state).toMatchObject({ nextDistance: '40 m', nextDistanceMeters: 40, nextInstruction: start.route!.steps[1].cleanInstruction });
     expect(env.spoken).toEqual([]);
   });
 
@@ -255,6 +380,7 @@ describe('following the fixes', () => {
     expect(await arrived).toMatchObject({
       nextInstruction: 'Vous êtes arrivé',
       nextDistance: '',
+      eta: '0 min',
       remainingDistance: '0 m',
       remainingDistanceMeters: 0,
     });
@@ -306,15 +432,36 @@ describe('following the fixes', () => {
   it('keeps the old route when the recalculation fails, and does not fall back on the cache', async () => {
     const env = await setUp();
     const start = await startedAtOrigin(env);
+    // A route from where the recalculation starts is in the cache: it must not be taken.
+    const from = offPath(env, 20, 0.0001);
+    const cached = buildDirections({ lat: from.latitude, lng: from.longitude }, { lat: DESTINATION.latitude, lng: DESTINATION.longitude });
+    await env.storage.cacheDirections(directionsCacheKey(from, DESTINATION), JSON.stringify(cached));
     await env.clock.advance(20_000);
     directionsReply = () => ({ status: 500 });
     const done = env.afterRecalculation();
     env.location.emit(offPath(env, 20, 0));
-    env.location.emit(offPath(env, 20, 0.0001));
+    env.location.emit(from);
     const state = await done;
     expect(state.route).toBe(start.route);
     expect(state.isNavigating).toBe(true);
     expect(env.service.routeRequestBlockedFor()).toBe(20_000);
+  });
+
+  it('counts the fixes off the new route afresh after a recalculation', async () => {
+    const env = await setUp();
+    await startedAtOrigin(env);
+    await env.clock.advance(20_000);
+    const recalculated = env.afterRecalculation();
+    env.location.emit(offPath(env, 20, 0));
+    env.location.emit(offPath(env, 20, 0.0001));
+    const state = await recalculated;
+    await env.clock.advance(20_000);
+    // One fix 60 m off the new route: one is not two.
+    const first = state.route!.path[0];
+    env.location.emit(env.at(first.latitude - 60 / METERS_PER_DEGREE_LAT, first.longitude - 0.002));
+    await flushMicrotasks();
+    expect(env.service.state.isRecalculating).toBe(false);
+    expect(server.requests('GET /driver/directions')).toHaveLength(2);
   });
 });
 

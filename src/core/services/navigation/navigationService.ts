@@ -10,7 +10,7 @@ import { isJsonObject, type JsonObject } from '@/core/utils/json';
 
 import { directionsCacheKey } from './directionsCacheKey';
 import { NavigationState } from './navigationState';
-import { remainingValues } from './remainingValues';
+import { guidanceValues } from './remainingValues';
 import { RouteProximity } from './routeProximity';
 import { RouteRequestGate } from './routeRequestGate';
 
@@ -100,9 +100,10 @@ export class NavigationService {
       const fix = this.location.recentPosition(RECENT_FIX_MAX_AGE_MS) ?? (await this.waitForPosition());
       if (generation !== this.generation || !fix) return false;
       const origin = toCoordinate(fix);
-      const route = await this.calculateRoute(origin, this.destination);
+      const destination = this.destination;
+      const route = await this.calculateRoute(origin, destination);
       if (generation !== this.generation || !route) return false;
-      this.publish(NavigationState.initial(route, origin));
+      this.publish(NavigationState.initial(route, origin, destination));
       this.fixSubscription = this.location.positionStream.listen(
         (next) => this.onFix(next),
         () => undefined,
@@ -136,6 +137,8 @@ export class NavigationService {
     { useCacheFallback = true }: { useCacheFallback?: boolean } = {},
   ): Promise<RouteModel | null> {
     const key = directionsCacheKey(origin, destination);
+    // An answer that lands after guidance stopped (or the session ended) is neither used nor kept.
+    const generation = this.generation;
     const fallback = () => (useCacheFallback ? this.cachedRoute(key) : null);
     if (this.gate.isBlocked()) return fallback();
     this.gate.markRequest();
@@ -146,6 +149,7 @@ export class NavigationService {
         this.clock,
       );
       const route = RouteModel.fromDirectionsApi(answer);
+      if (generation !== this.generation) return null;
       try {
         await this.storage.cacheDirections(key, JSON.stringify(answer));
       } catch (error) {
@@ -159,6 +163,7 @@ export class NavigationService {
         }
       }
       debugLog('Navigation: directions request failed: ', error);
+      if (generation !== this.generation) return null;
       return fallback();
     }
   }
@@ -196,11 +201,13 @@ export class NavigationService {
         },
         () => undefined,
       );
-      // The service's last fix, whatever its age, stands for the platform's last known position.
-      const lastKnownTimer = this.clock.setTimeout(
-        () => finish(this.location.recentPosition(Number.POSITIVE_INFINITY)),
-        ONE_SHOT_FIX_WAIT_MS,
-      );
+      // Still nothing after 8 s: the last known position, this process's or the platform's.
+      const lastKnownTimer = this.clock.setTimeout(() => {
+        this.location.getLastKnownPosition().then(
+          (fix) => finish(fix),
+          () => finish(null),
+        );
+      }, ONE_SHOT_FIX_WAIT_MS);
       const limit = this.clock.setTimeout(() => finish(null), FIRST_FIX_LIMIT_MS);
     });
   }
@@ -221,6 +228,8 @@ export class NavigationService {
             isNavigating: false,
             nextInstruction: 'Vous êtes arrivé',
             nextDistance: '',
+            nextDistanceMeters: 0,
+            eta: '0 min',
             remainingDistance: '0 m',
             remainingDistanceMeters: 0,
           }),
@@ -235,19 +244,13 @@ export class NavigationService {
       const stepEnd = steps[index].endPoint;
       const toStepEnd = haversineMeters(position.latitude, position.longitude, stepEnd.latitude, stepEnd.longitude);
       if (toStepEnd <= STEP_REACHED_METERS && index + 1 < steps.length) {
-        const step = steps[index + 1];
-        this.publish(
-          next.copyWith({
-            currentStepIndex: index + 1,
-            nextInstruction: step.cleanInstruction,
-            nextDistance: step.distanceLabel,
-            ...remainingValues(steps, index + 1, position),
-          }),
-        );
-        this.tts.announceNextStep(step.cleanInstruction, step.distanceLabel).catch(() => undefined);
+        // The manoeuvre is being made: the one after it comes next, at the end of the new step.
+        const values = guidanceValues(steps, index + 1, position);
+        this.publish(next.copyWith({ currentStepIndex: index + 1, ...values }));
+        this.tts.announceNextStep(values.nextInstruction, values.nextDistance).catch(() => undefined);
         return;
       }
-      next = next.copyWith(remainingValues(steps, index, position));
+      next = next.copyWith(guidanceValues(steps, index, position));
     }
     this.current = next;
     this.checkOffRoute(fix, position);
@@ -281,7 +284,7 @@ export class NavigationService {
       this.publish(this.current.copyWith({ isRecalculating: false }));
       return;
     }
-    this.publish(NavigationState.initial(route, from));
+    this.publish(NavigationState.initial(route, from, destination));
     const first = route.steps[0];
     if (first) this.tts.announceNextStep(first.cleanInstruction, first.distanceLabel).catch(() => undefined);
   }

@@ -1,5 +1,8 @@
 import type { RouteModel } from '@/core/models/routeModel';
+import { formatDistanceFr } from '@/core/utils/distanceText';
 import type { Coordinate } from '@/core/utils/geometry';
+
+import { guidanceValues, routeLengthMeters } from './remainingValues';
 
 export interface NavigationStateFields {
   readonly route: RouteModel | null;
@@ -9,6 +12,8 @@ export interface NavigationStateFields {
   readonly currentPosition: Coordinate | null;
   readonly nextInstruction: string | null;
   readonly nextDistance: string | null;
+  /** The same distance in metres, when the engine measured it. */
+  readonly nextDistanceMeters: number | null;
   readonly eta: string | null;
   readonly remainingDistance: string | null;
   readonly remainingDistanceMeters: number | null;
@@ -28,6 +33,7 @@ export class NavigationState implements NavigationStateFields {
   readonly currentPosition: Coordinate | null;
   readonly nextInstruction: string | null;
   readonly nextDistance: string | null;
+  readonly nextDistanceMeters: number | null;
   readonly eta: string | null;
   readonly remainingDistance: string | null;
   readonly remainingDistanceMeters: number | null;
@@ -40,6 +46,7 @@ export class NavigationState implements NavigationStateFields {
     this.currentPosition = fields.currentPosition;
     this.nextInstruction = fields.nextInstruction;
     this.nextDistance = fields.nextDistance;
+    this.nextDistanceMeters = fields.nextDistanceMeters;
     this.eta = fields.eta;
     this.remainingDistance = fields.remainingDistance;
     this.remainingDistanceMeters = fields.remainingDistanceMeters;
@@ -54,25 +61,32 @@ export class NavigationState implements NavigationStateFields {
     currentPosition: null,
     nextInstruction: null,
     nextDistance: null,
+    nextDistanceMeters: null,
     eta: null,
     remainingDistance: null,
     remainingDistanceMeters: null,
   });
 
-  /** The start of a route: its first step, its totals from the answer. */
-  static initial(route: RouteModel, position: Coordinate): NavigationState {
-    const first = route.steps[0];
+  /**
+   * The start of a route at `position`: the manoeuvre at the end of the first step with the live
+   * distance to it, and the answer's totals (the leg's length, when the answer lacks it, from its
+   * steps or the straight line to `destination`).
+   */
+  static initial(route: RouteModel, position: Coordinate, destination: Coordinate | null = null): NavigationState {
+    const coming = route.steps.length > 0 ? guidanceValues(route.steps, 0, position) : null;
+    const length = routeLengthMeters(route, position, destination);
     return new NavigationState({
       route,
       currentStepIndex: 0,
       isNavigating: true,
       isRecalculating: false,
       currentPosition: position,
-      nextInstruction: first ? first.cleanInstruction : null,
-      nextDistance: first ? first.distanceLabel : null,
+      nextInstruction: coming ? coming.nextInstruction : null,
+      nextDistance: coming ? coming.nextDistance : null,
+      nextDistanceMeters: coming ? coming.nextDistanceMeters : null,
       eta: route.durationLabel,
-      remainingDistance: route.distanceLabel,
-      remainingDistanceMeters: route.distanceMeters,
+      remainingDistance: route.distanceLabel || formatDistanceFr(length),
+      remainingDistanceMeters: length,
     });
   }
 

@@ -1,3 +1,4 @@
+import { DirectionsUnavailableException } from '@/core/services/api/directionsUnavailableException';
 import { RouteStep } from '@/core/models/routeStep';
 
 import { FakeClock } from '../../../../testing/fakeClock';
@@ -87,5 +88,17 @@ describe('NavigationState.copyWith', () => {
     const state = NavigationState.idle.copyWith({ eta: '5 min', isRecalculating: true });
     const next = state.copyWith({ isRecalculating: false, eta: undefined });
     expect(next).toMatchObject({ eta: '5 min', isRecalculating: false, route: null });
+  });
+});
+
+describe('DirectionsUnavailableException', () => {
+  it.each([
+    [{ status: 503, retryAfterMs: 5_000 }, 'DirectionsUnavailableException(status: 503, retryAfter: 5000 ms)'],
+    [{ status: 404 }, 'DirectionsUnavailableException(status: 404, retryAfter: null)'],
+    [{}, 'DirectionsUnavailableException(status: null, retryAfter: null)'],
+  ])('%j reads %s', (init, text) => {
+    const error = new DirectionsUnavailableException(init);
+    expect(String(error)).toBe(text);
+    expect(error.message).toBe(text);
   });
 });

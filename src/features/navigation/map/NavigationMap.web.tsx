@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { EnvConfig } from '@/core/config/envConfig';
 import { debugLog } from '@/core/utils/debugLog';
 
-import type { MapMarker, MapPolyline } from '../mapContent';
+import { LINE_IDS, lineAbove, type MapMarker, type MapPolyline } from '../mapContent';
 
 import { markerDataUri, MARKER_PICTURES } from './markerImages';
 import { applyStyleRules, plainStyle } from './maplibreStyle';
@@ -16,7 +16,6 @@ type MarkerInstance = InstanceType<MapLibre['Marker']>;
 
 /** The two scales differ by one: the web map's tiles are twice as large. */
 const WEB_ZOOM_OFFSET = -1;
-const LINE_IDS: MapPolyline['id'][] = ['traveled', 'remaining_stroke', 'remaining'];
 
 /**
  * The navigation map in the browser: maplibre-gl, loaded when the screen opens. The route lines are
@@ -112,7 +111,16 @@ export default function NavigationMap(props: NavigationMapProps) {
           ? [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: line.points.map((p) => [p.longitude, p.latitude]) } }]
           : [],
       });
-      if (line && !instance.getLayer(id)) instance.addLayer(lineLayer(line));
+      if (line && !instance.getLayer(id)) instance.addLayer(lineLayer(line), lineAbove(id, (other) => instance.getLayer(other) !== undefined));
+    }
+    // The order the lines are drawn in, bottom first, for the browser tests.
+    const element = holder.current as unknown as HTMLElement | null;
+    if (element) {
+      element.dataset.layerOrder = instance
+        .getStyle()
+        .layers.map((layer) => layer.id)
+        .filter((layerId) => (LINE_IDS as string[]).includes(layerId))
+        .join(' ');
     }
   }, [ready, props.polylines]);
 

@@ -9,6 +9,8 @@ import { voiceEnabledProvider } from '@/core/providers/voiceProviders';
 import { DirectionsUnavailableException } from '@/core/services/api/directionsUnavailableException';
 import { NavigationService } from '@/core/services/navigation/navigationService';
 import { TtsService } from '@/core/services/voice/ttsService';
+import { formatDistanceFr } from '@/core/utils/distanceText';
+import { haversineMeters } from '@/core/utils/geometry';
 import type { JsonObject } from '@/core/utils/json';
 import type { RecordingRouter } from '@/features/course/testing/recorders';
 import { deferred, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
@@ -60,12 +62,13 @@ async function openScreen() {
 }
 
 describe('NavigationScreen', () => {
-  it('guides: the first step on the card, the stop and its progress in the sheet, spoken start', async () => {
+  it('guides: the turn at the end of the first step on the card, the stop and its progress in the sheet, spoken start', async () => {
     await openScreen();
     const route = buildDirections({ lat: HERE.latitude, lng: HERE.longitude }, { lat: DELIVERY.latitude, lng: DELIVERY.longitude });
-    const first = route.routes[0].legs[0].steps[0];
-    expect(screen.getByText(first.html_instructions.replace(/<[^>]*>/g, ''))).toBeOnTheScreen();
-    expect(screen.getByText(`dans ${first.distance.text}`)).toBeOnTheScreen();
+    const [first, second] = route.routes[0].legs[0].steps;
+    const toCorner = haversineMeters(HERE.latitude, HERE.longitude, first.end_location.lat, first.end_location.lng);
+    expect(screen.getByText(second.html_instructions.replace(/<[^>]*>/g, ''))).toBeOnTheScreen();
+    expect(screen.getByText(`dans ${formatDistanceFr(toCorner)}`)).toBeOnTheScreen();
     expect(screen.getByText('LIVRAISON · ÉTAPE 2 SUR 2')).toBeOnTheScreen();
     expect(screen.getByText(`Environ ${route.routes[0].legs[0].duration.text} · ${route.routes[0].legs[0].distance.text}`)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Appeler Aya Traoré' })).toBeOnTheScreen();
@@ -103,6 +106,51 @@ describe('NavigationScreen', () => {
     expect(router.paths).toEqual(['replace /confirm-delivery/201']);
   });
 
+  it('"Je suis arrivé" whose step cannot be started: the banner, then the guidance goes on', async () => {
+    harness.server.tour = [packageJson({ status: 'collected' })];
+    await container.get(packagesNotifierProvider).loadPackages();
+    harness.server.handle = (request) =>
+      request.method === 'POST' ? new Error('refused') : undefined;
+    let requests = 0;
+    const answer = directions;
+    directions = (origin, destination) => {
+      requests++;
+      return answer(origin, destination);
+    };
+    await openScreen();
+    expect(requests).toBe(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Je suis arrivé' }));
+    await settle();
+    expect(router.paths).toEqual([]);
+    expect(screen.getByText('Livraison non démarrée')).toBeOnTheScreen();
+    expect(requests).toBe(2);
+    expect(container.get(navigationServiceProvider).state.isNavigating).toBe(true);
+    expect(screen.getByHintText('Affiche les étapes du trajet')).toBeOnTheScreen();
+  });
+
+  it('to a stop without GPS position: no route, the address as text to the maps app, and "Je suis arrivé"', async () => {
+    const place = { address: 'Rue 12', commune: 'Yopougon', quartier: 'Sicogi', instructions: null, latitude: null, longitude: null };
+    harness.server.tour = [packageJson({ status: 'delivering', delivery: place })];
+    await container.get(packagesNotifierProvider).loadPackages();
+    let requests = 0;
+    directions = async () => {
+      requests++;
+      return {};
+    };
+    await renderInApp(container, <NavigationScreen args={new NavigationArgs(null, null, 'Yopougon, Sicogi', 201)} loadMap={noMap} />);
+    await settle();
+    expect(screen.getByText('Position inconnue')).toBeOnTheScreen();
+    expect(screen.queryByText("Calcul de l'itinéraire…")).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: "Chercher l'adresse dans Google Maps" }));
+    await settle();
+    expect(harness.launcher.launched[0].url).toMatch(/^geo:0,0\?q=/);
+    expect(decodeURIComponent(harness.launcher.launched[0].url.slice('geo:0,0?q='.length))).toBe('Rue 12, Sicogi, Yopougon');
+    await fireEvent.press(screen.getByRole('button', { name: 'Je suis arrivé' }));
+    await settle();
+    expect(router.paths).toEqual(['replace /confirm-delivery/201']);
+    expect(requests).toBe(0);
+  });
+
   it('shows why the route is missing and counts the block down; "Réessayer" starts again', async () => {
     directions = async () => {
       throw new DirectionsUnavailableException({ status: 503, retryAfterMs: 5_000 });
@@ -133,5 +181,32 @@ describe('NavigationScreen', () => {
     expect(screen.getByText(`${steps.length} étapes`)).toBeOnTheScreen();
     expect(screen.getAllByTestId('step-current')).toHaveLength(1);
     expect(screen.getAllByTestId('step-next')).toHaveLength(steps.length - 1);
+  });
+
+  it('opened mid-route, lists that route with the steps done, and keeps them when the route changes', async () => {
+    await openScreen();
+    const service = container.get(navigationServiceProvider);
+    const steps = service.state.route!.steps;
+    // Past the first two corners.
+    for (const corner of [steps[0].endPoint, steps[1].endPoint]) {
+      await act(async () => {
+        harness.location.emit({ ...corner, timestamp: Date.now(), accuracy: 10, speed: 8, heading: 0 });
+        await Promise.resolve();
+      });
+      await settle();
+    }
+    expect(service.state.currentStepIndex).toBe(2);
+    await fireEvent.press(screen.getByHintText('Affiche les étapes du trajet'));
+    expect(screen.getAllByTestId('step-done')).toHaveLength(2);
+    expect(screen.getAllByTestId('step-current')).toHaveLength(1);
+    expect(screen.getByText(`${steps.length} étapes`)).toBeOnTheScreen();
+    // A route of another length replaces it while the list is open: the list stays as it was opened.
+    await act(async () => {
+      await service.startNavigation({ latitude: HERE.latitude + 0.0005, longitude: HERE.longitude + 0.0005 });
+    });
+    await settle();
+    expect(service.state.route!.steps.length).not.toBe(steps.length);
+    expect(screen.getByText(`${steps.length} étapes`)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('step-done')).toHaveLength(2);
   });
 });

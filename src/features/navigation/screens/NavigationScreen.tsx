@@ -4,6 +4,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PackageModel } from '@/core/models/packageModel';
+import type { RouteStep } from '@/core/models/routeStep';
 import { haptics } from '@/core/platform/haptics/current';
 import { keepAwake } from '@/core/platform/keepAwake';
 import type { KeepAwakePort } from '@/core/platform/keepAwake/types';
@@ -16,7 +17,7 @@ import { Routes } from '@/core/router/routes';
 import { tourListOf, type TourState } from '@/core/services/packages/tourState';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
-import { arriveAtNextStop } from '@/features/course/courseActions';
+import { handOverOnArrival } from '@/features/course/courseActions';
 import { useCourseContext } from '@/features/course/courseContext';
 import { callPhone, openInMaps } from '@/features/course/externalApps';
 
@@ -26,6 +27,7 @@ import type { NavigationMapProps } from '../map/navigationMapTypes';
 import { NavigationGuide } from '../navigationGuide';
 import type { NavigationArgs } from '../navigationArgs';
 
+import { AddressOnlyGuidance } from './AddressOnlyGuidance';
 import { InstructionCard } from './InstructionCard';
 import { MapButtons } from './MapButtons';
 import { instructionCardForm, stopSheetTexts } from './navigationPanelTexts';
@@ -47,8 +49,23 @@ export type NavigationScreenProps = {
   loadMap?: () => Promise<MapModule>;
 };
 
-/** Turn-by-turn guidance to the package's next stop, on a map with its panels. */
-export function NavigationScreen({ args, clock = systemClock, wakeLock = keepAwake, loadMap = loadNavigationMap }: NavigationScreenProps) {
+/**
+ * Turn-by-turn guidance to the package's next stop, on a map with its panels; for a stop without
+ * GPS position, the maps app with the address as text and "Je suis arrivé".
+ */
+export function NavigationScreen(props: NavigationScreenProps) {
+  const destination = props.args.destination;
+  if (!destination) return <AddressOnlyGuidance args={props.args} />;
+  return <RouteGuidance {...props} destination={destination} />;
+}
+
+function RouteGuidance({
+  args,
+  destination,
+  clock = systemClock,
+  wakeLock = keepAwake,
+  loadMap = loadNavigationMap,
+}: NavigationScreenProps & { destination: { latitude: number; longitude: number } }) {
   const [NavigationMap] = useState(() => lazy(loadMap));
   const container = useStore();
   const engine = useAtomValue(navigationServiceProvider);
@@ -77,7 +94,7 @@ export function NavigationScreen({ args, clock = systemClock, wakeLock = keepAwa
         showInfo: (message, title) => courseRef.current.banners.showInfo(message, title),
       },
       clock,
-      destination: { latitude: args.lat, longitude: args.lng },
+      destination,
       label: args.label,
       currentPackage: () => packageIn(container.get(assignedPackagesProvider), args.packageId),
       voiceEnabled: () => container.get(voiceEnabledProvider),
@@ -122,7 +139,9 @@ export function NavigationScreen({ args, clock = systemClock, wakeLock = keepAwa
           else router.go(Routes.dashboard);
           return;
         }
-        await arriveAtNextStop(courseRef.current, current, { replace: true });
+        const handedOver = await handOverOnArrival(courseRef.current, current, { replace: true });
+        // The step could not be started (its banner says why): the guidance goes on.
+        if (!handedOver && courseRef.current.isMounted()) await guide.startRoute();
       }}
       onOpenMaps={(lat, lng) => void openInMaps(courseRef.current, lat, lng)}
       onCall={(phone) => void callPhone(courseRef.current, phone)}
@@ -156,7 +175,8 @@ function GuideView(props: GuideViewProps) {
   );
   const [arriving, setArriving] = useState(false);
   const arrivingRef = useRef(false);
-  const [stepList, setStepList] = useState<{ index: number } | null>(null);
+  // The route and the step of the moment the list was opened: neither follows later changes.
+  const [stepList, setStepList] = useState<{ steps: readonly RouteStep[]; index: number } | null>(null);
 
   // The failure card counts the remaining block down: drawn again every second while blocked.
   const [, setTick] = useState(0);
@@ -203,7 +223,7 @@ function GuideView(props: GuideViewProps) {
     route && route.steps.length > 0 && !view.arrived
       ? () => {
           haptics().impact('light');
-          setStepList({ index: view.navigation.currentStepIndex });
+          setStepList({ steps: route.steps, index: view.navigation.currentStepIndex });
         }
       : undefined;
 
@@ -242,8 +262,8 @@ function GuideView(props: GuideViewProps) {
           onCall={props.onCall}
         />
       </View>
-      {stepList && route ? (
-        <StepListSheet visible steps={route.steps} currentIndex={stepList.index} onClose={() => setStepList(null)} />
+      {stepList ? (
+        <StepListSheet visible steps={stepList.steps} currentIndex={stepList.index} onClose={() => setStepList(null)} />
       ) : null}
     </View>
   );

@@ -47,7 +47,8 @@ describe('the instruction card', () => {
     ['arrived, package unknown', input({ arrived: true, pkg: null }), { subtitle: null }],
     ['loading', input({ loading: true }), { kind: 'loading', title: "Calcul de l'itinéraire…", subtitle: 'Marcory, Zone 4', busy: true }],
     ['no route yet, package unknown', input({ navigation: NavigationState.idle, pkg: null, label: 'Chez Awa' }), { kind: 'loading', subtitle: 'Chez Awa', busy: false }],
-    ['guiding', input(), { kind: 'guiding', title: 'Tournez à droite', subtitle: 'dans 300 m', icon: { glyph: 'navigation' } }],
+    // On the first step the card is about the roundabout at its end, 111 m ahead.
+    ['guiding', input(), { kind: 'guiding', title: 'Tournez à droite', subtitle: 'dans 111 m', icon: { glyph: 'rotate-right' } }],
     [
       'guiding without instruction',
       input({ navigation: withoutSteps() }),
@@ -55,7 +56,7 @@ describe('the instruction card', () => {
     ],
     ['guiding on a step without text', input({ navigation: withoutInstructionText() }), { title: "Suivez l'itinéraire" }],
     ['recalculating', input({ navigation: guiding.copyWith({ isRecalculating: true }) }), { subtitle: 'Nouvel itinéraire…' }],
-    ['on the roundabout step', input({ navigation: guiding.copyWith({ currentStepIndex: 1 }) }), { icon: { glyph: 'rotate-right' } }],
+    ['on the last step, heading for the stop', input({ navigation: guiding.copyWith({ currentStepIndex: 1 }) }), { icon: { glyph: 'navigation' } }],
   ])('%s', (_name, given, expected) => {
     expect(instructionCardForm(given)).toMatchObject(expected);
   });
@@ -74,7 +75,7 @@ function withoutSteps() {
 
 /** A guiding state whose step has an empty instruction. */
 function withoutInstructionText() {
-  const bare = RouteModel.fromDirectionsApi({ status: 'OK', routes: [{ legs: [{ steps: [{ ...step(), html_instructions: '<b> </b>' }] }] }] });
+  const bare = RouteModel.fromDirectionsApi({ status: 'OK', routes: [{ legs: [{ steps: [step(), { ...step(), html_instructions: '<b> </b>' }] }] }] });
   return NavigationState.initial(bare, { latitude: 5.3, longitude: -4 });
 }
 

@@ -89,7 +89,8 @@ export function instructionCardForm(input: InstructionCardInput): InstructionCar
       busy: input.loading,
     };
   }
-  const step = navigation.route.steps[navigation.currentStepIndex];
+  // The icon of the manoeuvre the card names: the one at the end of the current step.
+  const coming = navigation.route.steps[navigation.currentStepIndex + 1];
   let subtitle: string | null = null;
   if (navigation.isRecalculating) subtitle = 'Nouvel itinéraire…';
   else if (navigation.nextDistance) subtitle = `dans ${navigation.nextDistance}`;
@@ -98,7 +99,7 @@ export function instructionCardForm(input: InstructionCardInput): InstructionCar
     // A step whose instruction is empty once cleaned reads like one without.
     title: navigation.nextInstruction || "Suivez l'itinéraire",
     subtitle,
-    icon: maneuverIcon(step?.maneuver),
+    icon: maneuverIcon(coming?.maneuver),
   };
 }
 

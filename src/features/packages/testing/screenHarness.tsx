@@ -103,6 +103,9 @@ export class ScriptedLocation implements LocationSource {
   async getCurrentPosition(): Promise<PositionFix | null> {
     return null;
   }
+  async getLastKnownPosition(): Promise<PositionFix | null> {
+    return this.last;
+  }
   onAppPaused(): void {}
   async onAppResumed(): Promise<void> {}
   dispose(): void {}
