@@ -127,6 +127,7 @@ describe('the bundler configuration', () => {
         changes.map((c) => [c.name, false]),
       );
     },
-    60_000,
+    // Nine evaluations of the app configuration in one process: seconds, 22 s seen under load.
+    5 * 60_000,
   );
 });
