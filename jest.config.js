@@ -3,8 +3,10 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
-  // A cold machine compiles the React Native tree on the first test of each file: give it room.
-  testTimeout: 30_000,
+  // A cold machine compiles the React Native tree on the first test of each file, and a busy one
+  // does it several times slower (26 s seen for one test, fresh cache, load 45 on 15 cores): the
+  // limit only stops a hang. Tests never wait for real time against it.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',

@@ -5,10 +5,28 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const {
+  METRO_CACHE_DIR,
+  PACKED_SETTINGS_VARIABLE,
+  appConfig,
+  buildSettingsVersion,
+  packedSettings,
+} = require('./scripts/buildSettings');
+
 const lazyReactNativeWeb = path.join(__dirname, 'src', 'core', 'platform', 'reactNativeWebIndex.web.js');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// Build settings (the environment file, the Google Maps key…) take effect on the next build, with
+// the cache kept: the cache is keyed on their values, and lives in this checkout (see
+// scripts/buildSettings.js). The settings the app reads at start-up are packed into the bundle.
+const app = appConfig();
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsVersion(app)}`;
+const ExpoFileStore = config.cacheStores[0].constructor;
+config.cacheStores = [new ExpoFileStore({ root: METRO_CACHE_DIR })];
+config.resolver.blockList = [...[config.resolver.blockList].flat(), /(?:^|[\\/])\.expo[\\/]metro-cache(?:[\\/]|$)/];
+process.env[PACKED_SETTINGS_VARIABLE] = packedSettings(app);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

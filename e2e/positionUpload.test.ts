@@ -67,7 +67,9 @@ describe('position upload', () => {
     expect(uploads.map((u) => u.body)).toEqual([START, MOVED]);
     // A little slack for the moment each request event reaches the test.
     expect(uploads[1].at - uploads[0].at).toBeGreaterThanOrEqual(4_900);
-    expect(uploads[1].at - movedAt).toBeGreaterThan(2_000);
+    // Held back until the 5-s mark, not sent when the position changed (a busy machine may take
+    // most of the 5 s over the steps above: the fix is then held for what is left of them).
+    expect(uploads[1].at - movedAt).toBeGreaterThanOrEqual(Math.min(2_000, uploads[0].at + 4_900 - movedAt));
     // The seed's driver carries a package under way: on duty is "busy".
     await page.getByText('En course', { exact: true }).waitFor();
     expect(await sandbox.positions(phone)).toMatchObject([

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { checkProperty, wireObject, wireValue } from '../testing/jsonFuzz';
+import { checkProperty, wireObject, wireValue, PROPERTY_TEST_LIMIT_MS } from '../testing/jsonFuzz';
 
 import type { SandboxRoute } from './server';
 import { PHONES, startHarness, type Harness, type Kind } from './test-support';
@@ -170,6 +170,9 @@ async function signInAll(harness: Harness): Promise<Map<Kind, string>> {
   }
   return tokens;
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('the sandbox under generated requests', () => {
   let harness: Harness;

@@ -30,15 +30,21 @@ async function main(): Promise<void> {
       '',
       'Demo accounts (type the ten digits; the app adds +225):',
       accountsTable(),
-      '',
-      `Building the app for the browser (pointed at ${apiBaseUrl}); the first build takes about 30 s…`,
     ].join('\n'),
   );
+  const started = Date.now();
   const dir = await buildWeb({
     apiBaseUrl,
     pushDevStreamUrl: `http://127.0.0.1:${sandboxPort}/__sandbox/push/stream`,
     outputDir: 'dist-demo',
+    onStart: (kind) =>
+      console.log(
+        kind === 'cached'
+          ? `\nBuilding the app for the browser (pointed at ${apiBaseUrl}) from the bundler's cache: a few seconds…`
+          : `\nBuilding the app for the browser (pointed at ${apiBaseUrl}): first build with these settings, about a minute (the next starts reuse the bundler's cache)…`,
+      ),
   });
+  console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
 
   const sms: string[] = [];
   let ready = false;

@@ -14,6 +14,13 @@ import * as fc from 'fast-check';
 export const FUZZ_RUNS = 300;
 
 /**
+ * The time limit of a test that runs properties (`jest.setTimeout` in its file). A property's
+ * budget is its number of runs, never a time: the limit is there to stop a hang, with room for a
+ * busy machine (where a run that takes seconds here takes a minute or more).
+ */
+export const PROPERTY_TEST_LIMIT_MS = 5 * 60_000;
+
+/**
  * Runs a property and fails with its seed, counterexample and inner failure in one message.
  * Await it: fast-check reports a failure as a rejected promise, even for a synchronous property.
  */

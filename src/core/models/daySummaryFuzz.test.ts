@@ -10,6 +10,7 @@ import {
   nearValid,
   readOrRefuse,
   wireObject,
+  PROPERTY_TEST_LIMIT_MS,
 } from '../../../testing/jsonFuzz';
 
 import { DaySummary } from './daySummary';
@@ -39,6 +40,9 @@ function checkDay(map: Record<string, unknown>): void {
   expectAllFinite(day);
   for (const entry of day.entries) expect(typeof entry.route).toBe('string');
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('DaySummary.fromJson on generated server answers', () => {
   it('reads or refuses near-valid day sheets', async () => {

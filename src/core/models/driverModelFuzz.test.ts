@@ -11,6 +11,7 @@ import {
   readOrRefuse,
   wireObject,
   wireValue,
+  PROPERTY_TEST_LIMIT_MS,
 } from '../../../testing/jsonFuzz';
 
 import { DriverModel, RatingSummary } from './driverModel';
@@ -40,6 +41,9 @@ function checkProfile(map: Record<string, unknown>): void {
   const text = JSON.stringify(profile.toJson());
   expect(JSON.stringify(DriverModel.fromJson(JSON.parse(text)).toJson())).toBe(text);
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('DriverModel.fromJson on generated server answers', () => {
   it('reads or refuses near-valid profiles', async () => {

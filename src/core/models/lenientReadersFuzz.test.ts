@@ -1,8 +1,11 @@
 import * as fc from 'fast-check';
 
-import { checkProperty, expectNoPollution, wireValue } from '../../../testing/jsonFuzz';
+import { checkProperty, expectNoPollution, wireValue, PROPERTY_TEST_LIMIT_MS } from '../../../testing/jsonFuzz';
 
 import { parseBool, parseDouble, parseInt } from './lenientReaders';
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('lenient readers on generated server values', () => {
   it('give a safe integer or null, a finite number or null, a boolean, and never fail', async () => {

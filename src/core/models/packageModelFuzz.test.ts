@@ -14,6 +14,7 @@ import {
   readOrRefuse,
   wireObject,
   wireValue,
+  PROPERTY_TEST_LIMIT_MS,
 } from '../../../testing/jsonFuzz';
 
 import { DeliveryProblem } from './deliveryProblem';
@@ -100,6 +101,9 @@ function checkPackage(map: Record<string, unknown>): void {
   const text = JSON.stringify(pkg.toJson());
   expect(JSON.stringify(PackageModel.fromJson(JSON.parse(text)).toJson())).toBe(text);
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('PackageModel.fromJson on generated server answers', () => {
   beforeAll(() => setDebugLogSink(() => undefined));

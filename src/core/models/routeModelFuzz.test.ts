@@ -12,6 +12,7 @@ import {
   nearValid,
   readOrRefuse,
   wireObject,
+  PROPERTY_TEST_LIMIT_MS,
 } from '../../../testing/jsonFuzz';
 
 import { NoRouteError, RouteModel } from './routeModel';
@@ -69,6 +70,9 @@ function checkAnswer(map: Record<string, unknown>): void {
     expect(routeStep.cleanInstruction).not.toMatch(/^\s|\s$|\s\s/);
   }
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('RouteModel.fromDirectionsApi on generated server answers', () => {
   it('reads or refuses near-valid answers', async () => {

@@ -10,6 +10,7 @@ import {
   ReadCounter,
   readOrRefuse,
   wireObject,
+  PROPERTY_TEST_LIMIT_MS,
 } from '../../../testing/jsonFuzz';
 
 import { CompanyInfo, DriverInfo, UserModel } from './userModel';
@@ -43,6 +44,9 @@ function checkAccount(map: Record<string, unknown>): void {
   const text = JSON.stringify(user.toJson());
   expect(JSON.stringify(UserModel.fromJson(JSON.parse(text)).toJson())).toBe(text);
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('UserModel.fromJson on generated server answers', () => {
   it('reads or refuses near-valid accounts', async () => {

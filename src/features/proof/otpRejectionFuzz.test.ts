@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { HttpHeaders, RequestFailure } from '@/core/services/api/requestFailure';
 
-import { checkProperty, expectAllFinite, expectNoPollution, keysOf, nearValid, wireObject, wireValue } from '../../../testing/jsonFuzz';
+import { checkProperty, expectAllFinite, expectNoPollution, keysOf, nearValid, wireObject, wireValue, PROPERTY_TEST_LIMIT_MS } from '../../../testing/jsonFuzz';
 
 import { OtpRejection } from './otpRejection';
 import { ResendCodeResult } from './resendCodeResult';
@@ -27,6 +27,9 @@ function expectSoundRejection(rejection: OtpRejection | null): void {
   }
   expect(rejection.message).toMatch(/^(Trop d'essais de code\. .+|Code incorrect\.|Code incorrect, il reste \d+ essais?\.)$/);
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('OtpRejection on generated refusals', () => {
   it('reads a refusal with a whole count and a French message, or none, and never fails', async () => {

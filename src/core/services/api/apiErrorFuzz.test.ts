@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { checkProperty, expectNoPollution, keysOf, nearValid, wireObject, wireValue } from '../../../../testing/jsonFuzz';
+import { checkProperty, expectNoPollution, keysOf, nearValid, wireObject, wireValue, PROPERTY_TEST_LIMIT_MS } from '../../../../testing/jsonFuzz';
 
 import { ApiError } from './apiError';
 import { HttpHeaders, RequestFailure, type RequestFailureKind } from './requestFailure';
@@ -24,6 +24,9 @@ function failureWith(kind: RequestFailureKind, body: unknown): RequestFailure {
     response: { status: 422, headers: new HttpHeaders(), data: body },
   });
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('ApiError on generated error bodies', () => {
   it('always gives the driver a non-empty sentence, and field messages and codes as texts', async () => {

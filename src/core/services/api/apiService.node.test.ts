@@ -18,7 +18,9 @@ import { DirectionsUnavailableException } from './directionsUnavailableException
 import { HttpHeaders, RequestFailure } from './requestFailure';
 import { defaultRequestLimits, type RequestLimits } from './requestWatchdog';
 
-const LIMITS = { connectMs: 300, receiveMs: 250 };
+// Short receive limit for the tests that wait for it in real time; a connection limit with room, as a
+// loaded machine may take seconds to connect to 127.0.0.1 (tests of the limits use the fake clock).
+const LIMITS = { connectMs: 10_000, receiveMs: 250 };
 
 type Received = { method: string; path: string; query: URLSearchParams; headers: http.IncomingHttpHeaders; body: Buffer };
 type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -394,8 +396,11 @@ describe('reachability and failures without an answer', () => {
     {
       name: 'a timeout reports unreachable',
       prepare: async () => {
-        route = silence().route;
-        return { api: makeApi(), run: (api) => api.get('/driver/profile') };
+        const silent = silence();
+        route = silent.route;
+        const clock = new FakeClock();
+        void silent.arrived.then(() => clock.advance(LIMITS.connectMs + LIMITS.receiveMs));
+        return { api: makeApi({ clock }), run: (api) => api.get('/driver/profile') };
       },
       expected: [false],
     },
@@ -425,21 +430,27 @@ describe('reachability and failures without an answer', () => {
     expect(ApiError.extract(failure)).toBe('Pas de connexion internet ou serveur inaccessible.');
   });
 
-  it.each<[string, (api: ApiService) => Promise<unknown>]>([
-    ['a request without a body', (api) => api.get('/driver/profile')],
-    ['a request whose body was sent', (api) => api.put('/driver/location', { latitude: 5.3, longitude: -4.0 })],
-  ])('fails %s with a receive timeout when the server stays silent', async (_name, call) => {
+  it.each<[string, (api: ApiService) => Promise<unknown>, number]>([
+    // Without a body nothing tells when the connection is up: the wait covers both limits.
+    ['a request without a body', (api) => api.get('/driver/profile'), LIMITS.connectMs + LIMITS.receiveMs],
+    ['a request whose body was sent', (api) => api.put('/driver/location', { latitude: 5.3, longitude: -4.0 }), LIMITS.receiveMs],
+  ])('fails %s with a receive timeout when the server stays silent', async (_name, call, limitMs) => {
+    const clock = new FakeClock();
     const silent = silence();
     route = silent.route;
-    const started = Date.now();
-    const failure = await failureOf(call(makeApi()));
-    const elapsed = Date.now() - started;
+    const pending = failureOf(call(makeApi({ clock })));
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await silent.arrived;
+    await new Promise((resolve) => setImmediate(resolve)); // the body's last write reported sent
+    await clock.advance(limitMs - 1);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    const failure = await pending;
 
     expect(failure.kind).toBe('receiveTimeout');
     expect(failure.response).toBeUndefined();
     expect(ApiError.extract(failure)).toBe('Connexion lente. Veuillez vérifier votre internet.');
-    expect(elapsed).toBeGreaterThanOrEqual(LIMITS.receiveMs - 20);
-    expect(elapsed).toBeLessThan(LIMITS.receiveMs + 1_000);
     await silent.closed; // the request was really stopped
   });
 
@@ -491,12 +502,14 @@ describe('reachability and failures without an answer', () => {
   });
 
   it('accepts a slow answer whose pauses each stay under the limit', async () => {
-    const limits = { connectMs: 300, receiveMs: 500 };
+    // Each pause is a fifth of the limit (a loaded machine may run a timer seconds late), and all
+    // of them together are longer than the limit.
+    const limits = { connectMs: 10_000, receiveMs: 3_000 };
     const pieces = ['{"packages":[', '{"id":1},', '{"id":2},', '{"id":3}', ']}'];
     route = (req, res) => {
       const timers: ReturnType<typeof setTimeout>[] = [];
       res.on('close', () => timers.forEach(clearTimeout));
-      const pause = 150;
+      const pause = 600;
       timers.push(setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).flushHeaders(), pause));
       pieces.forEach((piece, i) =>
         timers.push(setTimeout(() => (i === pieces.length - 1 ? res.end(piece) : res.write(piece)), pause * (i + 2))),
@@ -588,7 +601,7 @@ describe('multipart', () => {
       req.pause(); // reads nothing, ever
     };
     // Room to connect: this test XMLHttpRequest encodes the whole 30 MB form before it connects.
-    const api = makeApi({ limits: { connectMs: 5_000, receiveMs: 250, uploadStallMs: 400 } });
+    const api = makeApi({ limits: { connectMs: 20_000, receiveMs: 250, uploadStallMs: 400 } });
     const seen: boolean[] = [];
     api.onReachabilityChanged = (reachable) => seen.push(reachable);
 
@@ -605,6 +618,8 @@ describe('multipart', () => {
   it('completes a photo upload that takes far longer than the time limits', async () => {
     const photoPath = join(dir, 'grande-photo.jpg');
     await writeFile(photoPath, randomBytes(12 * 1024 * 1024));
+    // The answer comes at once after the upload: a receive limit that a loaded machine still meets.
+    const limits = { connectMs: 20_000, receiveMs: 1_000 };
     let uploadMs = 0;
     // Reads nothing for a while, then a little, then stalls again: the phone's socket buffers fill
     // up and the upload really waits on the server. Once all is in, the answer comes at once.
@@ -613,13 +628,13 @@ describe('multipart', () => {
       let bytes = 0;
       let stalledAgain = false;
       req.pause();
-      setTimeout(() => req.resume(), LIMITS.receiveMs * 1.6);
+      setTimeout(() => req.resume(), limits.receiveMs * 1.6);
       req.on('data', (chunk: Buffer) => {
         bytes += chunk.length;
         if (!stalledAgain && bytes >= 1024 * 1024) {
           stalledAgain = true;
           req.pause();
-          setTimeout(() => req.resume(), LIMITS.receiveMs * 1.6);
+          setTimeout(() => req.resume(), limits.receiveMs * 1.6);
         }
       });
       req.on('end', () => {
@@ -629,10 +644,10 @@ describe('multipart', () => {
       });
     };
 
-    const result = await makeApi().postMultipart('/driver/packages/9/confirm-delivery', { otp: '000000' }, photoPath);
+    const result = await makeApi({ limits }).postMultipart('/driver/packages/9/confirm-delivery', { otp: '000000' }, photoPath);
 
     expect(result.bytes).toBeGreaterThan(12 * 1024 * 1024);
-    expect(uploadMs).toBeGreaterThan(LIMITS.receiveMs * 3);
+    expect(uploadMs).toBeGreaterThan(limits.receiveMs * 3);
   });
 });
 

@@ -20,22 +20,23 @@ let server: HttpTestServer;
 let arrivals: { request: ReceivedRequest; reply: Deferred<Reply> }[];
 let arrivalWaiters: { count: number; resolve: () => void }[];
 
-beforeAll(async () => {
+// A server of its own for each test: an upload a test leaves in flight ends with its server, and
+// never reaches the next test's server as that test's own.
+beforeEach(async () => {
+  arrivals = [];
+  arrivalWaiters = [];
+  const mine = arrivals;
+  const waiters = arrivalWaiters;
   server = await new HttpTestServer().start();
   server.on('PUT /driver/location', (request) => {
     const reply = deferred<Reply>();
-    arrivals.push({ request, reply });
-    for (const waiter of arrivalWaiters.filter((w) => arrivals.length >= w.count)) waiter.resolve();
+    mine.push({ request, reply });
+    for (const waiter of waiters.filter((w) => mine.length >= w.count)) waiter.resolve();
     return reply.promise;
   });
 });
 
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  arrivals = [];
-  arrivalWaiters = [];
-});
+afterEach(() => server.stop());
 
 function arrived(count: number): Promise<void> {
   if (arrivals.length >= count) return Promise.resolve();
@@ -50,8 +51,9 @@ async function setUp() {
     baseUrl: server.baseUrl,
     store: { getToken: async () => 'tok-driver', clearSession: async () => undefined },
     createXhr: createNodeXhr,
-    // A request the test leaves unanswered gives up soon, so that no test waits out the real 20 s.
-    limits: { connectMs: 1_000, receiveMs: 1_000 },
+    // Real time limits with room for a loaded machine to connect and answer: no test waits for them
+    // (a request a test leaves unanswered ends when its server stops).
+    limits: { connectMs: 15_000, receiveMs: 15_000 },
   });
   /** What the tracker asked the client to send, in order, with the end of each request. */
   const uploads: { data: JsonObject; settled: Promise<void> }[] = [];

@@ -10,6 +10,7 @@ import {
   keysOf,
   nearValid,
   readOrRefuse,
+  PROPERTY_TEST_LIMIT_MS,
 } from '../../../../testing/jsonFuzz';
 
 import { DeliveryPayment } from './deliveryPayment';
@@ -29,6 +30,9 @@ function expectWholeFrancs(payment: DeliveryPayment): void {
     expect(Number.isInteger(amount)).toBe(true);
   }
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('DeliveryPayment.fromJson on generated start-of-delivery answers', () => {
   it('gives whole, finite amounts for any payment object and any package figures', async () => {

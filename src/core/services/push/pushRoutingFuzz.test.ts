@@ -1,10 +1,13 @@
 import * as fc from 'fast-check';
 
-import { checkProperty, expectNoPollution, wireValue } from '../../../../testing/jsonFuzz';
+import { checkProperty, expectNoPollution, wireValue, PROPERTY_TEST_LIMIT_MS } from '../../../../testing/jsonFuzz';
 
 import { pushFallbackMessage, pushPackageId, pushTapAction } from './pushRouting';
 
 const TYPES = ['assignment_removed', 'package_cancelled', 'delivery_address_changed', 'new_assignment'];
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('push data readers on generated message data', () => {
   it('read a package id as a safe whole number or none, whatever the data holds', async () => {

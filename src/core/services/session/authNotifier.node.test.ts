@@ -24,8 +24,10 @@ function setUp(options: SessionHarnessOptions = {}) {
   return startSession(server, options);
 }
 
+/** Waits for a real HTTP exchange to be applied; the deadline leaves room for a loaded machine. */
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  const deadline = Date.now() + 20_000;
+  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
   if (!condition()) throw new Error('condition not reached');
 }
 

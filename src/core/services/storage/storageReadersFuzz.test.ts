@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 
-import { checkProperty, expectAllFinite, expectNoPollution, keysOf, nearValid, toWireJson, wireValue } from '../../../../testing/jsonFuzz';
+import { checkProperty, expectAllFinite, expectNoPollution, keysOf, nearValid, toWireJson, wireValue, PROPERTY_TEST_LIMIT_MS } from '../../../../testing/jsonFuzz';
 import { packageJson } from '../../../../testing/packageJson';
 import { driverAccountJson } from '../../../../testing/sessionHarness';
 
@@ -40,6 +40,9 @@ async function storeHolding(entries: {
   await storage.init();
   return storage;
 }
+
+// A budget of runs per property; the time limit only stops a hang.
+jest.setTimeout(PROPERTY_TEST_LIMIT_MS);
 
 describe('the store read back after damage', () => {
   it('gives an account or none, the readable cached packages, and a real time of caching or none', async () => {
