@@ -36,9 +36,9 @@ describe('a slow or absent server', () => {
     const { page } = signedIn;
     await firstTourEntry(page);
 
-    // The server takes the requests and never answers (for longer than any limit of the app).
-    await sandbox.fault({ path: '/driver/packages/assigned', delay_ms: 600_000, count: 100 });
-    await sandbox.fault({ path: '/driver/day', delay_ms: 600_000, count: 100 });
+    // The server takes the requests and never answers (for longer than any limit of the app): every
+    // request, so that no other answer (a position, the profile) tells the app it is reachable.
+    await sandbox.fault({ path: '/**', delay_ms: 600_000, count: 1000 });
     const sent = page.waitForRequest((r) => r.url().includes('/driver/packages/assigned'));
     await page.getByRole('button', { name: 'Actualiser' }).first().click();
     await sent;

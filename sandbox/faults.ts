@@ -31,10 +31,15 @@ export function normaliseFaultPath(path: string): string {
   return `${API_PREFIX}${trimmed}`;
 }
 
-// A "*" segment stands for exactly one path segment: "/api/v1/driver/packages/*/start-delivery".
+// A "*" segment stands for exactly one path segment: "/api/v1/driver/packages/*/start-delivery";
+// a last "**" segment for one or more: "/api/v1/**" is the whole API (a frozen server).
 export function faultPathMatches(pattern: string, path: string): boolean {
   const a = pattern.split('/');
   const b = path.replace(/\/+$/, '').split('/');
+  if (a[a.length - 1] === '**') {
+    const head = a.slice(0, -1);
+    return b.length > head.length && head.every((seg, i) => seg === '*' || seg === b[i]);
+  }
   if (a.length !== b.length) return false;
   return a.every((seg, i) => seg === '*' || seg === b[i]);
 }

@@ -136,6 +136,18 @@ describe('fault injection', () => {
     expect((await h.api('POST', '/driver/packages/101/start-collect', { token })).status).toBe(200);
   });
 
+  it('matches every path under a last "**" segment, and never the control API', async () => {
+    await h.request('POST', '/__sandbox/faults', { body: { path: '/driver/**', status: 503, count: 3 } });
+    await h.request('POST', '/__sandbox/faults', { body: { path: '/**', status: 500, count: 1 } });
+    expect((await h.request('GET', '/__sandbox/accounts')).status).toBe(200);
+    expect((await h.api('GET', '/driver/profile', { token })).status).toBe(503);
+    expect((await h.api('POST', '/driver/packages/101/start-collect', { token })).status).toBe(503);
+    expect((await h.api('GET', '/driver/packages/assigned', { token })).status).toBe(503);
+    // "/driver/**" is spent; "/**" takes what is outside "/driver" as well.
+    expect((await h.api('GET', '/auth/me', { token })).status).toBe(500);
+    expect((await h.api('GET', '/auth/me', { token })).status).toBe(200);
+  });
+
   it('drops the connection without any answer', async () => {
     await h.request('POST', '/__sandbox/faults', { body: { path: '/driver/packages/assigned', drop: true } });
     await expect(h.api('GET', '/driver/packages/assigned', { token })).rejects.toThrow();
