@@ -17,6 +17,7 @@ import { RadioTile } from '@/core/widgets/RadioTile';
 import { SlidingSheet } from '@/core/widgets/SlidingSheet';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import type { CourseContext } from '@/features/course/courseContext';
+import { ContactPressable } from '@/core/widgets/ContactSheet';
 import { callPhone } from '@/features/course/externalApps';
 
 import {
@@ -167,14 +168,15 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
         {phone ? (
           <View style={styles.callBox}>
             <Text style={styles.callText}>{`Avant de signaler, essayez d'appeler ${firstName}.`}</Text>
-            <TarvioPressable
-              onPress={() => void callPhone(context, phone)}
-              haptic={TarvioHaptic.light}
+            <ContactPressable
+              name={contact}
+              phone={phone}
+              onCall={(number) => void callPhone(context, number)}
               accessibilityLabel={`Appeler ${contact}`}
               style={styles.callButton}
             >
-              <MaterialCommunityIcons name="phone" size={20} color="#44601A" accessibilityElementsHidden importantForAccessibility="no" />
-            </TarvioPressable>
+              <MaterialCommunityIcons name="phone" size={20} color="#44601A" />
+            </ContactPressable>
           </View>
         ) : null}
 
@@ -228,7 +230,7 @@ const styles = StyleSheet.create({
   },
   callBox: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, backgroundColor: '#EEF5DC' },
   callText: { ...poppins('regular', 13, AppColors.text), flex: 1 },
-  callButton: { width: 44, height: 44, borderRadius: 14, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' },
+  callButton: { width: 48, height: 48, borderRadius: 14, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' },
   error: poppins('medium', 13, AppColors.error),
   main: { minHeight: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   mainEnabled: { backgroundColor: AppColors.ink },

@@ -62,12 +62,12 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('header', { name: 'Mon Profil' })).toBeOnTheScreen();
     expect(screen.getByText('KY', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Koffi Yao Kouassi')).toBeOnTheScreen();
-    expect(screen.getByText('+2250712345678')).toBeOnTheScreen();
+    expect(screen.getByText('+225\u00A007\u00A012\u00A034\u00A056\u00A078')).toBeOnTheScreen();
     // The account's company and vehicle come first; the plate only the profile knows.
     expect(screen.getByText('Rapido')).toBeOnTheScreen();
     expect(row('Type')).toBe('Type : moto');
     expect(row('Immatriculation')).toBe('Immatriculation : AB-1234-CI');
-    expect(screen.getByTestId('vehicle-icon-motorbike')).toBeOnTheScreen();
+    expect(screen.getByTestId('vehicle-icon-motorbike', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('profile-rating')).toHaveTextContent('4,6 ★ · 38 avis');
     expect(screen.getByLabelText('Version 1.4.2 (37)')).toBeOnTheScreen();
   });
@@ -80,7 +80,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('C', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(row('Type')).toBe('Type : Non renseigné');
     expect(row('Immatriculation')).toBe('Immatriculation : Non renseigné');
-    expect(screen.getByTestId('vehicle-icon-car')).toBeOnTheScreen();
+    expect(screen.getByTestId('vehicle-icon-car', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('Rapido')).toBeNull();
     expect(screen.queryByTestId('profile-rating')).toBeNull();
     expect(currentBanner()).toBeNull();
@@ -92,7 +92,7 @@ describe('ProfileScreen', () => {
 
     expect(screen.getByText('Express Lagunes Livraison')).toBeOnTheScreen();
     expect(row('Type')).toBe('Type : Moto');
-    expect(screen.getByTestId('vehicle-icon-motorbike')).toBeOnTheScreen();
+    expect(screen.getByTestId('vehicle-icon-motorbike', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('profile-rating')).toHaveTextContent("Pas encore d'avis");
   });
 

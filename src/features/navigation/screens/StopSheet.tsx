@@ -9,6 +9,7 @@ import { InstructionsCard } from '@/core/widgets/InstructionsCard';
 import { PackageTraitTags } from '@/core/widgets/PackageTraitTags';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+import { ContactPressable } from '@/core/widgets/ContactSheet';
 import { CallBadge } from '@/features/packages/course/CallBadge';
 
 import type { StopSheetTexts } from './navigationPanelTexts';
@@ -40,9 +41,15 @@ export function StopSheet({ texts, pkg, arriving, onArrive, onOpenMaps, onCall }
           {texts.progress ? <Text style={styles.progress}>{texts.progress}</Text> : null}
         </View>
         {phone && texts.callLabel ? (
-          <TarvioPressable onPress={() => onCall(phone)} haptic={TarvioHaptic.light} accessibilityLabel={texts.callLabel}>
+          <ContactPressable
+            name={texts.contactName ?? texts.place}
+            phone={phone}
+            onCall={onCall}
+            accessibilityLabel={texts.callLabel}
+            style={styles.callTarget}
+          >
             <CallBadge />
-          </TarvioPressable>
+          </ContactPressable>
         ) : null}
       </View>
       {pkg && (pkg.size !== null || pkg.isFragile) ? (
@@ -101,6 +108,7 @@ const styles = StyleSheet.create({
   place: { ...poppins('semiBold', 18, AppColors.text), marginTop: 2 },
   progress: { ...poppins('regular', 14, AppColors.textSecondary), marginTop: 2 },
   block: { marginTop: 12 },
+  callTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   arrive: {
     height: 56,
     borderRadius: 16,

@@ -16,6 +16,8 @@ import { useCourseContext } from '@/features/course/courseContext';
 import { reportProblemProvider } from '@/features/course/reportProblem';
 
 import { BottomSheet } from '@/core/widgets/BottomSheet';
+import { ContactPressable } from '@/core/widgets/ContactSheet';
+import { formatPhone } from '@/core/utils/phoneFormat';
 import { CallBadge } from './CallBadge';
 import { type HelpContact, helpContacts, topBarSubtitle } from './courseTexts';
 import { loadHelpCompany } from './helpCompany';
@@ -102,12 +104,13 @@ const CONTACT_ICONS = { company: 'office-building-outline', sender: 'storefront-
 
 function ContactRow({ contact, onCall }: { contact: HelpContact; onCall: (phone: string) => void }) {
   return (
-    <TarvioPressable
-      onPress={() => onCall(contact.phone)}
-      haptic={TarvioHaptic.light}
+    <ContactPressable
+      name={contact.name}
+      phone={contact.phone}
+      onCall={onCall}
       pressedScale={0.97}
       // The number is read too: it is on screen, and screen readers name the button by what it shows.
-      accessibilityLabel={`Appeler ${contact.name}, ${contact.role} · ${contact.phone}`}
+      accessibilityLabel={`Appeler ${contact.name}, ${contact.role} · ${formatPhone(contact.phone)}`}
       style={styles.contact}
       testID={`contact-${contact.kind}`}
     >
@@ -116,10 +119,10 @@ function ContactRow({ contact, onCall }: { contact: HelpContact; onCall: (phone:
       <Text style={styles.contactTexts}>
         <Text style={styles.contactName}>{contact.name}</Text>
         {'\n'}
-        <Text style={styles.contactRole}>{`${contact.role} · ${contact.phone}`}</Text>
+        <Text style={styles.contactRole}>{`${contact.role} · ${formatPhone(contact.phone)}`}</Text>
       </Text>
       <CallBadge />
-    </TarvioPressable>
+    </ContactPressable>
   );
 }
 
