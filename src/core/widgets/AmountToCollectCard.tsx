@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
+import { FitText } from './FitText';
 
 export type AmountToCollectCardProps = {
   /** FCFA to collect from the recipient. */
@@ -32,9 +33,7 @@ export function AmountToCollectCard({ total, deliveryPrice, cashOnDelivery, note
         </View>
         <Text style={styles.headerText}>Montant à encaisser</Text>
       </View>
-      <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit>
-        {totalText}
-      </Text>
+      <FitText style={styles.total}>{totalText}</FitText>
       {cashOnDelivery >= 1 ? (
         <>
           <BreakdownLine label="Livraison" amount={deliveryPrice} />

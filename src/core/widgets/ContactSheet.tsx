@@ -65,7 +65,7 @@ export function ContactSheet({ visible, name, phone, onClose, onCall }: ContactS
             haptic={TarvioHaptic.light}
             accessibilityLabel={means.label}
             style={styles.row}
-            testID={`contact-${means.key}`}
+            testID={`contact-means-${means.key}`}
           >
             <View style={styles.tile}>
               <MaterialCommunityIcons name={means.icon} size={20} color={Tones.green.text} />

@@ -24,7 +24,7 @@ export function DayHeader({ shownDay, isToday, canGoBack, onPrevious, onNext, on
   return (
     <View>
       <View style={styles.row}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1} numberOfLines={1}>
           {isToday ? 'Ma journée' : 'Journée'}
         </Text>
         <View style={styles.controls}>
@@ -62,9 +62,9 @@ const styles = StyleSheet.create({
   title: { ...AppTypography.headlineLarge, flex: 1 },
   day: { ...AppTypography.bodyMedium, flex: 1, marginTop: 2 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  todayButton: { minHeight: 44, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  todayButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   todayLabel: poppins('semiBold', 14, AppColors.success),
-  arrow: { width: 44, height: 44 },
+  arrow: { width: 48, height: 48 },
   arrowInner: {
     flex: 1,
     borderRadius: 12,

@@ -113,7 +113,7 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   return (
     <SlidingSheet onClose={() => dismiss(false)} label="Que se passe-t-il ?" style={styles.sheet} avoidKeyboard testID="problem-sheet">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={2}>
           Que se passe-t-il ?
         </Text>
         <Text style={styles.lead}>
@@ -237,6 +237,6 @@ const styles = StyleSheet.create({
   mainDisabled: { backgroundColor: AppColors.disabled },
   mainLabel: poppins('semiBold', 16, AppColors.textOnDark),
   mainLabelDisabled: { color: AppColors.textMuted },
-  cancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  cancel: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   cancelText: poppins('semiBold', 14, AppColors.success),
 });

@@ -24,7 +24,7 @@ export function VehicleCard({ type, plate }: { type: string; plate: string }) {
         <View style={styles.vehicleIcon}>
           <MaterialCommunityIcons name={vehicleIcon(type)} size={22} color={AppColors.white} testID={`vehicle-icon-${vehicleIcon(type)}`} />
         </View>
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
           Véhicule
         </Text>
       </View>
@@ -48,7 +48,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 export function SettingsCard({ children }: { children: ReactNode[] }) {
   return (
     <View style={styles.card} testID="profile-settings">
-      <Text style={styles.settingsTitle} accessibilityRole="header">
+      <Text style={styles.settingsTitle} accessibilityRole="header" aria-level={2}>
         Paramètres
       </Text>
       {children.map((child, index) => (

@@ -29,7 +29,7 @@ export function ProfileHeader({ name, phone, company, rating, status }: ProfileH
   const color = PILL_COLORS[pill.tone];
   return (
     <View style={[styles.band, { paddingTop: insets.top + 16 }]}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Mon Profil
       </Text>
       <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>

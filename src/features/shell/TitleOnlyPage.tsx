@@ -24,7 +24,7 @@ export function TitleOnlyPage({ title, withBack = false }: { title: string; with
           <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
         </TarvioPressable>
       ) : null}
-      <Text style={[styles.title, withBack && styles.titleUnderBack]} accessibilityRole="header">
+      <Text style={[styles.title, withBack && styles.titleUnderBack]} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
     </View>

@@ -166,7 +166,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
           <MaterialCommunityIcons name="message-text-outline" size={32} color={AppColors.ink} importantForAccessibility="no" />
         </View>
 
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Vérification du code
         </Text>
         <Text style={styles.lead}>Entrez le code à 6 chiffres envoyé au</Text>

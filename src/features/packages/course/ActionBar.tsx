@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   mainLabel: poppins('semiBold', 16, AppColors.ink),
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8 },
   hint: { ...poppins('regular', 12, AppColors.textMuted), flex: 1 },
-  secondary: { minHeight: 44, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  secondary: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   secondaryLabel: poppins('semiBold', 14, AppColors.success),
   secondaryDisabled: { color: AppColors.textMuted },
 });

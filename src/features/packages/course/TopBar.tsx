@@ -34,7 +34,7 @@ export function TopBar({ pkg }: { pkg: PackageModel | null }) {
         <MaterialCommunityIcons name="arrow-left" size={22} color={AppColors.text} />
       </TarvioPressable>
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
           {pkg ? `Course ${pkg.trackingCode}` : 'Course'}
         </Text>
         {subtitle ? (
@@ -77,7 +77,7 @@ export function HelpButton({ pkg }: { pkg: PackageModel }) {
         </View>
       </TarvioPressable>
       <BottomSheet visible={contacts !== null} onClose={close} label="Besoin d'aide ?" testID="help-sheet">
-        <Text style={styles.sheetTitle} accessibilityRole="header">
+        <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
           {"Besoin d'aide ?"}
         </Text>
         <Text style={styles.sheetText}>Un souci sur la course : appelez votre entreprise ou le client, ou signalez le problème.</Text>
@@ -131,8 +131,8 @@ const shadow = [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: withOpacity(AppC
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   back: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     borderRadius: 14,
     backgroundColor: AppColors.surface,
     alignItems: 'center',
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   subtitle: poppins('regular', 12, AppColors.textMuted),
   help: {
     marginLeft: 8,
-    height: 44,
+    height: 48,
     borderRadius: 14,
     paddingHorizontal: 14,
     backgroundColor: AppColors.surface,
