@@ -84,9 +84,7 @@ describe.each(LAYOUT_CASES)('every screen at $name', (size) => {
     await check(page, 'code');
   });
 
-  // The working screens are held at normal text so far; at 2× the tour cards and the course view
-  // still have texts running out of their boxes.
-  (size.scale === 1 ? it : it.skip)('the tour off and on duty, the course view with its sheets, the guidance, the day and the profile', async () => {
+  it('the tour off and on duty, the course view with its sheets, the guidance, the day and the profile', async () => {
     app = await open(size, '/login', async (page) => {
       await page.addInitScript(SPEECH_STUB);
       await page.context().grantPermissions(['geolocation']);

@@ -68,18 +68,29 @@ export async function layoutFindings(
     const maySmall = allowed.small.map((r) => new RegExp(r.source, r.flags));
     const findings = [];
     const clean = (t) => t.replace(/\\s+/g, ' ').trim();
+    // A screen kept alive under another (an inactive tab) is drawn transparent.
+    const clear = new Map();
+    const transparent = (e) => {
+      if (!e || e === document.body) return false;
+      if (clear.has(e)) return clear.get(e);
+      const answer = getComputedStyle(e).opacity === '0' || transparent(e.parentElement);
+      clear.set(e, answer);
+      return answer;
+    };
     const shown = (e) => {
-      if (!e.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      if (!e.checkVisibility({ visibilityProperty: true }) || transparent(e)) return false;
       const r = e.getBoundingClientRect();
       return r.width > 0 && r.height > 0;
     };
     const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown);
     const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
     const hidden = (e) => e.closest('[aria-hidden="true"]') !== null;
+    // The screen of an inactive tab is kept alive, hidden from accessibility and transparent.
+    const asleep = (e) => e.closest('[aria-hidden="true"]:not([aria-hidden="true"] *)')?.querySelector('[role=heading]') != null;
 
     // Texts: elements with text of their own.
     const texts = [...scope.querySelectorAll('*')].filter((e) =>
-      [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '') && shown(e));
+      [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '') && shown(e) && !asleep(e));
     for (const e of texts) {
       const what = clean(e.textContent).slice(0, 80);
       const style = getComputedStyle(e);

@@ -1,7 +1,5 @@
 import { formatPhone, internationalDigits, maskPhone } from './phoneFormat';
 
-/** Writes the expected texts with plain blanks; the formatter joins its groups with no-break spaces. */
-const shown = (text: string) => text.replace(/ /g, '\u00A0');
 
 describe('formatPhone', () => {
   it.each([
@@ -13,7 +11,7 @@ describe('formatPhone', () => {
     ['0707112233', '07 07 11 22 33'],
     ['+22507112233', '+225 07 11 22 33'],
   ])('%j is shown as %j', (phone, expected) => {
-    expect(formatPhone(phone)).toBe(shown(expected));
+    expect(formatPhone(phone)).toBe(expected);
   });
 
   it.each([
@@ -36,7 +34,7 @@ describe('maskPhone', () => {
     ['123456', '123456'],
     ['', ''],
   ])('%j is shown as %j', (phone, expected) => {
-    expect(maskPhone(phone)).toBe(shown(expected));
+    expect(maskPhone(phone)).toBe(expected);
   });
 });
 

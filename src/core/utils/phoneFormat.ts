@@ -1,5 +1,3 @@
-import { NBSP } from './formatFcfa';
-
 /** Côte d'Ivoire's country code, as numbers are stored and sent. */
 export const IVORIAN_PREFIX = '+225';
 
@@ -24,13 +22,13 @@ function phoneShape(phone: string): PhoneShape | null {
 }
 
 function join(shape: PhoneShape, pairs: string[]): string {
-  return [...(shape.prefix ? [shape.prefix] : []), ...pairs].join(NBSP);
+  return [...(shape.prefix ? [shape.prefix] : []), ...pairs].join(' ');
 }
 
 /**
- * A phone number as Ivorians write it, for display only: "+225 07 07 11 22 33". The groups are
- * separated by no-break spaces, so that a number never wraps in the middle. A number of another
- * shape is shown as it is (trimmed). The stored and sent form of a number is never this one.
+ * A phone number as Ivorians write it, for display only: "+225 07 07 11 22 33". Where the room is
+ * short (small phone, large text) it may wrap between two groups, never inside one. A number of
+ * another shape is shown as it is (trimmed). The stored and sent form of a number is never this one.
  */
 export function formatPhone(phone: string): string {
   const shape = phoneShape(phone);
@@ -49,7 +47,7 @@ export function maskPhone(phone: string): string {
     return join(shape, shape.pairs.map((pair, index) => (index === 0 || index === last ? pair : HIDDEN_PAIR)));
   }
   if (phone.length < 7) return phone;
-  return `${phone.slice(0, 4)}${NBSP}${HIDDEN_PAIR}${NBSP}${HIDDEN_PAIR}${NBSP}${phone.slice(-2)}`;
+  return `${phone.slice(0, 4)} ${HIDDEN_PAIR} ${HIDDEN_PAIR} ${phone.slice(-2)}`;
 }
 
 /**

@@ -76,8 +76,9 @@ const styles = StyleSheet.create({
   },
   headerText: poppins('semiBold', 14, Tones.amber.text),
   total: { ...poppins('extraBold', 28, AppColors.text), letterSpacing: -0.5, marginTop: 8, marginBottom: 6 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  lineLabel: poppins('regular', 13, AppColors.textMuted),
+  // The amount goes under its label when both do not fit on one line; it is never cut.
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8, marginTop: 2 },
+  lineLabel: { ...poppins('regular', 13, AppColors.textMuted), flexShrink: 1 },
   lineAmount: poppins('semiBold', 13, AppColors.text),
   note: { ...poppins('regular', 12, AppColors.textMuted), fontStyle: 'italic', marginTop: 8 },
 });

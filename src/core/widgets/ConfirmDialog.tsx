@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   dialog: { ...AppTheme.light.dialog.container, width: '100%', maxWidth: 400 },
   title: { ...AppTheme.light.dialog.title, marginBottom: 12 },
   message: { ...AppTheme.light.dialog.body, lineHeight: scaledText(21) },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 20, gap: 4 },
   action: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   cancelLabel: poppins('semiBold', 14, AppColors.text),
   confirmLabel: poppins('semiBold', 14, AppColors.ink),

@@ -68,6 +68,6 @@ describe('the contact sheet', () => {
     setUrlLauncher(make());
     await showContact();
     await choose(means);
-    expect(bannerText()).toEqual([`${title} | ${message.replace(/(\d\d|225) /g, '$1\u00A0')}`]);
+    expect(bannerText()).toEqual([`${title} | ${message}`]);
   });
 });

@@ -123,7 +123,7 @@ describe('callPhone', () => {
     await callPhone(context, '+2250701020304');
 
     expect(context.banners.shown).toEqual([
-      { kind: 'error', title: 'Appel impossible', message: "Impossible de lancer l'appel vers +225\u00A007\u00A001\u00A002\u00A003\u00A004." },
+      { kind: 'error', title: 'Appel impossible', message: "Impossible de lancer l'appel vers +225 07 01 02 03 04." },
     ]);
   });
 });

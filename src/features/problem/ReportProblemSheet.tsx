@@ -212,7 +212,7 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
 
 
 const styles = StyleSheet.create({
-  sheet: { maxHeight: '92%' },
+  sheet: {},
   content: { paddingHorizontal: 20, paddingTop: 12, gap: 12 },
   heading: poppins('bold', 20, AppColors.text),
   lead: poppins('regular', 14, AppColors.textSecondary),

@@ -62,7 +62,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('header', { name: 'Mon Profil' })).toBeOnTheScreen();
     expect(screen.getByText('KY', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Koffi Yao Kouassi')).toBeOnTheScreen();
-    expect(screen.getByText('+225\u00A007\u00A012\u00A034\u00A056\u00A078')).toBeOnTheScreen();
+    expect(screen.getByText('+225 07 12 34 56 78')).toBeOnTheScreen();
     // The account's company and vehicle come first; the plate only the profile knows.
     expect(screen.getByText('Rapido')).toBeOnTheScreen();
     expect(row('Type')).toBe('Type : moto');

@@ -80,7 +80,7 @@ describe('OtpScreen', () => {
 
     expect(screen.getByRole('header', { name: 'Vérification du code' })).toBeOnTheScreen();
     expect(screen.getByText('Entrez le code à 6 chiffres envoyé au')).toBeOnTheScreen();
-    expect(screen.getByText('+225\u00A007\u00A0••\u00A0••\u00A0••\u00A078')).toBeOnTheScreen();
+    expect(screen.getByText('+225 07 •• •• •• 78')).toBeOnTheScreen();
     expect(boxValues()).toEqual(['', '', '', '', '', '']);
     expect(digitBox(1)).toHaveProp('keyboardType', 'number-pad');
     expect(verifyButton()).toBeDisabled();

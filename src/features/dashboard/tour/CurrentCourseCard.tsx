@@ -59,6 +59,8 @@ const styles = StyleSheet.create({
   line: { ...poppins('regular', 13, withOpacity(AppColors.textOnDark, 0.85)), marginTop: 2 },
   collect: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: 12,
@@ -70,12 +72,14 @@ const styles = StyleSheet.create({
   collectAmount: poppins('bold', 18, AppColors.textOnDark),
   button: {
     marginTop: 14,
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
     borderRadius: 16,
     backgroundColor: AppColors.brandAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonLabel: poppins('semiBold', 16, AppColors.ink),
+  buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  buttonLabel: { ...poppins('semiBold', 16, AppColors.ink), flexShrink: 1, textAlign: 'center' },
 });

@@ -77,7 +77,7 @@ describe('CourseBody', () => {
     const view = await renderInApp(container, <CourseBody pkg={aPackage({ status: 'assigned' })} onCall={onCall} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Appeler Boutique Awa' }));
     const sheet = screen.getByTestId('contact-sheet');
-    expect(within(sheet).getByText(nb('+225_07_07_07_07_07'))).toBeOnTheScreen();
+    expect(within(sheet).getByText('+225 07 07 07 07 07')).toBeOnTheScreen();
     expect(within(sheet).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Appeler', 'Envoyer un SMS', 'WhatsApp']);
     expect(onCall).not.toHaveBeenCalled();
     await fireEvent.press(within(sheet).getByRole('button', { name: 'Appeler' }));
@@ -203,8 +203,8 @@ describe('TopBar and its help sheet', () => {
     await renderInApp(container, <TopBar pkg={aPackage({ status: 'delivering' })} />);
     const sheet = await openHelp();
 
-    expect(within(sheet).getByText(nb('Expéditeur · +225_07_07_07_07_07'))).toBeOnTheScreen();
-    const recipient = within(sheet).getByRole('button', { name: nb('Appeler Aya Traoré, Destinataire · +225_05_05_05_05_05') });
+    expect(within(sheet).getByText('Expéditeur · +225 07 07 07 07 07')).toBeOnTheScreen();
+    const recipient = within(sheet).getByRole('button', { name: 'Appeler Aya Traoré, Destinataire · +225 05 05 05 05 05' });
     await fireEvent(recipient, 'longPress');
     await settle();
     expect(launcher.launched).toEqual([{ how: 'open', url: 'tel:+2250505050505' }]);
@@ -221,8 +221,8 @@ describe('TopBar and its help sheet', () => {
 
     const rows = within(sheet).getAllByRole('button', { name: /^Appeler/ }).map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual([
-      nb('Appeler Express Lagunes, Votre entreprise · +225_27_22_44_66_88'),
-      nb('Appeler Boutique Awa, Expéditeur · +225_07_07_07_07_07'),
+      'Appeler Express Lagunes, Votre entreprise · +225 27 22 44 66 88',
+      'Appeler Boutique Awa, Expéditeur · +225 07 07 07 07 07',
     ]);
   });
 
