@@ -85,7 +85,8 @@ export async function layoutFindings(
     const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown);
     const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
     const hidden = (e) => e.closest('[aria-hidden="true"]') !== null;
-    // The screen of an inactive tab is kept alive, hidden from accessibility and transparent.
+    // The screen of an inactive tab is kept alive, hidden from accessibility (its outermost hidden
+    // box holds the screen's heading), and is not judged; a hidden icon of the shown screen is.
     const asleep = (e) => e.closest('[aria-hidden="true"]:not([aria-hidden="true"] *)')?.querySelector('[role=heading]') != null;
 
     // Texts: elements with text of their own.
