@@ -53,7 +53,7 @@ describe('the package screen', () => {
     await sheet.waitFor();
     const rows = await sheet.getByTestId(/^contact-/).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
     expect(rows).toEqual(['contact-company', 'contact-sender', 'contact-recipient']);
-    expect(await sheet.textContent()).toContain('Votre entreprise · +2252722446688');
+    expect(await sheet.textContent()).toContain('Votre entreprise · +225 27 22 44 66 88');
     await sheet.getByRole('button', { name: 'Signaler un problème de livraison' }).waitFor();
     await expectNoSeriousA11yViolations(page, 'help sheet');
   });

@@ -85,7 +85,7 @@ describe('sign-in', () => {
     await signIn(app.page, account.digits, account.password);
     await waitForPath(app.page, `/otp/${account.phone}`);
     await app.page.getByText('Vérification requise').waitFor();
-    await app.page.getByText('+225 ** *** 06').waitFor();
+    await app.page.getByText('+225 07 •• •• •• 06').waitFor();
     await expectNoSeriousA11yViolations(app.page, 'code screen');
 
     const [sms] = await sandbox.sms(account.phone);

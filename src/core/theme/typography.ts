@@ -1,6 +1,18 @@
 import type { TextStyle } from 'react-native';
 
+import { textScaleFactor } from '@/core/platform/textScale/current';
+
 import { AppColors } from './colors';
+
+/**
+ * A text measure (a size, a line height) as drawn: the design's value times the factor the app
+ * adds to the platform's own text scaling (1 on Android, which scales text itself; the asked
+ * factor on the web). Fixed boxes that must not grow with the text (the avatar, the logo) use
+ * their sizes as they are.
+ */
+export function scaledText(value: number): number {
+  return value * textScaleFactor();
+}
 
 /**
  * Family name of each Poppins weight. Android picks a custom font's weight by family name only (a
@@ -19,7 +31,8 @@ export type PoppinsWeight = keyof typeof Poppins;
 
 /** A text style of the given size and weight. */
 export function poppins(weight: PoppinsWeight, fontSize: number, color?: string): TextStyle {
-  return color === undefined ? { fontFamily: Poppins[weight], fontSize } : { fontFamily: Poppins[weight], fontSize, color };
+  const size = scaledText(fontSize);
+  return color === undefined ? { fontFamily: Poppins[weight], fontSize: size } : { fontFamily: Poppins[weight], fontSize: size, color };
 }
 
 /** The app's text styles. */

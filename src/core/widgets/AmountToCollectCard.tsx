@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
+import { FitText } from './FitText';
 
 export type AmountToCollectCardProps = {
   /** FCFA to collect from the recipient. */
@@ -34,9 +35,7 @@ export function AmountToCollectCard({ total, deliveryPrice, cashOnDelivery, relo
         </View>
         <Text style={styles.headerText}>Montant à encaisser</Text>
       </View>
-      <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit>
-        {totalText}
-      </Text>
+      <FitText style={styles.total}>{totalText}</FitText>
       {cashOnDelivery >= 1 || relocationFee >= 1 ? (
         <>
           <BreakdownLine label="Livraison" amount={deliveryPrice} />
@@ -80,8 +79,9 @@ const styles = StyleSheet.create({
   },
   headerText: poppins('semiBold', 14, Tones.amber.text),
   total: { ...poppins('extraBold', 28, AppColors.text), letterSpacing: -0.5, marginTop: 8, marginBottom: 6 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  lineLabel: poppins('regular', 13, AppColors.textMuted),
+  // The amount goes under its label when both do not fit on one line; it is never cut.
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8, marginTop: 2 },
+  lineLabel: { ...poppins('regular', 13, AppColors.textMuted), flexShrink: 1 },
   lineAmount: poppins('semiBold', 13, AppColors.text),
   note: { ...poppins('regular', 12, AppColors.textMuted), fontStyle: 'italic', marginTop: 8 },
 });

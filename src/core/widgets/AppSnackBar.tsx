@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { haptics } from '@/core/platform/haptics/current';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import { Poppins } from '@/core/theme/typography';
+import { Poppins, scaledText } from '@/core/theme/typography';
 
 export type BannerKind = 'success' | 'error' | 'warning' | 'info';
 
@@ -390,13 +390,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: {
     fontFamily: Poppins.semiBold,
-    fontSize: 14,
+    fontSize: scaledText(14),
     color: AppColors.white,
   },
   message: {
     fontFamily: Poppins.regular,
-    fontSize: 12.5,
-    lineHeight: 12.5 * 1.3,
+    fontSize: scaledText(12.5),
+    lineHeight: scaledText(12.5 * 1.3),
     // Full white: at 95 % the small text on the success green falls just under the 4.5:1 contrast
     // that small text needs.
     color: AppColors.white,

@@ -6,7 +6,7 @@ import { accessibilityFocus } from '@/core/platform/accessibilityFocus';
 import { useReducedMotion } from '@/core/theme/appMotion';
 import { AppTheme } from '@/core/theme/appTheme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import { poppins } from '@/core/theme/typography';
+import { poppins, scaledText } from '@/core/theme/typography';
 
 import { TarvioHaptic, TarvioPressable } from './TarvioPressable';
 
@@ -73,7 +73,7 @@ export function ConfirmDialog({
           testID={testID ? `${testID}-scrim` : undefined}
         />
         <View style={styles.dialog} accessibilityViewIsModal role="alertdialog" aria-label={title} testID={testID}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           <Text style={styles.message}>{message}</Text>
@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.ink, 0.45) },
   dialog: { ...AppTheme.light.dialog.container, width: '100%', maxWidth: 400 },
   title: { ...AppTheme.light.dialog.title, marginBottom: 12 },
-  message: { ...AppTheme.light.dialog.body, lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 4 },
+  message: { ...AppTheme.light.dialog.body, lineHeight: scaledText(21) },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 20, gap: 4 },
   action: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   cancelLabel: poppins('semiBold', 14, AppColors.text),
   confirmLabel: poppins('semiBold', 14, AppColors.ink),

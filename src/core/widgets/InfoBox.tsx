@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import { poppins } from '@/core/theme/typography';
+import { poppins, scaledText } from '@/core/theme/typography';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.info, 0.08),
   },
   icon: { marginRight: 12 },
-  text: { ...poppins('regular', 13.5, AppColors.info), flex: 1, lineHeight: 20 },
+  text: { ...poppins('regular', 13.5, AppColors.info), flex: 1, lineHeight: scaledText(20) },
 });

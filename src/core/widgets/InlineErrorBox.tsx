@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
-import { poppins } from '@/core/theme/typography';
+import { poppins, scaledText } from '@/core/theme/typography';
 
 export type InlineErrorBoxProps = {
   message: string;
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.errorContainer,
   },
   icon: { marginRight: 10, marginTop: 1 },
-  text: { ...poppins('medium', 13.5, AppColors.error), flex: 1, lineHeight: 20 },
+  text: { ...poppins('medium', 13.5, AppColors.error), flex: 1, lineHeight: scaledText(20) },
 });

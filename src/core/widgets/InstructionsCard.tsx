@@ -6,7 +6,7 @@ import { useReducedMotion } from '@/core/theme/appMotion';
 import { AppTheme } from '@/core/theme/appTheme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
-import { poppins } from '@/core/theme/typography';
+import { poppins, scaledText } from '@/core/theme/typography';
 
 import { TarvioHaptic, TarvioPressable } from './TarvioPressable';
 
@@ -47,7 +47,7 @@ export function InstructionsCard({ title, instructions }: InstructionsCardProps)
         <View style={styles.fill}>
           <Pressable style={styles.scrim} onPress={close} importantForAccessibility="no" accessibilityElementsHidden />
           <View style={styles.dialog} accessibilityViewIsModal role="dialog" aria-label={title} testID="instructions-dialog">
-            <Text style={styles.dialogTitle} accessibilityRole="header">
+            <Text style={styles.dialogTitle} accessibilityRole="header" aria-level={2}>
               {title}
             </Text>
             <ScrollView style={styles.scroll}>
@@ -76,14 +76,14 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   title: poppins('semiBold', 12, Tones.green.text),
-  text: { ...poppins('regular', 13, AppColors.text), lineHeight: 18 },
+  text: { ...poppins('regular', 13, AppColors.text), lineHeight: scaledText(18) },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.ink, 0.45) },
   dialog: { ...AppTheme.light.dialog.container, width: '100%', maxWidth: 400, maxHeight: '80%' },
   dialogTitle: { ...AppTheme.light.dialog.title, marginBottom: 12 },
   scroll: { flexGrow: 0 },
-  dialogText: { ...AppTheme.light.dialog.body, lineHeight: 21 },
+  dialogText: { ...AppTheme.light.dialog.body, lineHeight: scaledText(21) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  action: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   actionLabel: poppins('semiBold', 14, AppColors.ink),
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PackageSize } from '@/core/models/packageSize';
 import { AppColors } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
-import { poppins } from '@/core/theme/typography';
+import { poppins, scaledText } from '@/core/theme/typography';
 
 export type PackageHandlingCardProps = {
   size: PackageSize | null;
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   },
   fragileTexts: { flex: 1 },
   fragileTitle: poppins('bold', 15, Tones.red.text),
-  instruction: { ...poppins('regular', 13, AppColors.text), lineHeight: 18 },
+  instruction: { ...poppins('regular', 13, AppColors.text), lineHeight: scaledText(18) },
   divider: { height: 1, backgroundColor: Tones.red.border, marginVertical: 12 },
   sizeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sizeText: { ...poppins('regular', 13, AppColors.textSecondary), flex: 1 },

@@ -40,7 +40,7 @@ export function ReloadButton({ onPress, busy = false, testID }: ReloadButtonProp
 }
 
 const styles = StyleSheet.create({
-  button: { width: 44, height: 44 },
+  button: { width: 48, height: 48 },
   inner: {
     flex: 1,
     borderRadius: 12,

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/colors';
+import { useReducedMotion } from '@/core/theme/appMotion';
 
 export type SlidingSheetProps = {
   /** A tap on the backdrop, the system back. */
@@ -28,17 +29,22 @@ export function dialogName(name: string): object {
 /** A sheet with its handle over a tinted backdrop, shown while it is rendered; it slides in. */
 export function SlidingSheet({ onClose, label, children, testID, style, avoidKeyboard = false }: SlidingSheetProps) {
   const insets = useSafeAreaInsets();
+  const reduced = useReducedMotion();
+  // Never taller than the screen leaves it (large text): its content scrolls inside instead.
+  const maxHeight = useWindowDimensions().height * 0.92;
   const sheet = (
-    <View style={[styles.sheet, style, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal testID={testID}>
+    <View style={[styles.sheet, { maxHeight }, style, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal testID={testID}>
       <View style={styles.handle} />
       {children}
     </View>
   );
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose} statusBarTranslucent {...dialogName(label)}>
+    <Modal transparent animationType={reduced ? 'none' : 'slide'} visible onRequestClose={onClose} statusBarTranslucent {...dialogName(label)}>
       <View style={styles.backdrop}>
         <Pressable style={styles.flex} onPress={onClose} importantForAccessibility="no" accessibilityElementsHidden />
-        {avoidKeyboard ? <KeyboardAvoidingView behavior="padding">{sheet}</KeyboardAvoidingView> : sheet}
+        {avoidKeyboard ? <KeyboardAvoidingView behavior="padding" style={styles.keyboard}>
+            {sheet}
+          </KeyboardAvoidingView> : sheet}
       </View>
     </Modal>
   );
@@ -46,6 +52,7 @@ export function SlidingSheet({ onClose, label, children, testID, style, avoidKey
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  keyboard: { flexShrink: 1 },
   backdrop: { flex: 1, backgroundColor: 'rgba(20, 17, 18, 0.45)', justifyContent: 'flex-end' },
   sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E4E2DC', marginTop: 10 },

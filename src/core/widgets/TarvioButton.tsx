@@ -84,7 +84,8 @@ export function TarvioButton({
               importantForAccessibility="no"
             />
           ) : null}
-          <Text style={labelStyle} numberOfLines={1}>
+          {/* A long label (small phone, large text) goes on two lines rather than being cut. */}
+          <Text style={[labelStyle, styles.label]} numberOfLines={2}>
             {shownLabel}
           </Text>
         </>
@@ -95,6 +96,7 @@ export function TarvioButton({
 
 const styles = StyleSheet.create({
   icon: { marginRight: 8 },
+  label: { flexShrink: 1, textAlign: 'center' },
   destructiveLabel: { color: AppColors.error },
   destructiveBorder: { borderColor: AppColors.error },
 });

@@ -33,6 +33,8 @@ export type TarvioPressableProps = {
   children: ReactNode;
   /** Runs on a completed tap, after the haptic. Without it the view ignores touches and reads as a disabled button. */
   onPress?: () => void;
+  /** Runs on a long press instead of the tap's action (after the same haptic). */
+  onLongPress?: () => void;
   /** Feedback played on a completed tap; `selection` unless told otherwise. */
   haptic?: TarvioHaptic;
   /** Scale of the child while pressed: 0.97 for buttons and cards, 0.99 for list rows. */
@@ -59,6 +61,7 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 export function TarvioPressable({
   children,
   onPress,
+  onLongPress,
   haptic = TarvioHaptic.selection,
   pressedScale = 0.97,
   accessibilityLabel,
@@ -112,10 +115,17 @@ export function TarvioPressable({
     onPress();
   }, [haptic, onPress]);
 
+  const handleLongPress = useCallback(() => {
+    if (!onLongPress) return;
+    playTarvioHaptic(haptic);
+    onLongPress();
+  }, [haptic, onLongPress]);
+
   return (
     <AnimatedPressable
       ref={pressableRef}
       onPress={disabled ? undefined : handlePress}
+      onLongPress={disabled || !onLongPress ? undefined : handleLongPress}
       onPressIn={disabled ? undefined : () => setPressed(true)}
       onPressOut={disabled ? undefined : () => setPressed(false)}
       disabled={disabled}

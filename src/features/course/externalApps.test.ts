@@ -149,14 +149,14 @@ describe('callPhone', () => {
         return launcher;
       },
     ],
-  ])('names the number as written when opening %s', async (_case, make) => {
+  ])('names the number as drivers write it when opening %s', async (_case, make) => {
     setUrlLauncher(make());
     const context = testCourseContext();
 
-    await callPhone(context, '07 01 02 03 04');
+    await callPhone(context, '+2250701020304');
 
     expect(context.banners.shown).toEqual([
-      { kind: 'error', title: 'Appel impossible', message: "Impossible de lancer l'appel vers 07 01 02 03 04." },
+      { kind: 'error', title: 'Appel impossible', message: "Impossible de lancer l'appel vers +225 07 01 02 03 04." },
     ]);
   });
 });

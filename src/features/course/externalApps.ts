@@ -1,6 +1,7 @@
 import { mapsWebHostProvider } from '@/core/config/mapsWebHost';
 import { urlLauncher } from '@/core/platform/urlLauncher/current';
 import { debugLog } from '@/core/utils/debugLog';
+import { formatPhone } from '@/core/utils/phoneFormat';
 
 import type { CourseContext } from './courseContext';
 import { mapsAppLink, mapsAppSearchLink, mapsWebLink, mapsWebSearchLink, telephoneLink } from './externalLinks';
@@ -46,6 +47,6 @@ export async function callPhone(context: CourseContext, phone: string): Promise<
     debugLog('course: opening the dialer failed', error);
   }
   if (!opened && context.isMounted()) {
-    context.banners.showError(`Impossible de lancer l'appel vers ${phone}.`, 'Appel impossible');
+    context.banners.showError(`Impossible de lancer l'appel vers ${formatPhone(phone)}.`, 'Appel impossible');
   }
 }

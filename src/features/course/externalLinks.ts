@@ -49,8 +49,5 @@ export function mapsWebSearchLink(address: string, host: string = DEFAULT_MAPS_W
   return `https://${host}/maps/search/?${query.toString()}`;
 }
 
-/** A telephone link with the number unchanged, characters not allowed in a link path percent-encoded. */
-export function telephoneLink(phone: string): string {
-  // encodeURI keeps "+" and digits, and encodes blanks and anything else a path may not hold.
-  return `tel:${encodeURI(phone).replace(/[#?]/g, (c) => encodeURIComponent(c))}`;
-}
+/** The dialer's link: shared with the contact sheet. */
+export { telephoneLink } from '@/core/utils/phoneLinks';

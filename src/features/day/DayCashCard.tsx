@@ -2,12 +2,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { DaySummary } from '@/core/models/daySummary';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import { poppins } from '@/core/theme/typography';
+import { poppins, scaledText } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
 import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 import { TarvioCard, TarvioCardVariant } from '@/core/widgets/TarvioCard';
 
 import { cashCardLine, cashCardTitle } from './dayTimeline';
+import { FitText } from '@/core/widgets/FitText';
 
 /** The cash to hand over (today) or taken (another day), read as one element. */
 export function DayCashCard({ summary, isToday, companyName }: { summary: DaySummary; isToday: boolean; companyName: string | null }) {
@@ -18,9 +19,7 @@ export function DayCashCard({ summary, isToday, companyName }: { summary: DaySum
     <TarvioCard variant={TarvioCardVariant.hero} padding={20} radius={24}>
       <ReadAsOne label={`${title} : ${amount}. ${line}`} testID="day-cash-card">
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
-          {amount}
-        </Text>
+        <FitText style={styles.amount}>{amount}</FitText>
         <Text style={styles.line}>{line}</Text>
       </ReadAsOne>
     </TarvioCard>
@@ -30,5 +29,5 @@ export function DayCashCard({ summary, isToday, companyName }: { summary: DaySum
 const styles = StyleSheet.create({
   title: poppins('medium', 14, withOpacity(AppColors.textOnDark, 0.85)),
   amount: { ...poppins('extraBold', 32, AppColors.textOnDark), marginTop: 6, letterSpacing: -0.5 },
-  line: { ...poppins('regular', 13, withOpacity(AppColors.textOnDark, 0.85)), marginTop: 6, lineHeight: 19 },
+  line: { ...poppins('regular', 13, withOpacity(AppColors.textOnDark, 0.85)), marginTop: 6, lineHeight: scaledText(19) },
 });

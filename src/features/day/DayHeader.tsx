@@ -23,8 +23,8 @@ export function DayHeader({ shownDay, isToday, canGoBack, onPrevious, onNext, on
   const label = dayLabel(shownDay);
   return (
     <View>
-      <View style={styles.row}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <View style={[styles.row, styles.titleRow]}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {isToday ? 'Ma journée' : 'Journée'}
         </Text>
         <View style={styles.controls}>
@@ -59,12 +59,14 @@ function ArrowButton({ icon, label, onPress }: { icon: 'chevron-left' | 'chevron
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { ...AppTypography.headlineLarge, flex: 1 },
+  // With large text the title takes the whole line and the day controls go under it.
+  titleRow: { flexWrap: 'wrap' },
+  title: { ...AppTypography.headlineLarge, flexGrow: 1, flexShrink: 1 },
   day: { ...AppTypography.bodyMedium, flex: 1, marginTop: 2 },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  todayButton: { minHeight: 44, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
+  todayButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   todayLabel: poppins('semiBold', 14, AppColors.success),
-  arrow: { width: 44, height: 44 },
+  arrow: { width: 48, height: 48 },
   arrowInner: {
     flex: 1,
     borderRadius: 12,

@@ -91,7 +91,7 @@ describe('DayScreen, today', () => {
     expect(screen.getByLabelText('2 livrés')).toBeOnTheScreen();
     expect(screen.getByLabelText('1 problème')).toBeOnTheScreen();
     expect(screen.getByLabelText('Note 4,5 sur 5')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('day-tile-rating')).getByText('4,5 ★', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(within(screen.getByTestId('day-tile-rating')).getAllByText('4,5 ★', { includeHiddenElements: true })[0]).toBeOnTheScreen();
     expect(within(screen.getByTestId('day-tile-rating')).getByText('8 avis', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 

@@ -20,7 +20,7 @@ import { useNavBarClearance } from '@/core/theme/appLayout';
 import { AppColors } from '@/core/theme/colors';
 import { StaggeredEntrance } from '@/core/theme/staggeredEntrance';
 import { Tones } from '@/core/theme/tones';
-import { AppTypography, poppins } from '@/core/theme/typography';
+import { AppTypography, poppins, scaledText } from '@/core/theme/typography';
 import { TarvioErrorView } from '@/core/widgets/TarvioErrorView';
 import { TarvioShimmer } from '@/core/widgets/TarvioShimmer';
 
@@ -224,5 +224,5 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   emptyTitle: { ...AppTypography.titleLarge, textAlign: 'center' },
-  emptyText: { ...poppins('regular', 14, AppColors.textSecondary), textAlign: 'center', marginTop: 6, lineHeight: 21 },
+  emptyText: { ...poppins('regular', 14, AppColors.textSecondary), textAlign: 'center', marginTop: 6, lineHeight: scaledText(21) },
 });

@@ -6,6 +6,7 @@ import { poppins } from '@/core/theme/typography';
 import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 
 import type { DayTile, DayTileTone } from './dayTimeline';
+import { FitText } from '@/core/widgets/FitText';
 
 const TONES: Record<DayTileTone, { background: string; text: string }> = {
   green: Tones.green,
@@ -27,12 +28,8 @@ export function DayTiles({ tiles }: { tiles: readonly DayTile[] }) {
             style={[styles.tile, { backgroundColor: tone.background }]}
             testID={`day-tile-${tile.key}`}
           >
-            <Text style={[styles.value, { color: tone.text }]} numberOfLines={1} adjustsFontSizeToFit>
-              {tile.value}
-            </Text>
-            <Text style={[styles.caption, { color: tone.text }]} numberOfLines={1}>
-              {tile.caption}
-            </Text>
+            <FitText style={[styles.value, { color: tone.text }]}>{tile.value}</FitText>
+            <Text style={[styles.caption, { color: tone.text }]}>{tile.caption}</Text>
           </ReadAsOne>
         );
       })}

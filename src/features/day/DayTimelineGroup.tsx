@@ -15,7 +15,7 @@ import { entrySubtitle, entryTitle, entryTrailing, type TimelineGroup } from './
 export function DayTimelineGroup({ group, onOpenPackage }: { group: TimelineGroup; onOpenPackage: (id: number) => void }) {
   return (
     <View>
-      <Text style={styles.groupLabel} accessibilityRole="header">
+      <Text style={styles.groupLabel} accessibilityRole="header" aria-level={2}>
         {group.label}
       </Text>
       <View style={styles.card}>
@@ -51,17 +51,12 @@ export const DayEntryRow = memo(function DayEntryRow({ entry, onOpenPackage }: {
         <MaterialCommunityIcons name={problem ? 'alert-outline' : 'check'} size={20} color={tone.text} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       {trailing === null ? null : (
-        <Text style={trailing.kind === 'redo' ? styles.redo : styles.amount} numberOfLines={1}>
-          {trailing.text}
-        </Text>
+        // An amount keeps its no-break spaces: it takes the room it needs, the texts wrap beside it.
+        <Text style={[trailing.kind === 'redo' ? styles.redo : styles.amount, styles.trailing]}>{trailing.text}</Text>
       )}
     </View>
   );
@@ -89,9 +84,11 @@ const styles = StyleSheet.create({
   groupLabel: { ...poppins('semiBold', 12, AppColors.textMuted), letterSpacing: 1, marginBottom: 8, marginLeft: 4 },
   card: { backgroundColor: AppColors.surface, borderRadius: 20, borderWidth: 1, borderColor: AppColors.line, overflow: 'hidden' },
   divider: { height: 1, backgroundColor: AppColors.line, marginLeft: 68 },
-  row: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
+  // The amount goes under the texts when both do not fit on one line (small phone, large text).
+  row: { minHeight: 60, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
   icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
+  trailing: { flexShrink: 0, marginLeft: 'auto' },
   title: poppins('semiBold', 15, AppColors.text),
   subtitle: { ...poppins('regular', 13, AppColors.textSecondary), marginTop: 2 },
   amount: poppins('semiBold', 14, AppColors.text),

@@ -17,6 +17,7 @@ import { RadioTile } from '@/core/widgets/RadioTile';
 import { SlidingSheet } from '@/core/widgets/SlidingSheet';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import type { CourseContext } from '@/features/course/courseContext';
+import { ContactPressable } from '@/core/widgets/ContactSheet';
 import { callPhone } from '@/features/course/externalApps';
 
 import {
@@ -116,7 +117,7 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   return (
     <SlidingSheet onClose={() => dismiss(false)} label="Que se passe-t-il ?" style={styles.sheet} avoidKeyboard testID="problem-sheet">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={2}>
           Que se passe-t-il ?
         </Text>
         <Text style={styles.lead}>
@@ -171,14 +172,15 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
         {phone ? (
           <View style={styles.callBox}>
             <Text style={styles.callText}>{`Avant de signaler, essayez d'appeler ${firstName}.`}</Text>
-            <TarvioPressable
-              onPress={() => void callPhone(context, phone)}
-              haptic={TarvioHaptic.light}
+            <ContactPressable
+              name={contact}
+              phone={phone}
+              onCall={(number) => void callPhone(context, number)}
               accessibilityLabel={`Appeler ${contact}`}
               style={styles.callButton}
             >
-              <MaterialCommunityIcons name="phone" size={20} color="#44601A" accessibilityElementsHidden importantForAccessibility="no" />
-            </TarvioPressable>
+              <MaterialCommunityIcons name="phone" size={20} color="#44601A" />
+            </ContactPressable>
           </View>
         ) : null}
 
@@ -214,7 +216,7 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
 
 
 const styles = StyleSheet.create({
-  sheet: { maxHeight: '92%' },
+  sheet: {},
   content: { paddingHorizontal: 20, paddingTop: 12, gap: 12 },
   heading: poppins('bold', 20, AppColors.text),
   lead: poppins('regular', 14, AppColors.textSecondary),
@@ -232,13 +234,13 @@ const styles = StyleSheet.create({
   },
   callBox: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, backgroundColor: '#EEF5DC' },
   callText: { ...poppins('regular', 13, AppColors.text), flex: 1 },
-  callButton: { width: 44, height: 44, borderRadius: 14, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' },
+  callButton: { width: 48, height: 48, borderRadius: 14, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' },
   error: poppins('medium', 13, AppColors.error),
   main: { minHeight: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   mainEnabled: { backgroundColor: AppColors.ink },
   mainDisabled: { backgroundColor: AppColors.disabled },
   mainLabel: poppins('semiBold', 16, AppColors.textOnDark),
   mainLabelDisabled: { color: AppColors.textMuted },
-  cancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  cancel: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   cancelText: poppins('semiBold', 14, AppColors.success),
 });

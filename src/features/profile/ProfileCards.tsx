@@ -24,7 +24,7 @@ export function VehicleCard({ type, plate }: { type: string; plate: string }) {
         <View style={styles.vehicleIcon}>
           <MaterialCommunityIcons name={vehicleIcon(type)} size={22} color={AppColors.white} testID={`vehicle-icon-${vehicleIcon(type)}`} />
         </View>
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
           Véhicule
         </Text>
       </View>
@@ -48,7 +48,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 export function SettingsCard({ children }: { children: ReactNode[] }) {
   return (
     <View style={styles.card} testID="profile-settings">
-      <Text style={styles.settingsTitle} accessibilityRole="header">
+      <Text style={styles.settingsTitle} accessibilityRole="header" aria-level={2}>
         Paramètres
       </Text>
       {children.map((child, index) => (
@@ -92,9 +92,10 @@ const styles = StyleSheet.create({
   vehicleHead: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 20 },
   vehicleIcon: { width: 44, height: 44, borderRadius: 14, backgroundColor: Tones.amber.text, alignItems: 'center', justifyContent: 'center' },
   cardTitle: poppins('semiBold', 17, AppColors.text),
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  infoLabel: poppins('regular', 14, AppColors.textSecondary),
-  infoValue: { ...poppins('semiBold', 14, AppColors.text), flexShrink: 1, textAlign: 'right' },
+  // The value goes under its label when both do not fit on one line.
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: 12 },
+  infoLabel: { ...poppins('regular', 14, AppColors.textSecondary), flexShrink: 1 },
+  infoValue: { ...poppins('semiBold', 14, AppColors.text), flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
   vehicleDivider: { height: 1, backgroundColor: AppColors.line, marginVertical: 12 },
   settingsTitle: { ...poppins('semiBold', 17, AppColors.text), marginHorizontal: 20, marginTop: 18, marginBottom: 10 },
   divider: { height: 1, backgroundColor: AppColors.line, marginHorizontal: 20 },

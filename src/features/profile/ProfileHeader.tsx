@@ -9,6 +9,7 @@ import { poppins } from '@/core/theme/typography';
 import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 
 import { profileInitials, statusPill } from './profileValues';
+import { formatPhone } from '@/core/utils/phoneFormat';
 
 const PILL_COLORS = { green: Tones.green.text, amber: Tones.amber.text, grey: Tones.grey.text } as const;
 const white = (opacity: number) => withOpacity(AppColors.white, opacity);
@@ -28,14 +29,14 @@ export function ProfileHeader({ name, phone, company, rating, status }: ProfileH
   const color = PILL_COLORS[pill.tone];
   return (
     <View style={[styles.band, { paddingTop: insets.top + 16 }]}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Mon Profil
       </Text>
       <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         <Text style={styles.initials}>{profileInitials(name)}</Text>
       </View>
       <Text style={styles.name}>{name}</Text>
-      <Text style={styles.phone}>{phone}</Text>
+      <Text style={styles.phone}>{formatPhone(phone)}</Text>
       {company !== '' ? <Text style={styles.company}>{company}</Text> : null}
       {rating !== null ? (
         <Text style={rating.hasReviews ? styles.rating : styles.ratingDim} testID="profile-rating">

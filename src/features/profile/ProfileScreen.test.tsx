@@ -71,12 +71,12 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('header', { name: 'Mon Profil' })).toBeOnTheScreen();
     expect(screen.getByText('KY', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Koffi Yao Kouassi')).toBeOnTheScreen();
-    expect(screen.getByText('+2250712345678')).toBeOnTheScreen();
+    expect(screen.getByText('+225 07 12 34 56 78')).toBeOnTheScreen();
     // The account's company and vehicle come first; the plate only the profile knows.
     expect(screen.getByText('Rapido')).toBeOnTheScreen();
     expect(row('Type')).toBe('Type : moto');
     expect(row('Immatriculation')).toBe('Immatriculation : AB-1234-CI');
-    expect(screen.getByTestId('vehicle-icon-motorbike')).toBeOnTheScreen();
+    expect(screen.getByTestId('vehicle-icon-motorbike', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('profile-rating')).toHaveTextContent('4,6 ★ · 38 avis');
     expect(screen.getByLabelText('Version 1.4.2 (37)')).toBeOnTheScreen();
   });
@@ -98,7 +98,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('C', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(row('Type')).toBe('Type : Non renseigné');
     expect(row('Immatriculation')).toBe('Immatriculation : Non renseigné');
-    expect(screen.getByTestId('vehicle-icon-car')).toBeOnTheScreen();
+    expect(screen.getByTestId('vehicle-icon-car', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('Rapido')).toBeNull();
     expect(screen.queryByTestId('profile-rating')).toBeNull();
     expect(currentBanner()).toBeNull();
@@ -110,7 +110,7 @@ describe('ProfileScreen', () => {
 
     expect(screen.getByText('Express Lagunes Livraison')).toBeOnTheScreen();
     expect(row('Type')).toBe('Type : Moto');
-    expect(screen.getByTestId('vehicle-icon-motorbike')).toBeOnTheScreen();
+    expect(screen.getByTestId('vehicle-icon-motorbike', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('profile-rating')).toHaveTextContent("Pas encore d'avis");
   });
 

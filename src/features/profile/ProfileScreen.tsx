@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.error, 0.04),
   },
   pushState: { ...poppins('medium', 12.5, AppColors.textMuted), marginTop: 1 },
-  resend: { minHeight: 44, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  resend: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   resendLabel: poppins('semiBold', 13, AppColors.success),
   version: poppins('medium', 14, AppColors.textMuted),
 });

@@ -14,7 +14,7 @@ export function NotFoundScreen() {
   return (
     <View style={styles.page}>
       <MaterialCommunityIcons name="compass-off-outline" size={56} color={AppColors.textMuted} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Page introuvable
       </Text>
       <TarvioButton label="Retour à l'accueil" onPress={() => router.go(Routes.dashboard)} />

@@ -5,11 +5,18 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 import { Poppins } from '@/core/theme/typography';
+import { textScaleFactor } from '@/core/platform/textScale/current';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 import type { ShellTab } from './shellTabs';
 
 export const NAV_BAR_HEIGHT = 68;
+
+/**
+ * The tab labels grow with the text up to this factor: a third of a 320-point screen holds
+ * "Tournée" whole at 12 × 1.4 points, not at twice 12.
+ */
+const TAB_LABEL_MAX_SCALE = 1.4;
 
 const MUTED_ON_DARK = withOpacity(AppColors.textOnDark, 0.62);
 
@@ -80,6 +87,7 @@ function ShellNavItem({ tab, selected, onPress }: { tab: ShellTab; selected: boo
         <Animated.Text
           numberOfLines={1}
           ellipsizeMode="clip"
+          maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
           importantForAccessibility="no"
           style={[styles.label, selected ? styles.labelSelected : styles.labelIdle, { color: contentColor }]}
         >
@@ -96,7 +104,7 @@ function AnimatedIcon(props: { name: ShellTab['icon']; size: number; color: stri
 
 const styles = StyleSheet.create({
   bar: {
-    height: NAV_BAR_HEIGHT,
+    minHeight: NAV_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'stretch',
     padding: 6,
@@ -116,7 +124,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 6,
   },
-  label: { fontSize: 12, marginTop: 2, maxWidth: '100%' },
+  label: { fontSize: 12 * Math.min(textScaleFactor(), TAB_LABEL_MAX_SCALE), marginTop: 2, maxWidth: '100%' },
   labelSelected: { fontFamily: Poppins.semiBold },
   labelIdle: { fontFamily: Poppins.medium },
 });

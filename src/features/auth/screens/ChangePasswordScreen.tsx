@@ -126,7 +126,7 @@ export function ChangePasswordScreen() {
             </TarvioPressable>
           ) : null}
         </View>
-        <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.barTitle} accessibilityRole="header" aria-level={1} numberOfLines={1}>
           Changer mon mot de passe
         </Text>
         <View style={styles.barSide} />

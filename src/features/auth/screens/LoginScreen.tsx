@@ -6,7 +6,7 @@ import { apiServiceProvider, authNotifierProvider } from '@/core/providers/sessi
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
 import { AppColors } from '@/core/theme/colors';
-import { AppTypography } from '@/core/theme/typography';
+import { AppTypography, scaledText } from '@/core/theme/typography';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
 import { InlineErrorBox } from '@/core/widgets/InlineErrorBox';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
@@ -96,7 +96,7 @@ export function LoginScreen() {
           <Text style={styles.space}>Espace livreur</Text>
         </View>
 
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Connexion
         </Text>
         <Text style={styles.subtitle}>Connectez-vous pour accéder à vos livraisons</Text>
@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
   errorBox: { marginBottom: 20 },
   field: { marginBottom: 18 },
   button: { marginTop: 8 },
-  note: { ...AppTypography.bodySmall, textAlign: 'center', lineHeight: 18, marginTop: 20 },
+  note: { ...AppTypography.bodySmall, textAlign: 'center', lineHeight: scaledText(18), marginTop: 20 },
 });

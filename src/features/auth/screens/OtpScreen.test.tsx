@@ -80,7 +80,7 @@ describe('OtpScreen', () => {
 
     expect(screen.getByRole('header', { name: 'Vérification du code' })).toBeOnTheScreen();
     expect(screen.getByText('Entrez le code à 6 chiffres envoyé au')).toBeOnTheScreen();
-    expect(screen.getByText('+225 ** *** 78')).toBeOnTheScreen();
+    expect(screen.getByText('+225 07 •• •• •• 78')).toBeOnTheScreen();
     expect(boxValues()).toEqual(['', '', '', '', '', '']);
     expect(digitBox(1)).toHaveProp('keyboardType', 'number-pad');
     expect(verifyButton()).toBeDisabled();
@@ -274,13 +274,13 @@ describe('OtpScreen', () => {
   describe('resend', () => {
     it('counts down from 60 s, once a second, and stays at 0 with the resend pill', async () => {
       await showOtp();
-      expect(screen.getByText('Renvoyer le code dans 60s')).toBeOnTheScreen();
+      expect(screen.getByText('Renvoyer le code dans 60 s')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Renvoyer le code' })).toBeNull();
 
       await advance(1000);
-      expect(screen.getByText('Renvoyer le code dans 59s')).toBeOnTheScreen();
+      expect(screen.getByText('Renvoyer le code dans 59 s')).toBeOnTheScreen();
       await advance(58_000);
-      expect(screen.getByText('Renvoyer le code dans 1s')).toBeOnTheScreen();
+      expect(screen.getByText('Renvoyer le code dans 1 s')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Renvoyer le code' })).toBeNull();
 
       await advance(1000);
@@ -309,11 +309,11 @@ describe('OtpScreen', () => {
         title: 'Code renvoyé',
         message: 'Un nouveau code vous a été envoyé par SMS',
       });
-      expect(screen.getByText('Renvoyer le code dans 60s')).toBeOnTheScreen();
+      expect(screen.getByText('Renvoyer le code dans 60 s')).toBeOnTheScreen();
       expect(boxValues()).toEqual(['1', '2', '', '', '', '']);
       expect(inlineError()).toBe('Code expiré.');
       await advance(1000);
-      expect(screen.getByText('Renvoyer le code dans 59s')).toBeOnTheScreen();
+      expect(screen.getByText('Renvoyer le code dans 59 s')).toBeOnTheScreen();
     });
 
     it('reports a failed resend and keeps the pill', async () => {

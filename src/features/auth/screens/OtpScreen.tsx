@@ -30,7 +30,7 @@ import { useShownRef } from '../hooks/useShownRef';
 import { AuthPage, authSideMargin } from '../widgets/AuthPage';
 import { EntranceView } from '../widgets/entrance';
 
-import { maskPhone } from './maskPhone';
+import { maskPhone } from '@/core/utils/phoneFormat';
 import { emptyOtpDigits, isCompleteOtp, joinOtp, OTP_LENGTH, otpBoxGeometry, otpBoxLabel, readOtpBoxInput } from './otpCode';
 
 /** Seconds before another code may be asked for. */
@@ -166,7 +166,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
           <MaterialCommunityIcons name="message-text-outline" size={32} color={AppColors.ink} importantForAccessibility="no" />
         </View>
 
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Vérification du code
         </Text>
         <Text style={styles.lead}>Entrez le code à 6 chiffres envoyé au</Text>
@@ -224,7 +224,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         <View style={styles.resend}>
           {secondsLeft > 0 ? (
             <Text style={styles.resendText} testID="otp-countdown">
-              Renvoyer le code dans <Text style={styles.resendSeconds}>{`${secondsLeft}s`}</Text>
+              Renvoyer le code dans <Text style={styles.resendSeconds}>{`${secondsLeft} s`}</Text>
             </Text>
           ) : (
             <TarvioPressable

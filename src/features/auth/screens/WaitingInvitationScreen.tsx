@@ -6,7 +6,7 @@ import { Animated, Easing, RefreshControl, StyleSheet, Text, View } from 'react-
 import { authNotifierProvider } from '@/core/providers/sessionProviders';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 import { AppColors, withOpacity } from '@/core/theme/colors';
-import { AppTypography } from '@/core/theme/typography';
+import { AppTypography, scaledText } from '@/core/theme/typography';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
 import { InfoBox } from '@/core/widgets/InfoBox';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
@@ -78,7 +78,7 @@ export function WaitingInvitationScreen() {
       >
         <PulsingHourglass />
 
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           En attente de rattachement
         </Text>
         <Text style={styles.text}>
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { ...AppTypography.headlineMedium, textAlign: 'center' },
-  text: { ...AppTypography.bodyMedium, textAlign: 'center', lineHeight: 21, marginTop: 12 },
+  text: { ...AppTypography.bodyMedium, textAlign: 'center', lineHeight: scaledText(21), marginTop: 12 },
   info: { marginTop: 24, marginBottom: 28 },
   check: { width: '100%' },
   signOut: { marginTop: 12, width: '100%' },

@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
   },
   text: { ...poppins('medium', 13, Tones.amber.text), flex: 1 },
   // The amber text keeps its contrast on the amber box (the green of text buttons would not).
-  button: { minWidth: 48, minHeight: 44, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  button: { minWidth: 48, minHeight: 48, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { ...poppins('semiBold', 14, Tones.amber.text), textDecorationLine: 'underline' },
 });

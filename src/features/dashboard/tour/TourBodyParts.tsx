@@ -11,7 +11,7 @@ import { TarvioShimmer } from '@/core/widgets/TarvioShimmer';
 export function SectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.sectionSubtitle}>{subtitle}</Text>

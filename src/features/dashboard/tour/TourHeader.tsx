@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
+import { useTextScale } from '@/core/theme/useTextScale';
+import { FitText } from '@/core/widgets/FitText';
 import { TarvioAvatar } from '@/core/widgets/TarvioAvatar';
 
 import { cashFigure, deliveredLabel, greetingOf } from '../tourLabels';
@@ -24,37 +26,42 @@ export type TourHeaderProps = {
 /** Who is signed in, the duty switch and the day's three figures, on a dark green band. */
 export function TourHeader({ fullName, avatar, companyName, deliveredToday, toDo, cashToday, serviceSwitch }: TourHeaderProps) {
   const insets = useSafeAreaInsets();
+  // Three tiles side by side at normal text; with large text each takes the room it needs and
+  // they stack rather than cut their figures.
+  const textScale = useTextScale();
+  const tileBasis = 84 * textScale;
+  // The names keep the room of a short greeting beside the avatar; the switch goes under them
+  // when it does not fit as well.
+  const namesBasis = Math.min(120 * textScale, useWindowDimensions().width - 2 * 20 - 46 - 12 - 10);
   return (
     <View style={[styles.band, { paddingTop: insets.top + 12 }]} testID="tour-header">
       <View style={styles.identity}>
         <TarvioAvatar name={fullName ?? '?'} imageUrl={avatar ?? undefined} size={46} />
-        <View style={styles.names}>
+        <View style={[styles.names, { flexBasis: namesBasis }]}>
           {companyName ? (
-            <Text style={styles.company} numberOfLines={1}>
+            <Text style={styles.company} numberOfLines={2}>
               {companyName}
             </Text>
           ) : null}
-          <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.greeting} numberOfLines={2} accessibilityRole="header" aria-level={1}>
             {greetingOf(fullName)}
           </Text>
         </View>
         {serviceSwitch}
       </View>
       <View style={styles.figures}>
-        <HeaderFigure value={String(deliveredToday)} label={deliveredLabel(deliveredToday)} />
-        <HeaderFigure value={String(toDo)} label="à faire" />
-        <HeaderFigure value={cashFigure(cashToday)} label="FCFA espèces" />
+        <HeaderFigure value={String(deliveredToday)} label={deliveredLabel(deliveredToday)} basis={tileBasis} />
+        <HeaderFigure value={String(toDo)} label="à faire" basis={tileBasis} />
+        <HeaderFigure value={cashFigure(cashToday)} label="FCFA espèces" basis={tileBasis} />
       </View>
     </View>
   );
 }
 
-function HeaderFigure({ value, label }: { value: string; label: string }) {
+function HeaderFigure({ value, label, basis }: { value: string; label: string; basis: number }) {
   return (
-    <View style={styles.figure} accessible accessibilityLabel={`${value} ${label}`} testID={`figure-${label}`}>
-      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+    <View style={[styles.figure, { flexBasis: basis }]} accessible accessibilityLabel={`${value} ${label}`} testID={`figure-${label}`}>
+      <FitText style={styles.figureValue}>{value}</FitText>
       <Text style={styles.figureLabel}>{label}</Text>
     </View>
   );
@@ -68,13 +75,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 20,
   },
-  identity: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: 12, marginRight: 10 },
+  // The switch goes under the names when both do not fit on one line (small phone, large text).
+  identity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 10 },
+  names: { flexGrow: 1, flexShrink: 1, marginLeft: 12, marginRight: 10 },
   company: poppins('regular', 12, withOpacity(AppColors.textOnDark, 0.8)),
   greeting: poppins('semiBold', 18, AppColors.textOnDark),
-  figures: { flexDirection: 'row', gap: 8, marginTop: 16 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   figure: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     borderRadius: 16,
     paddingVertical: 10,
     paddingHorizontal: 12,

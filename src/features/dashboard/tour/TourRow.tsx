@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   place: poppins('semiBold', 15, AppColors.text),
   line: poppins('regular', 13, AppColors.textMuted),
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, maxWidth: '100%' },
   chipText: poppins('semiBold', 12),
   chevron: { marginTop: 8, marginLeft: 6 },
 });

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
-import { poppins } from '@/core/theme/typography';
+import { poppins, scaledText } from '@/core/theme/typography';
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 
@@ -67,7 +67,7 @@ function OffDutyBlockedSheet({ count, onClose }: { count: number | null; onClose
       <View style={styles.tile} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <MaterialCommunityIcons name="package-variant-closed" size={28} color={AppColors.warning} />
       </View>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: poppins('bold', 20, AppColors.text),
-  message: { ...poppins('regular', 14, AppColors.textSecondary), lineHeight: 21 },
+  message: { ...poppins('regular', 14, AppColors.textSecondary), lineHeight: scaledText(21) },
   button: { marginTop: 8, alignSelf: 'stretch' },
 });

@@ -3,6 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 
+import { ContactPressable } from '@/core/widgets/ContactSheet';
+import { MaterialCommunityIcons } from '@/core/widgets/icons';
+
+import { HandoverColors } from './handoverPalette';
 import { SquareButton } from './SquareButton';
 
 export type HeaderProps = {
@@ -30,12 +34,16 @@ export function Header({ title, subtitle, phone, contactName, onBack, onCall }: 
         ) : null}
       </View>
       {phone ? (
-        <SquareButton
-          icon="phone"
-          accent
+        // A tap offers call, SMS and WhatsApp; a long press calls at once.
+        <ContactPressable
+          name={contactName}
+          phone={phone}
+          onCall={onCall}
           accessibilityLabel={`Appeler ${contactName}`}
-          onPress={onCall ? () => onCall(phone) : undefined}
-        />
+          style={[styles.call, !onCall && styles.callDisabled]}
+        >
+          <MaterialCommunityIcons name="phone" size={22} color={HandoverColors.darkGreen} />
+        </ContactPressable>
       ) : null}
     </View>
   );
@@ -46,4 +54,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   title: poppins('semiBold', 16, AppColors.text),
   subtitle: poppins('regular', 12, AppColors.textMuted),
+  call: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', backgroundColor: HandoverColors.lightGreen },
+  callDisabled: { opacity: 0.5 },
 });

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
-import { poppins } from '@/core/theme/typography';
+import { poppins, scaledText } from '@/core/theme/typography';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
@@ -26,14 +26,14 @@ export function InstructionCard({ form, onOpenSteps, onRetry, onOpenMaps }: Inst
       <View style={[styles.card, styles.failed]} aria-live="polite" testID="instruction-card">
         <View style={styles.failedHeader}>
           <MaterialCommunityIcons name="alert-outline" size={22} color={WARNING_TEXT} />
-          <Text style={styles.failedTitle} role="heading">
+          <Text style={styles.failedTitle} role="heading" aria-level={2}>
             {form.title}
           </Text>
         </View>
         <Text style={styles.failedText}>{form.text}</Text>
         <View style={styles.failedButtons}>
-          <TarvioButton label="Réessayer" icon="refresh" onPress={onRetry} style={styles.failedButton} height={44} />
-          <TarvioButton label="Google Maps" icon="google-maps" variant="outlined" onPress={onOpenMaps} style={styles.failedButton} height={44} />
+          <TarvioButton label="Réessayer" icon="refresh" onPress={onRetry} style={styles.failedButton} height={48} />
+          <TarvioButton label="Google Maps" icon="google-maps" variant="outlined" onPress={onOpenMaps} style={styles.failedButton} height={48} />
         </View>
       </View>
     );
@@ -105,13 +105,14 @@ const styles = StyleSheet.create({
   tileArrived: { backgroundColor: AppColors.ink },
   mirrored: { transform: [{ scaleX: -1 }] },
   texts: { flex: 1 },
-  title: { ...poppins('semiBold', 18, AppColors.textOnDark), lineHeight: 24 },
+  title: { ...poppins('semiBold', 18, AppColors.textOnDark), lineHeight: scaledText(24) },
   subtitle: { ...poppins('regular', 14, '#D6D3CC'), marginTop: 2 },
   textArrived: { color: AppColors.ink },
   failed: { backgroundColor: WARNING_BACKGROUND, padding: 16 },
   failedHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   failedTitle: poppins('semiBold', 16, WARNING_TEXT),
   failedText: { ...poppins('regular', 14, WARNING_TEXT), marginTop: 6 },
-  failedButtons: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  failedButton: { flex: 1 },
+  // Side by side when both labels fit; one under the other otherwise (small phone, large text).
+  failedButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  failedButton: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
 });

@@ -66,7 +66,7 @@ export function StepListSheet({ visible, steps, currentIndex, onClose }: StepLis
             <View style={styles.handle} />
           </View>
           <View style={styles.header}>
-            <Text style={styles.title} role="heading">
+            <Text style={styles.title} role="heading" aria-level={2}>
               Étapes du trajet
             </Text>
             <Text style={styles.count}>{`${steps.length} étapes`}</Text>

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PackageModel } from '@/core/models/packageModel';
@@ -9,6 +9,7 @@ import { InstructionsCard } from '@/core/widgets/InstructionsCard';
 import { PackageTraitTags } from '@/core/widgets/PackageTraitTags';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+import { ContactPressable } from '@/core/widgets/ContactSheet';
 import { CallBadge } from '@/features/packages/course/CallBadge';
 
 import type { StopSheetTexts } from './navigationPanelTexts';
@@ -28,9 +29,13 @@ export type StopSheetProps = {
 export function StopSheet({ texts, pkg, arriving, onArrive, onOpenMaps, onCall }: StopSheetProps) {
   const insets = useSafeAreaInsets();
   const phone = texts.phone;
+  // At most two fifths of the screen, so that the manoeuvre and the map stay in view; with large text its
+  // content scrolls inside.
+  const maxHeight = useWindowDimensions().height * 0.42;
   return (
-    <View style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} testID="stop-sheet">
+    <View style={[styles.sheet, { paddingBottom: 12 + insets.bottom, maxHeight }]} testID="stop-sheet">
       <View style={styles.handle} />
+      <ScrollView bounces={false} contentContainerStyle={styles.scroll}>
       <View style={styles.header}>
         <View style={styles.headerTexts}>
           <Text style={[styles.stepLine, { color: texts.collection ? '#6E4A00' : '#5E7D1E' }]}>{texts.stepLine}</Text>
@@ -40,9 +45,15 @@ export function StopSheet({ texts, pkg, arriving, onArrive, onOpenMaps, onCall }
           {texts.progress ? <Text style={styles.progress}>{texts.progress}</Text> : null}
         </View>
         {phone && texts.callLabel ? (
-          <TarvioPressable onPress={() => onCall(phone)} haptic={TarvioHaptic.light} accessibilityLabel={texts.callLabel}>
+          <ContactPressable
+            name={texts.contactName ?? texts.place}
+            phone={phone}
+            onCall={onCall}
+            accessibilityLabel={texts.callLabel}
+            style={styles.callTarget}
+          >
             <CallBadge />
-          </TarvioPressable>
+          </ContactPressable>
         ) : null}
       </View>
       {pkg && (pkg.size !== null || pkg.isFragile) ? (
@@ -77,6 +88,7 @@ export function StopSheet({ texts, pkg, arriving, onArrive, onOpenMaps, onCall }
         <Text style={styles.footerText}>Itinéraire faux ou indisponible ?</Text>
         <TarvioButton label="Google Maps" variant="text" onPress={onOpenMaps} />
       </View>
+      </ScrollView>
     </View>
   );
 }
@@ -94,6 +106,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
+  scroll: { flexGrow: 0 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.line, marginBottom: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerTexts: { flex: 1 },
@@ -101,6 +114,7 @@ const styles = StyleSheet.create({
   place: { ...poppins('semiBold', 18, AppColors.text), marginTop: 2 },
   progress: { ...poppins('regular', 14, AppColors.textSecondary), marginTop: 2 },
   block: { marginTop: 12 },
+  callTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   arrive: {
     height: 56,
     borderRadius: 16,
@@ -111,6 +125,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   arriveLabel: poppins('semiBold', 16, AppColors.ink),
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
-  footerText: poppins('regular', 13, AppColors.textMuted),
+  footer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: 4, marginTop: 4 },
+  footerText: { ...poppins('regular', 13, AppColors.textMuted), textAlign: 'center' },
 });

@@ -112,6 +112,7 @@ describe('the stop sheet', () => {
       place: 'Marcory, Zone 4',
       progress: 'Environ 2 min · 600 m',
       callLabel: 'Appeler Aya Traoré',
+      contactName: 'Aya Traoré',
       phone: '+2250505050505',
       instructions: { title: 'Indications pour la livraison', text: 'Portail bleu' },
     });

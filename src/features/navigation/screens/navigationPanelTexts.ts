@@ -114,6 +114,8 @@ export interface StopSheetTexts {
   place: string;
   progress: string | null;
   callLabel: string | null;
+  /** Whom the call control reaches (named on the contact sheet). */
+  contactName: string | null;
   phone: string | null;
   instructions: { title: string; text: string } | null;
 }
@@ -134,6 +136,7 @@ export function stopSheetTexts(pkg: PackageModel | null, label: string, navigati
     place: pkg ? pkg.nextStopPlace : label,
     progress: parts.length > 0 ? parts.join(' · ') : null,
     callLabel: pkg && phone ? `Appeler ${pkg.nextStopContactName}` : null,
+    contactName: pkg && phone ? pkg.nextStopContactName : null,
     phone,
     instructions: instructionsText
       ? { title: collection ? 'Indications pour la collecte' : 'Indications pour la livraison', text: instructionsText }

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Tones } from '@/core/theme/tones';
-import { poppins } from '@/core/theme/typography';
+import { poppins, scaledText } from '@/core/theme/typography';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -21,5 +21,5 @@ export function Notice({ tone, icon, text, testID }: NoticeProps) {
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, borderRadius: 12, padding: 12 },
-  text: { ...poppins('medium', 13), flex: 1, lineHeight: 19 },
+  text: { ...poppins('medium', 13), flex: 1, lineHeight: scaledText(19) },
 });

@@ -6,7 +6,7 @@ import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { InstructionsCard } from '@/core/widgets/InstructionsCard';
 import { TarvioCard, TarvioCardVariant } from '@/core/widgets/TarvioCard';
-import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+import { ContactPressable } from '@/core/widgets/ContactSheet';
 
 import { CallBadge } from './CallBadge';
 import { collectionBadge, deliveryBadge, depositorPhoneOf, recipientPhoneOf, type StepBadge } from './courseTexts';
@@ -92,14 +92,16 @@ function StepBlock({ number, badge, place, address, instructions, hint, contact,
         {contact ? (
           <View style={styles.contact}>
             <Text style={styles.contactText}>{`${contact.name} · ${contact.role}`}</Text>
-            <TarvioPressable
-              onPress={() => onCall(contact.phone)}
-              haptic={TarvioHaptic.light}
+            <ContactPressable
+              name={contact.name}
+              phone={contact.phone}
+              onCall={onCall}
               pressedScale={0.97}
               accessibilityLabel={`Appeler ${contact.name}`}
+              style={styles.callTarget}
             >
               <CallBadge />
-            </TarvioPressable>
+            </ContactPressable>
           </View>
         ) : null}
       </View>
@@ -136,4 +138,6 @@ const styles = StyleSheet.create({
   hint: { ...poppins('regular', 13, AppColors.textMuted), marginTop: 4 },
   contact: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 10 },
   contactText: { ...poppins('regular', 13, AppColors.text), flex: 1 },
+  // The 44-point badge in a 48-point touch target.
+  callTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -16,6 +16,8 @@ import { useCourseContext } from '@/features/course/courseContext';
 import { reportProblemProvider } from '@/features/course/reportProblem';
 
 import { BottomSheet } from '@/core/widgets/BottomSheet';
+import { ContactPressable } from '@/core/widgets/ContactSheet';
+import { formatPhone } from '@/core/utils/phoneFormat';
 import { CallBadge } from './CallBadge';
 import { type HelpContact, helpContacts, topBarSubtitle } from './courseTexts';
 import { loadHelpCompany } from './helpCompany';
@@ -32,7 +34,7 @@ export function TopBar({ pkg }: { pkg: PackageModel | null }) {
         <MaterialCommunityIcons name="arrow-left" size={22} color={AppColors.text} />
       </TarvioPressable>
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
           {pkg ? `Course ${pkg.trackingCode}` : 'Course'}
         </Text>
         {subtitle ? (
@@ -75,7 +77,7 @@ export function HelpButton({ pkg }: { pkg: PackageModel }) {
         </View>
       </TarvioPressable>
       <BottomSheet visible={contacts !== null} onClose={close} label="Besoin d'aide ?" testID="help-sheet">
-        <Text style={styles.sheetTitle} accessibilityRole="header">
+        <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
           {"Besoin d'aide ?"}
         </Text>
         <Text style={styles.sheetText}>Un souci sur la course : appelez votre entreprise ou le client, ou signalez le problème.</Text>
@@ -102,12 +104,13 @@ const CONTACT_ICONS = { company: 'office-building-outline', sender: 'storefront-
 
 function ContactRow({ contact, onCall }: { contact: HelpContact; onCall: (phone: string) => void }) {
   return (
-    <TarvioPressable
-      onPress={() => onCall(contact.phone)}
-      haptic={TarvioHaptic.light}
+    <ContactPressable
+      name={contact.name}
+      phone={contact.phone}
+      onCall={onCall}
       pressedScale={0.97}
       // The number is read too: it is on screen, and screen readers name the button by what it shows.
-      accessibilityLabel={`Appeler ${contact.name}, ${contact.role} · ${contact.phone}`}
+      accessibilityLabel={`Appeler ${contact.name}, ${contact.role} · ${formatPhone(contact.phone)}`}
       style={styles.contact}
       testID={`contact-${contact.kind}`}
     >
@@ -116,10 +119,10 @@ function ContactRow({ contact, onCall }: { contact: HelpContact; onCall: (phone:
       <Text style={styles.contactTexts}>
         <Text style={styles.contactName}>{contact.name}</Text>
         {'\n'}
-        <Text style={styles.contactRole}>{`${contact.role} · ${contact.phone}`}</Text>
+        <Text style={styles.contactRole}>{`${contact.role} · ${formatPhone(contact.phone)}`}</Text>
       </Text>
       <CallBadge />
-    </TarvioPressable>
+    </ContactPressable>
   );
 }
 
@@ -128,8 +131,8 @@ const shadow = [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: withOpacity(AppC
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   back: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     borderRadius: 14,
     backgroundColor: AppColors.surface,
     alignItems: 'center',
@@ -141,7 +144,7 @@ const styles = StyleSheet.create({
   subtitle: poppins('regular', 12, AppColors.textMuted),
   help: {
     marginLeft: 8,
-    height: 44,
+    height: 48,
     borderRadius: 14,
     paddingHorizontal: 14,
     backgroundColor: AppColors.surface,

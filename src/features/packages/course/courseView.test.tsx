@@ -72,11 +72,21 @@ describe('CourseBody', () => {
     );
   });
 
-  it('calls the sender from the collection block, and has no contact line for a sender without phone', async () => {
+  it('offers call, SMS and WhatsApp for the sender, calls at once on a long press, and has no contact line for a sender without phone', async () => {
     const onCall = jest.fn();
     const view = await renderInApp(container, <CourseBody pkg={aPackage({ status: 'assigned' })} onCall={onCall} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Appeler Boutique Awa' }));
+    const sheet = screen.getByTestId('contact-sheet');
+    expect(within(sheet).getByText('+225 07 07 07 07 07')).toBeOnTheScreen();
+    expect(within(sheet).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Appeler', 'Envoyer un SMS', 'WhatsApp']);
+    expect(onCall).not.toHaveBeenCalled();
+    await fireEvent.press(within(sheet).getByRole('button', { name: 'Appeler' }));
     expect(onCall).toHaveBeenCalledWith('+2250707070707');
+
+    onCall.mockClear();
+    await fireEvent(screen.getByRole('button', { name: 'Appeler Boutique Awa' }), 'longPress');
+    expect(onCall).toHaveBeenCalledWith('+2250707070707');
+    expect(screen.queryByTestId('contact-sheet')).not.toBeOnTheScreen();
 
     await view.rerender(inApp(container, <CourseBody pkg={aPackage({ status: 'assigned', depositor: { name: 'Boutique Awa', phone: '' } })} onCall={onCall} />));
     expect(screen.queryByRole('button', { name: 'Appeler Boutique Awa' })).not.toBeOnTheScreen();
@@ -193,8 +203,9 @@ describe('TopBar and its help sheet', () => {
     await renderInApp(container, <TopBar pkg={aPackage({ status: 'delivering' })} />);
     const sheet = await openHelp();
 
-    expect(within(sheet).getByText('Expéditeur · +2250707070707')).toBeOnTheScreen();
-    await fireEvent.press(within(sheet).getByRole('button', { name: 'Appeler Aya Traoré, Destinataire · +2250505050505' }));
+    expect(within(sheet).getByText('Expéditeur · +225 07 07 07 07 07')).toBeOnTheScreen();
+    const recipient = within(sheet).getByRole('button', { name: 'Appeler Aya Traoré, Destinataire · +225 05 05 05 05 05' });
+    await fireEvent(recipient, 'longPress');
     await settle();
     expect(launcher.launched).toEqual([{ how: 'open', url: 'tel:+2250505050505' }]);
     expect(within(sheet).getByRole('button', { name: 'Signaler un problème de livraison' })).toBeOnTheScreen();
@@ -210,8 +221,8 @@ describe('TopBar and its help sheet', () => {
 
     const rows = within(sheet).getAllByRole('button', { name: /^Appeler/ }).map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual([
-      'Appeler Express Lagunes, Votre entreprise · +2252722446688',
-      'Appeler Boutique Awa, Expéditeur · +2250707070707',
+      'Appeler Express Lagunes, Votre entreprise · +225 27 22 44 66 88',
+      'Appeler Boutique Awa, Expéditeur · +225 07 07 07 07 07',
     ]);
   });
 

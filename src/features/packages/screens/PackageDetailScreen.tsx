@@ -137,7 +137,7 @@ function NotFoundView({ loading, onRetry }: { loading: boolean; onRetry: () => v
   return (
     <View style={styles.notFound} testID="package-not-found">
       <MaterialCommunityIcons name="package-variant-remove" size={48} color={AppColors.textMuted} />
-      <Text style={styles.notFoundTitle} accessibilityRole="header">
+      <Text style={styles.notFoundTitle} accessibilityRole="header" aria-level={1}>
         Colis introuvable
       </Text>
       <Text style={styles.notFoundText}>Il ne vous est peut-être plus confié. Vérifiez votre tournée.</Text>

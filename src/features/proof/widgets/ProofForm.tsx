@@ -99,7 +99,7 @@ function CodeProof({ controller, busy, fieldRef, focused, setFocused }: CodeProo
       <View style={styles.roundIcon}>
         <MaterialCommunityIcons name="dialpad" size={28} color={AppColors.ink} accessibilityElementsHidden importantForAccessibility="no" />
       </View>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={2}>
         Code de vérification
       </Text>
       <Text style={styles.lead}>{partyOf(controller.step)} vous donne le code reçu par SMS</Text>
@@ -164,7 +164,7 @@ function PhotoProof({ controller, busy, shown }: { controller: ProofController; 
         </View>
       ) : (
         <View style={styles.photoHeader}>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={2}>
             Preuve par photo
           </Text>
           <LinkButton icon="dialpad" label="Revenir au code" onPress={busy ? undefined : () => controller.showCode()} />
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
     ...poppins('bold', 26, AppColors.text),
   },
   status: { ...poppins('medium', 13), minHeight: 20, textAlign: 'center' },
-  link: { minHeight: 44, justifyContent: 'center' },
+  link: { minHeight: 48, justifyContent: 'center' },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   linkText: poppins('semiBold', 14),
   lockedBanner: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 16, backgroundColor: AMBER_TINT },
