@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { PackageModel } from '@/core/models/packageModel';
+import { newIdempotencyKey } from '@/core/services/api/packagesApi';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { RadioTile } from '@/core/widgets/RadioTile';
@@ -21,6 +22,7 @@ import { callPhone } from '@/features/course/externalApps';
 
 import {
   isProblemReportReady,
+  problemNoteText,
   type ProblemPhase,
   type ProblemReason,
   problemPhaseOf,
@@ -77,6 +79,8 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const open = useRef(true);
+  // One key per report: its retries carry it, a changed report gets a new one.
+  const action = useRef<{ content: string; key: string } | null>(null);
   const pickup = phase === 'pickup';
   const ready = isProblemReportReady(reason, note);
 
@@ -90,7 +94,9 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
     setSending(true);
     setError(null);
     try {
-      const message = await sendProblemReport(context.container, pkg, phase, reason, note);
+      const content = `${reason.code}\n${problemNoteText(note)}`;
+      if (action.current?.content !== content) action.current = { content, key: newIdempotencyKey() };
+      const message = await sendProblemReport(context.container, pkg, phase, reason, note, action.current.key);
       if (!open.current) return;
       context.banners.showSuccess(
         message ?? "L'expéditeur et votre entreprise sont prévenus.",
