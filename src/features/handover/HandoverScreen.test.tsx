@@ -2,7 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setCamera } from '@/core/platform/camera/current';
 import { clockProvider } from '@/core/providers/clockProvider';
-import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider } from '@/core/providers/handoverMemoryProviders';
+import {
+  otpAttemptsLeftProvider,
+  photoProofOpenProvider,
+  resendCodeAvailableAtProvider,
+} from '@/core/providers/handoverMemoryProviders';
 import { currentBanner, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
 
@@ -63,9 +67,11 @@ describe('HandoverScreen, code stage', () => {
     expect(codeBoxesLabel()).toBe('Code du client, 0 chiffre sur 6 : aucun chiffre');
     expect(h.container.get(otpAttemptsLeftProvider)).toEqual({ 'delivery:42': 2 });
 
+    // Typed again, the refused code is not sent, and the driver is told why.
     await type('123456');
     expect(h.api.to(CONFIRM_DELIVERY)).toHaveLength(1);
-    expect(screen.getByTestId('code-status').props.children).toBe('6 / 6 · 2 essais restants');
+    expect(screen.getByTestId('code-status').props.children).toBe("Ce code vient d'être refusé. Vérifiez-le avec le destinataire.");
+    expect(screen.getByTestId('code-box-0').props['data-frame']).toBe('error');
 
     h.api.reply(CONFIRM_DELIVERY, { message: 'Livraison confirmée.' });
     await fireEvent.press(screen.getByTestId('keypad-erase'));
@@ -169,6 +175,7 @@ describe('HandoverScreen, no-code sheet', () => {
     h.container.set(clockProvider, clock);
     // A resend 20 s ago, on an earlier visit.
     h.container.set(resendCodeAvailableAtProvider, { 'delivery:42': clock.now() + 40_000 });
+    h.container.set(photoProofOpenProvider, { 'delivery:42': 1 });
     await renderHandover(h.container, 42, 'delivery');
     expect(screen.getByText('Renvoyer le code dans 40 s')).toBeTruthy();
     await act(() => clock.advance(1000));
