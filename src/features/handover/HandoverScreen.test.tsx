@@ -143,6 +143,29 @@ describe('HandoverScreen, code stage', () => {
   });
 });
 
+describe('HandoverScreen, a tour that comes late', () => {
+  it('waits for the package before taking the code, then asks for the money', async () => {
+    h = await createHandoverHarness([withCash()]);
+    const tour = deferred<Record<string, unknown>>();
+    const lookUp = deferred<Record<string, unknown>>();
+    h.api.reply('/driver/packages/assigned', tour.promise, lookUp.promise);
+    await renderHandover(h.container, 42, 'delivery');
+    expect(screen.getByTestId('code-status').props.children).toBe('Chargement du colis…');
+    expect(screen.getByText('Demandez le code au destinataire')).toBeTruthy();
+    await type('123456');
+    expect(h.api.to(CONFIRM_DELIVERY)).toEqual([]);
+
+    lookUp.resolve({ data: [withCash()], meta: { last_page: 1 } });
+    await settle();
+    h.api.reply(CHECK_CODE, { valid: true });
+    await type('123456');
+    expect(screen.getByTestId('pay-total').props.children).toBe(`11${NBSP}500${NBSP}FCFA`);
+    expect(h.api.to(CONFIRM_DELIVERY)).toEqual([]);
+    tour.resolve({ data: [withCash()] });
+    await settle();
+  });
+});
+
 describe('HandoverScreen, no-code sheet', () => {
   it('offers the photo only after a successful resend, which starts the countdown', async () => {
     h = await createHandoverHarness([delivering()]);
