@@ -95,7 +95,7 @@ function PackageWait({ flow }: { flow: HandoverController }) {
   }
   return (
     <View style={styles.statusRow}>
-      <ActivityIndicator size="small" color={AppColors.textSecondary} />
+      <ActivityIndicator size="small" color={AppColors.textSecondary} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
       <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite" testID="code-status">
         Chargement du colis…
       </Text>
