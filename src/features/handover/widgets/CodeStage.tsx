@@ -46,8 +46,9 @@ export function CodeStage({ flow, shortName, onNoCode }: CodeStageProps) {
             <View style={styles.statusRow}>
               <Text
                 style={[styles.status, proof.codeError || rejectedAgain ? styles.statusError : null]}
-                accessibilityLiveRegion="polite"
-                aria-live="polite"
+                // A refusal is announced by its banner already: screen readers hear it once.
+                accessibilityLiveRegion={proof.codeError && !rejectedAgain ? 'none' : 'polite'}
+                aria-live={proof.codeError && !rejectedAgain ? 'off' : 'polite'}
                 testID="code-status"
               >
                 {codeStatusLine(proof.codeText.length, proof.attemptsLeft, proof.codeError, flow.flow.busy === 'check' || flow.flow.busy === 'confirm', rejectedAgain ? proof.rejectedCodeHint : null)}

@@ -131,7 +131,11 @@ function CodeProof({ controller, busy, fieldRef, focused, setFocused }: CodeProo
         testID="proof-code-field"
         style={[styles.codeField, { borderColor: frameColor, borderWidth: frameWidth }]}
       />
-      <Text style={[styles.status, { color: status?.red ? AppColors.error : AMBER }]} accessibilityLiveRegion="polite">
+      <Text
+        style={[styles.status, { color: status?.red ? AppColors.error : AMBER }]}
+        // A refusal is announced by its banner already: screen readers hear it once.
+        accessibilityLiveRegion={controller.codeError && !refused ? 'none' : 'polite'}
+      >
         {status?.text ?? ' '}
       </Text>
       <LinkButton
