@@ -45,7 +45,7 @@ export function PayStage({ flow, shortName, payment }: PayStageProps) {
             <View style={styles.amountCard}>
               <Text style={styles.amountLabel}>{`À encaisser ${nearName(shortName)}`}</Text>
               <Text style={styles.amount} testID="pay-total">
-                {formatFcfa(total)}
+                {flow.packageKnown ? formatFcfa(total) : 'Chargement du colis…'}
               </Text>
               {paymentBreakdown(payment, flow.pkg).map((line) => (
                 <Text key={line} style={styles.amountLine}>
@@ -74,7 +74,7 @@ export function PayStage({ flow, shortName, payment }: PayStageProps) {
           label={mainButtonLabel(label, flow.flow, photo)}
           icon="cash-check"
           busy={busy}
-          onPress={method ? () => void flow.confirm() : undefined}
+          onPress={method && flow.packageKnown ? () => void flow.confirm() : undefined}
         />
       </BottomBar>
     </>
