@@ -229,6 +229,16 @@ describe('HandoverController', () => {
     expect(again.kept()).toBeNull();
   });
 
+  it('opened after a reload on a delivery the server recorded, shows its end with the recorded payment', async () => {
+    const delivered = withCash({ status: 'delivered', assignment: { id: 1, status: 'delivered', driver_id: 3, delivery_payment_method: 'cash' } });
+    const t = setUp({ tour: null, lookUp: async () => delivered, kept: { key: 'delivery:42', otp: '654321' } });
+    await t.flow.start();
+    await flushMicrotasks();
+    expect(t.flow.flow).toMatchObject({ stage: 'done', busy: null, done: { method: 'cash', amount: 28000 } });
+    expect(t.server.sent).toEqual([]);
+    expect(t.kept()).toBeNull();
+  });
+
   it('does not reopen another handover at the pay stage', async () => {
     const t = setUp({ kept: { key: 'delivery:7', otp: '654321' } });
     await t.flow.start();

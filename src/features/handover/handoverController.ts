@@ -129,6 +129,7 @@ export class HandoverController extends Listenable {
   /** Reads the accepted code kept for this handover, and looks the package up when the tour lacks it. */
   async start(): Promise<void> {
     if (!this.pkg) void this.lookUp();
+    else this.showIfDone();
     let kept: OpenHandover | null = null;
     try {
       kept = await this.deps.openHandover.read();
@@ -154,6 +155,7 @@ export class HandoverController extends Listenable {
     this.pkg = pkg;
     this.lookup = 'idle';
     this.notifyListeners();
+    this.showIfDone();
   }
 
   /** Looks the package up on the server (again, after a failed look-up). */
@@ -171,6 +173,15 @@ export class HandoverController extends Listenable {
     if (!this.pkg) this.pkg = found ?? this.deps.tourPackage();
     this.lookup = this.pkg ? 'idle' : 'missing';
     this.notifyListeners();
+    this.showIfDone();
+  }
+
+  /** Opened on a package already past this step (the server recorded it before a reload): its end. */
+  private showIfDone(): void {
+    const pkg = this.pkg;
+    if (!pkg || !DONE_STATUSES[this.deps.step].includes(pkg.status)) return;
+    void this.forgetCode();
+    this.dispatch({ type: 'alreadyDone', record: this.recordOf(pkg, { method: null, amount: 0 }) });
   }
 
   typeDigit(digit: string): boolean {
@@ -356,10 +367,15 @@ export class HandoverController extends Listenable {
       return null;
     }
     if (!record || !DONE_STATUSES[this.deps.step].includes(record.status)) return null;
+    return this.recordOf(record, sent);
+  }
+
+  /** The done stage's record from the server's package, with what the driver was shown where it has none. */
+  private recordOf(pkg: PackageModel, sent: DoneRecord): DoneRecord {
     if (!this.isDelivery) return { method: null, amount: 0 };
-    const recorded = record.assignment?.deliveryPaymentMethod;
+    const recorded = pkg.assignment?.deliveryPaymentMethod;
     const method: PaymentMethod | null = recorded === 'cash' || recorded === 'mobile_money' ? recorded : sent.method;
-    const amount = method === 'cash' ? sent.amount || record.totalToCollect : 0;
+    const amount = method === 'cash' ? sent.amount || pkg.totalToCollect : 0;
     return { method, amount };
   }
 

@@ -30,6 +30,8 @@ describe('the handover flow', () => {
     ['reopened without one → code', initialFlow, [{ type: 'restored', found: false }], { stage: 'code', busy: null }],
     ['upload progress while confirming', ready, [{ type: 'confirmStarted' }, { type: 'uploaded', percent: 45.7 }], { busy: 'confirm', upload: 45 }],
     ['upload progress forgotten when the confirmation fails', ready, [{ type: 'confirmStarted' }, { type: 'uploaded', percent: 45 }, { type: 'confirmFailed', kind: 'other' }], { upload: null }],
+    ['opened on a package the server shows past this step → done with its record', initialFlow, [{ type: 'alreadyDone', record: cash }, { type: 'restored', found: true }], { stage: 'done', done: cash, busy: null }],
+    ['a confirmation under way is not cut short by a look-up', ready, [{ type: 'confirmStarted' }, { type: 'alreadyDone', record: cash }], { stage: 'code', busy: 'confirm' }],
     // Busy serialises.
     ['no second confirmation while one runs', ready, [{ type: 'confirmStarted' }, { type: 'checkStarted' }, { type: 'confirmStarted' }], { busy: 'confirm' }],
     ['no typing before the stored code was looked for', initialFlow, [{ type: 'checkStarted' }], { busy: 'restore', stage: 'code' }],

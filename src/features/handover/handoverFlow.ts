@@ -47,6 +47,8 @@ export type FlowEvent =
   /** The outcome is unknown: the screen asks the server what it recorded. */
   | { type: 'verifyStarted' }
   | { type: 'verified'; record: DoneRecord | null }
+  /** The package, as the screen found it, is past this step already (a reload after the server recorded it). */
+  | { type: 'alreadyDone'; record: DoneRecord }
   | { type: 'back' }
   | { type: 'departStarted' }
   | { type: 'departEnded' };
@@ -93,6 +95,9 @@ export function reduceFlow(state: FlowState, event: FlowEvent): FlowState {
     case 'verified':
       if (state.busy !== 'verify') return state;
       return event.record ? { ...state, busy: null, stage: 'done', done: event.record } : { ...state, busy: null };
+    case 'alreadyDone':
+      if (state.stage === 'done' || (state.busy !== null && state.busy !== 'restore')) return state;
+      return { ...state, busy: null, stage: 'done', done: event.record };
     case 'back':
       return state.busy || state.stage !== 'pay' ? state : { ...state, stage: 'code', codeAccepted: false, method: null };
     case 'departStarted':
