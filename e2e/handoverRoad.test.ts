@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
@@ -8,6 +10,7 @@ import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
 
 const NBSP = '\u00A0';
+const PARCEL_JPEG = join(__dirname, 'fixtures', 'parcel.jpg');
 // 104 is collected; its recipient pays 28 000 FCFA at the door.
 const RECIPIENT_104 = '+2250767543210';
 const SENDER_103 = '+2250554637281';
@@ -165,5 +168,33 @@ describe('handover on the road', () => {
 
     await main.click({ timeout: 3000 });
     await page.getByText("Choisissez pourquoi le code n'a pas pu être donné.").waitFor();
+  });
+
+  it('shows how far a photo proof has uploaded over a slow uplink, and records it once done', async () => {
+    const page = await signIn();
+    await page.goto(appUrl() + '/confirm-delivery/105');
+    await page.getByRole('heading', { name: 'Demandez le code à Jean-Marc' }).waitFor({ timeout: 30_000 });
+    const [wrong] = wrongCodes(await latestCode(RECIPIENT_105, 'delivery'));
+    await typeCode(page, wrong);
+    await page.getByText('Code incorrect, il reste 2 essais.').first().waitFor();
+    await page.getByRole('button', { name: "Jean-Marc n'a pas de code ?" }).click();
+    await page.getByRole('button', { name: /Prendre une photo à la place/ }).click();
+    await page.getByRole('radio', { name: 'Le destinataire a perdu le code' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /Prendre une photo/ }).click();
+    await (await chooser).setFiles(PARCEL_JPEG);
+    await page.getByTestId('proof-photo').waitFor();
+    await page.getByRole('button', { name: "Continuer vers l'encaissement" }).click();
+    await page.getByRole('radio', { name: 'Espèces' }).click();
+
+    // About 1 KB/s up: the 3-KB photo takes a few seconds.
+    const cdp = await app!.context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 1000 });
+    await page.getByRole('button', { name: /^J'ai reçu / }).click();
+    await page.getByText(/^Envoi de la photo… \d+ %$/).waitFor();
+    await expectNoSeriousA11yViolations(page, 'photo proof uploading');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.getByRole('heading', { name: 'Livré à Jean-Marc Kouadio' }).waitFor({ timeout: 30_000 });
+    expect((await sandbox.proofs(105)).delivery).toMatchObject({ type: 'photo', reason: 'Le destinataire a perdu le code', payment_method: 'cash' });
   });
 });
