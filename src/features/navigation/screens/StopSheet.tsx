@@ -9,6 +9,7 @@ import { InstructionsCard } from '@/core/widgets/InstructionsCard';
 import { PackageTraitTags } from '@/core/widgets/PackageTraitTags';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+import { useBottomBarClearance } from '@/core/widgets/useBottomBarClearance';
 import { CallBadge } from '@/features/packages/course/CallBadge';
 
 import type { StopSheetTexts } from './navigationPanelTexts';
@@ -27,9 +28,10 @@ export type StopSheetProps = {
 /** The white sheet at the bottom: where the driver is going, how far, and "Je suis arrivé". */
 export function StopSheet({ texts, pkg, arriving, onArrive, onOpenMaps, onCall }: StopSheetProps) {
   const insets = useSafeAreaInsets();
+  const onLayout = useBottomBarClearance();
   const phone = texts.phone;
   return (
-    <View style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} testID="stop-sheet">
+    <View onLayout={onLayout} style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} testID="stop-sheet">
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.headerTexts}>
