@@ -181,9 +181,9 @@ describe('handover', () => {
     const [first, second, third] = wrongCodes(code);
     await typeCode(page, first);
     await page.getByText('Code incorrect, il reste 2 essais.').first().waitFor();
-    // The refused code typed again is not sent by itself.
+    // The refused code typed again is not sent by itself, and the driver is told why.
     await typeCode(page, first);
-    await page.getByText('6 / 6 · 2 essais restants').waitFor();
+    await page.getByText("Ce code vient d'être refusé. Vérifiez-le avec le destinataire.").waitFor();
     expect((await sandbox.packages()).find((p) => p.id === 105)?.pending_code).toMatchObject({ attempts_left: 2 });
     for (let i = 0; i < 6; i++) await page.getByTestId('keypad-erase').click();
     await typeCode(page, second);

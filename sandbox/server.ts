@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+import { installIdempotency } from './idempotency';
 import { installFaultHook } from './faults';
 import { isJsonObject } from './fields';
 import { MAX_PHOTO_BYTES } from './form';
@@ -105,7 +106,7 @@ async function buildApp(
   await app.register(cors, {
     origin: (origin, cb) => cb(null, typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
@@ -136,6 +137,7 @@ async function buildApp(
 
   await app.register(
     async (api) => {
+      installIdempotency(api, () => state.idempotency);
       authRoutes(api, ctx);
       driverRoutes(api, ctx);
       packageRoutes(api, ctx);

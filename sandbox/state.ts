@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { FaultInjector } from './faults';
+import { IdempotencyStore } from './idempotency';
 import { newHandoverCode } from './handover';
 import { notFound, MESSAGES } from './http-errors';
 import { parcelPng } from './png';
@@ -57,6 +58,8 @@ export class SandboxState {
   readonly verifications = new Map<string, PhoneVerification>();
   readonly loginFailures = new Map<string, LoginFailures>();
   faults = new FaultInjector();
+  /** The first answer of every POST sent with an idempotency key. */
+  readonly idempotency = new IdempotencyStore();
   /** When false, GET /driver/day answers 404 for today (the service has no summary for it yet). */
   daySummaryToday = true;
 
@@ -95,6 +98,7 @@ export class SandboxState {
     this.verifications.clear();
     this.loginFailures.clear();
     this.faults = new FaultInjector();
+    this.idempotency.clear();
     this.daySummaryToday = true;
     this.nextIds = { package: 1000, assignment: 2000, problem: 100, push: 1, driver: 100, extra: 0 };
     for (const photo of seed.photos) {

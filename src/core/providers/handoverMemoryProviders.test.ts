@@ -6,7 +6,13 @@ import { StorageService } from '@/core/services/storage/storageService';
 import { flushMicrotasks } from '../../../testing/fakeClock';
 
 import { createContainer } from './container';
-import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider, withEntry, withoutEntry } from './handoverMemoryProviders';
+import {
+  otpAttemptsLeftProvider,
+  photoProofOpenProvider,
+  resendCodeAvailableAtProvider,
+  withEntry,
+  withoutEntry,
+} from './handoverMemoryProviders';
 import { authNotifierProvider, createAuthNotifier } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 import { quietParticipants } from './testing/quietParticipants';
@@ -49,6 +55,17 @@ describe('handover code memory', () => {
     expect(container.get(provider)).toEqual({});
     unsubscribe();
   });
+
+  it.each([otpAttemptsLeftProvider, resendCodeAvailableAtProvider, photoProofOpenProvider])(
+    'starts empty after a sign-out and a sign-in of the same driver, with nothing watching in between (%#)',
+    async (provider) => {
+      const { container, notifier, signInAs } = await signedInContainer();
+      container.set(provider, withEntry(container.get(provider), 'delivery:42', 1));
+      await notifier.logout();
+      await signInAs(7);
+      expect(container.get(provider)).toEqual({});
+    },
+  );
 
   it('copies the map on every change', () => {
     const before = { 'delivery:42': 1, 'collect:42': 2 };

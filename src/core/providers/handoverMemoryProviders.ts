@@ -1,18 +1,19 @@
 import { atom, type WritableAtom } from 'jotai';
 
-import { currentUserIdProvider } from './sessionProviders';
+import { sessionSerialProvider } from './sessionProviders';
 
 export type HandoverMemory = Readonly<Record<string, number>>;
 
 const EMPTY: HandoverMemory = Object.freeze({});
 
 /**
- * A map kept in memory for the signed-in driver: its cell is created anew, empty, whenever the
- * signed-in user changes (every sign-in and sign-out), so nothing passes from one driver to the next.
+ * A map kept in memory for the signed-in driver: its cell is created anew, empty, for every session
+ * (each sign-in and sign-out counts one), so nothing passes from one session to the next, even when
+ * nothing read the map in between.
  */
 function perUserMemory(name: string): WritableAtom<HandoverMemory, [HandoverMemory], void> {
   const cellOfUser = atom((get) => {
-    get(currentUserIdProvider);
+    get(sessionSerialProvider);
     return atom<HandoverMemory>(EMPTY);
   });
   const memory = atom(
@@ -26,8 +27,14 @@ function perUserMemory(name: string): WritableAtom<HandoverMemory, [HandoverMemo
 /** Code attempts left per handover key ("delivery:42"), as the server last reported them. */
 export const otpAttemptsLeftProvider = perUserMemory('otpAttemptsLeftProvider');
 
-/** End of the resend cooldown per handover key (ms since the epoch), after a successful resend. */
+/** End of the resend cooldown per handover key (ms since the epoch), after the step's start or a resend. */
 export const resendCodeAvailableAtProvider = perUserMemory('resendCodeAvailableAtProvider');
+
+/**
+ * The handovers (by key) whose photo proof is open: a resend succeeded or the server refused a code
+ * since the driver signed in (value 1).
+ */
+export const photoProofOpenProvider = perUserMemory('photoProofOpenProvider');
 
 /** A copy of the map with `key` set. */
 export function withEntry(memory: HandoverMemory, key: string, value: number): HandoverMemory {

@@ -43,7 +43,24 @@ export const apiServiceProvider = overridableProvider('apiServiceProvider', (get
   return api;
 });
 
-const authStateCell = atom<AuthState>(AuthStates.restoring);
+const authStateValue = atom<AuthState>(AuthStates.restoring);
+const sessionSerialCell = atom(0);
+
+/** The session state; every change of the signed-in account (sign-in, sign-out) counts one more session. */
+const authStateCell = atom(
+  (get) => get(authStateValue),
+  (get, set, next: AuthState) => {
+    if ((userOf(get(authStateValue))?.id ?? null) !== (userOf(next)?.id ?? null)) set(sessionSerialCell, get(sessionSerialCell) + 1);
+    set(authStateValue, next);
+  },
+);
+
+/**
+ * A number that changes with every sign-in and sign-out, even back to the same account: the cells of
+ * one driver's session key on it, so they start empty in the next session whether or not anything
+ * watched them meanwhile.
+ */
+export const sessionSerialProvider = atom((get) => get(sessionSerialCell));
 
 /**
  * The stored session, read by the start-up before the first screen is drawn: the session starts

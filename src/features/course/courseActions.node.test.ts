@@ -43,6 +43,14 @@ class ScriptedTour implements CourseTour {
   rememberDeliveryPayment(pkg: PackageModel, response: JsonObject) {
     this.log.push(`payment ${pkg.id} ${JSON.stringify(response.payment)}`);
   }
+  server: PackageModel[] = [];
+  async fetchPackage(id: number) {
+    this.log.push(`fetch ${id}`);
+    return this.server.find((p) => p.id === id) ?? null;
+  }
+  rememberStepStarted(step: string, id: number) {
+    this.log.push(`started ${step}:${id}`);
+  }
 }
 
 const server = new HttpTestServer();
@@ -81,7 +89,8 @@ describe('ensureStepStarted', () => {
 
     expect(startRoutes()).toEqual(['POST /driver/packages/201/start-collect']);
     expect(server.received[0].headers.authorization).toBe('Bearer token-1');
-    expect(tour.log).toEqual(['reload']);
+    // The code just went out by SMS: the resend waits its minute from now.
+    expect(tour.log).toEqual(['started collect:201', 'reload']);
     expect(next?.status).toBe('collecting');
   });
 
@@ -93,7 +102,7 @@ describe('ensureStepStarted', () => {
     const next = await ensureStepStarted(testCourseContext(container), pkg({ status: 'collected' }));
 
     expect(startRoutes()).toEqual(['POST /driver/packages/201/start-delivery']);
-    expect(tour.log).toEqual([`payment 201 ${JSON.stringify(payment)}`, 'reload']);
+    expect(tour.log).toEqual([`payment 201 ${JSON.stringify(payment)}`, 'started delivery:201', 'reload']);
     expect(next?.status).toBe('delivering');
   });
 
@@ -115,10 +124,35 @@ describe('ensureStepStarted', () => {
     });
     const context = testCourseContext(container);
 
+    // The server's record says the step did not start after all.
+    tour.server = [pkg({ status })];
     const next = await ensureStepStarted(context, pkg({ status }));
 
     expect(next).toBeNull();
     expect(context.banners.shown).toEqual([{ kind: 'error', title, message: 'Cette étape est déjà démarrée.' }]);
+    expect(tour.log).toEqual(['fetch 201', 'reload']);
+  });
+
+  it.each([
+    ['assigned', 'start-collect', 'collecting', 'collect'],
+    ['collected', 'start-delivery', 'delivering', 'delivery'],
+  ])('a %s package whose start answers 409 but is under way on the server goes on, with no banner', async (status, action, now, step) => {
+    // The first request went through; its answer was lost and the repeat is refused.
+    server.on(`POST /driver/packages/201/${action}`, { status: 409, body: { message: 'Déjà en cours.', code: 'step_already_started' } });
+    tour.server = [pkg({ status: now })];
+    const context = testCourseContext(container);
+
+    const next = await ensureStepStarted(context, pkg({ status }));
+
+    expect(next?.status).toBe(now);
+    expect(context.banners.shown).toEqual([]);
+    expect(tour.log).toEqual(['fetch 201', `started ${step}:201`, 'reload']);
+  });
+
+  it('a start refused for another reason asks the server nothing', async () => {
+    server.on('POST /driver/packages/201/start-delivery', { status: 422, body: { message: 'Non.' } });
+    const context = testCourseContext(container);
+    expect(await ensureStepStarted(context, pkg({ status: 'collected' }))).toBeNull();
     expect(tour.log).toEqual(['reload']);
   });
 
@@ -210,7 +244,7 @@ describe('departForNextStop', () => {
     context.mounted = false;
     await departForNextStop(context, pkg({ status: 'assigned' }));
     expect(context.router.moves).toEqual([]);
-    expect(tour.log).toEqual(['reload']);
+    expect(tour.log).toEqual(['started collect:201', 'reload']);
   });
 });
 

@@ -1,13 +1,14 @@
 import type { PackageModel } from '@/core/models/packageModel';
 import { PackageStatus } from '@/core/models/packageStatus';
-import { ApiConstants } from '@/core/constants/apiConstants';
 import type { AppContainer } from '@/core/providers/container';
-import { apiServiceProvider } from '@/core/providers/sessionProviders';
+import { packagesApiProvider } from '@/core/providers/packagesApiProvider';
 import { Routes } from '@/core/router/routes';
 import { ApiError } from '@/core/services/api/apiError';
+import { mayHaveHappened } from '@/core/services/api/packagesApi';
+import { debugLog } from '@/core/utils/debugLog';
 
 import type { CourseContext } from './courseContext';
-import { courseTourProvider } from './courseTour';
+import { type CourseTour, courseTourProvider } from './courseTour';
 import { openNavigation } from './openNavigation';
 
 /** The package of the tour with this id, or null (also while the tour is loading or failed). */
@@ -27,14 +28,22 @@ export async function ensureStepStarted(context: CourseContext, pkg: PackageMode
   const collection = pkg.status === PackageStatus.assigned;
   const tour = context.container.get(courseTourProvider);
   try {
-    const api = context.container.get(apiServiceProvider);
+    const api = context.container.get(packagesApiProvider);
     if (collection) {
-      await api.post(ApiConstants.startCollect(pkg.id));
+      await api.startCollect(pkg.id);
     } else {
-      const response = await api.post(ApiConstants.startDelivery(pkg.id));
+      const response = await api.startDelivery(pkg.id);
       tour.rememberDeliveryPayment(pkg, response);
     }
+    tour.rememberStepStarted(collection ? 'collect' : 'delivery', pkg.id);
   } catch (failure) {
+    // The answer may have been lost after the server started the step: ask it before saying no.
+    const started = mayHaveHappened(failure) ? await startedOnServer(tour, pkg.id, collection) : null;
+    if (started) {
+      tour.rememberStepStarted(collection ? 'collect' : 'delivery', pkg.id);
+      await tour.reload();
+      return findTourPackage(context.container, pkg.id) ?? started;
+    }
     if (context.isMounted()) {
       context.banners.showError(ApiError.extract(failure), collection ? 'Collecte non démarrée' : 'Livraison non démarrée');
     }
@@ -43,6 +52,18 @@ export async function ensureStepStarted(context: CourseContext, pkg: PackageMode
   }
   await tour.reload();
   return findTourPackage(context.container, pkg.id) ?? pkg;
+}
+
+/** The server's record when it shows the step under way; null otherwise or when it cannot be asked. */
+async function startedOnServer(tour: CourseTour, id: number, collection: boolean): Promise<PackageModel | null> {
+  try {
+    const record = await tour.fetchPackage(id);
+    const wanted = collection ? PackageStatus.collecting : PackageStatus.delivering;
+    return record?.status === wanted ? record : null;
+  } catch (error) {
+    debugLog('Course: asking the server whether the step started failed: ', error);
+    return null;
+  }
 }
 
 /** Starts the step when needed, then opens the guidance to the next stop. */

@@ -5,7 +5,11 @@ import {
   packagesNotifierProvider,
   rememberDeliveryPayment,
 } from '@/core/providers/packagesProviders';
+import { clockProvider } from '@/core/providers/clockProvider';
+import { resendCodeAvailableAtProvider, withEntry } from '@/core/providers/handoverMemoryProviders';
 import { tourListOf } from '@/core/services/packages/tourState';
+import { RESEND_COOLDOWN_MS } from '@/features/proof/resendCodeController';
+import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
 import type { JsonObject } from '@/core/utils/json';
 
 /** What the course actions use of the tour: its current list, its reload, the remembered payments. */
@@ -16,6 +20,10 @@ export interface CourseTour {
   reload(): Promise<void>;
   /** Keeps the payment figures of a start-of-delivery answer. */
   rememberDeliveryPayment(pkg: PackageModel, response: JsonObject): void;
+  /** The server's record of one package, whatever its status; null when it has none. May fail. */
+  fetchPackage(id: number): Promise<PackageModel | null>;
+  /** A step was started: its code just went out by SMS, so the resend waits its minute from now. */
+  rememberStepStarted(step: HandoverStep, id: number): void;
 }
 
 /** The driver's tour of the container, read without subscribing. */
@@ -27,5 +35,10 @@ export const courseTourProvider = overridableProvider<CourseTour>('courseTourPro
       await container.get(packagesNotifierProvider).loadPackages();
     },
     rememberDeliveryPayment: (pkg, response) => rememberDeliveryPayment(container, pkg, response),
+    fetchPackage: (id) => container.get(packagesNotifierProvider).fetchPackage(id),
+    rememberStepStarted: (step, id) => {
+      const end = container.get(clockProvider).now() + RESEND_COOLDOWN_MS;
+      container.set(resendCodeAvailableAtProvider, withEntry(container.get(resendCodeAvailableAtProvider), handoverKey(step, id), end));
+    },
   };
 });

@@ -2,7 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setCamera } from '@/core/platform/camera/current';
 import { clockProvider } from '@/core/providers/clockProvider';
-import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider } from '@/core/providers/handoverMemoryProviders';
+import {
+  otpAttemptsLeftProvider,
+  photoProofOpenProvider,
+  resendCodeAvailableAtProvider,
+} from '@/core/providers/handoverMemoryProviders';
 import { currentBanner, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
 
@@ -63,9 +67,11 @@ describe('HandoverScreen, code stage', () => {
     expect(codeBoxesLabel()).toBe('Code du client, 0 chiffre sur 6 : aucun chiffre');
     expect(h.container.get(otpAttemptsLeftProvider)).toEqual({ 'delivery:42': 2 });
 
+    // Typed again, the refused code is not sent, and the driver is told why.
     await type('123456');
     expect(h.api.to(CONFIRM_DELIVERY)).toHaveLength(1);
-    expect(screen.getByTestId('code-status').props.children).toBe('6 / 6 · 2 essais restants');
+    expect(screen.getByTestId('code-status').props.children).toBe("Ce code vient d'être refusé. Vérifiez-le avec le destinataire.");
+    expect(screen.getByTestId('code-box-0').props['data-frame']).toBe('error');
 
     h.api.reply(CONFIRM_DELIVERY, { message: 'Livraison confirmée.' });
     await fireEvent.press(screen.getByTestId('keypad-erase'));
@@ -137,6 +143,29 @@ describe('HandoverScreen, code stage', () => {
   });
 });
 
+describe('HandoverScreen, a tour that comes late', () => {
+  it('waits for the package before taking the code, then asks for the money', async () => {
+    h = await createHandoverHarness([withCash()]);
+    const tour = deferred<Record<string, unknown>>();
+    const lookUp = deferred<Record<string, unknown>>();
+    h.api.reply('/driver/packages/assigned', tour.promise, lookUp.promise);
+    await renderHandover(h.container, 42, 'delivery');
+    expect(screen.getByTestId('code-status').props.children).toBe('Chargement du colis…');
+    expect(screen.getByText('Demandez le code au destinataire')).toBeTruthy();
+    await type('123456');
+    expect(h.api.to(CONFIRM_DELIVERY)).toEqual([]);
+
+    lookUp.resolve({ data: [withCash()], meta: { last_page: 1 } });
+    await settle();
+    h.api.reply(CHECK_CODE, { valid: true });
+    await type('123456');
+    expect(screen.getByTestId('pay-total').props.children).toBe(`11${NBSP}500${NBSP}FCFA`);
+    expect(h.api.to(CONFIRM_DELIVERY)).toEqual([]);
+    tour.resolve({ data: [withCash()] });
+    await settle();
+  });
+});
+
 describe('HandoverScreen, no-code sheet', () => {
   it('offers the photo only after a successful resend, which starts the countdown', async () => {
     h = await createHandoverHarness([delivering()]);
@@ -169,6 +198,7 @@ describe('HandoverScreen, no-code sheet', () => {
     h.container.set(clockProvider, clock);
     // A resend 20 s ago, on an earlier visit.
     h.container.set(resendCodeAvailableAtProvider, { 'delivery:42': clock.now() + 40_000 });
+    h.container.set(photoProofOpenProvider, { 'delivery:42': 1 });
     await renderHandover(h.container, 42, 'delivery');
     expect(screen.getByText('Renvoyer le code dans 40 s')).toBeTruthy();
     await act(() => clock.advance(1000));

@@ -1,10 +1,11 @@
 import type { PackageModel } from '@/core/models/packageModel';
 import { formatFcfa } from '@/core/utils/formatFcfa';
+import { firstWordOf, toName } from '@/core/utils/frenchText';
+import type { DeliveryPayment } from '@/core/services/packages/deliveryPayment';
 import type { HandoverStep } from '@/features/proof/handoverStep';
 
-import type { DeliveryPayment } from '@/core/services/packages/deliveryPayment';
-
-export type Stage = 'code' | 'pay' | 'done';
+export type { Stage } from './handoverFlow';
+export { stageIndex, stageLabels } from './handoverFlow';
 
 function nonBlank(value: string | null | undefined): string | null {
   const text = value?.trim() ?? '';
@@ -17,8 +18,13 @@ export function clientNameOf(step: HandoverStep, pkg: PackageModel | null): stri
   return nonBlank(pkg?.depositor?.name) ?? "l'expéditeur";
 }
 
-export function firstWord(name: string): string {
-  return name.trim().split(/\s+/)[0] ?? '';
+/**
+ * How the sentences of the screen call the other party: a recipient by the first name, a sender
+ * (often a business) by the whole name, and either by its role when the package is unknown.
+ */
+export function shortNameOf(step: HandoverStep, pkg: PackageModel | null): string {
+  const name = clientNameOf(step, pkg);
+  return step === 'delivery' && pkg ? firstWordOf(name) : name;
 }
 
 /** The phone of the other party, or null when there is none. */
@@ -37,16 +43,6 @@ export function headerTitle(step: HandoverStep, pkg: PackageModel | null): strin
 export function headerSubtitle(step: HandoverStep, pkg: PackageModel | null, clientName: string): string | null {
   if (!pkg) return null;
   return `${step === 'delivery' ? 'Pour' : 'Chez'} ${clientName} · ${pkg.trackingCode}`;
-}
-
-export function stageLabels(needsPayment: boolean): string[] {
-  return needsPayment ? ['Code', 'Encaisser', 'Terminé'] : ['Code', 'Terminé'];
-}
-
-export function stageIndex(stage: Stage, labels: readonly string[]): number {
-  if (stage === 'code') return 0;
-  if (stage === 'pay') return 1;
-  return labels.length - 1;
 }
 
 /**
@@ -81,7 +77,14 @@ export function paymentBreakdown(payment: DeliveryPayment | null, pkg: PackageMo
 }
 
 /** The status line under the code boxes. */
-export function codeStatusLine(typed: number, attemptsLeft: number | null, codeError: string | null, busy: boolean): string {
+export function codeStatusLine(
+  typed: number,
+  attemptsLeft: number | null,
+  codeError: string | null,
+  busy: boolean,
+  rejectedHint: string | null = null,
+): string {
+  if (rejectedHint) return rejectedHint;
   if (codeError) return codeError;
   if (busy) return 'Vérification du code…';
   if (attemptsLeft === null) return `${typed} / 6 chiffres`;
@@ -95,7 +98,7 @@ export function resendLinkLabel(free: boolean, controllerLabel: string): string 
 }
 
 export function doneTitle(step: HandoverStep, clientName: string): string {
-  return step === 'delivery' ? `Livré à ${clientName}` : 'Colis collecté';
+  return step === 'delivery' ? `Livré ${toName(clientName)}` : 'Colis collecté';
 }
 
 export function doneText(step: HandoverStep, method: string | null, total: number, pkg: PackageModel | null): string {
@@ -111,4 +114,10 @@ export function doneText(step: HandoverStep, method: string | null, total: numbe
         ? 'Paiement Mobile Money noté.'
         : 'Livraison enregistrée.';
   return `${head} L'expéditeur est prévenu.`;
+}
+
+/** The main button's label; while a photo proof uploads, how far it got. */
+export function mainButtonLabel(label: string, flow: { busy: string | null; upload: number | null }, photo: boolean): string {
+  if (photo && flow.busy === 'confirm') return `Envoi de la photo… ${flow.upload ?? 0} %`;
+  return label;
 }

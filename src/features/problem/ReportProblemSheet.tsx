@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { PackageModel } from '@/core/models/packageModel';
+import { newIdempotencyKey } from '@/core/services/api/packagesApi';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { RadioTile } from '@/core/widgets/RadioTile';
@@ -22,6 +23,7 @@ import { callPhone } from '@/features/course/externalApps';
 
 import {
   isProblemReportReady,
+  problemNoteText,
   type ProblemPhase,
   type ProblemReason,
   problemPhaseOf,
@@ -80,6 +82,8 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
   const open = useRef(true);
   // Two taps can land before React draws the busy state: the guard must not wait for a render.
   const inFlight = useRef(false);
+  // One key per report: its retries carry it, a changed report gets a new one.
+  const action = useRef<{ content: string; key: string } | null>(null);
   const pickup = phase === 'pickup';
   const ready = isProblemReportReady(reason, note);
 
@@ -94,7 +98,9 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
     setSending(true);
     setError(null);
     try {
-      const message = await sendProblemReport(context.container, pkg, phase, reason, note);
+      const content = `${reason.code}\n${problemNoteText(note)}`;
+      if (action.current?.content !== content) action.current = { content, key: newIdempotencyKey() };
+      const message = await sendProblemReport(context.container, pkg, phase, reason, note, action.current.key);
       if (!open.current) return;
       context.banners.showSuccess(
         message ?? "L'expéditeur et votre entreprise sont prévenus.",

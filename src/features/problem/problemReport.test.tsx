@@ -134,6 +134,26 @@ describe('ReportProblemSheet', () => {
     expect(h.api.to(REPORT)).toHaveLength(1);
   });
 
+  it('sends the same idempotency key when the same report is sent again, a new one when it changed', async () => {
+    h.api.reply(REPORT, offline(REPORT), offline(REPORT), {});
+    await open();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Autre chose' }));
+    await fireEvent.changeText(screen.getByTestId('problem-note'), 'Portail fermé');
+    const send = () => screen.getByRole('button', { name: 'Signaler et garder le colis' });
+    await fireEvent.press(send());
+    await settle();
+    await fireEvent.press(send());
+    await settle();
+    await fireEvent.changeText(screen.getByTestId('problem-note'), 'Portail fermé à clé');
+    await fireEvent.press(send());
+    await settle();
+    const keys = h.api.to(REPORT).map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('answers true after a report, with the success banner, and false when cancelled', async () => {
     h.api.reply(REPORT, {});
     const first = await open(aPackage({ id: 42, status: 'collecting' }));

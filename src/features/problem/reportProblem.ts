@@ -1,4 +1,3 @@
-import { ApiConstants } from '@/core/constants/apiConstants';
 import type { PackageModel } from '@/core/models/packageModel';
 import type { AppContainer } from '@/core/providers/container';
 import {
@@ -7,8 +6,9 @@ import {
   withoutEntry,
 } from '@/core/providers/handoverMemoryProviders';
 import { locationServiceProvider } from '@/core/providers/participantProviders';
-import { apiServiceProvider } from '@/core/providers/sessionProviders';
+import { packagesApiProvider } from '@/core/providers/packagesApiProvider';
 import { ApiError } from '@/core/services/api/apiError';
+import { newIdempotencyKey } from '@/core/services/api/packagesApi';
 import { refreshAfterProblem } from '@/features/handover/handoverTour';
 import { handoverKey } from '@/features/proof/handoverStep';
 
@@ -18,7 +18,8 @@ import { type ProblemPhase, type ProblemReason, problemReportBody } from './prob
 export const REPORT_POSITION_MAX_AGE_MS = 300_000;
 
 /**
- * Sends the report, then forgets the code memory of that handover and reloads the tour. Gives the
+ * Sends the report (a retry of the same report passes the same key, so the server records it
+ * once), then forgets the code memory of that handover and reloads the tour. Gives the
  * server's message when it sent one; a failure reaches the caller with nothing forgotten.
  */
 export async function sendProblemReport(
@@ -27,10 +28,11 @@ export async function sendProblemReport(
   phase: ProblemPhase,
   reason: ProblemReason,
   note: string,
+  idempotencyKey: string = newIdempotencyKey(),
 ): Promise<string | null> {
   const fix = container.get(locationServiceProvider).recentPosition(REPORT_POSITION_MAX_AGE_MS);
   const body = problemReportBody(reason, note, fix ? { latitude: fix.latitude, longitude: fix.longitude } : null);
-  const response = await container.get(apiServiceProvider).post(ApiConstants.reportProblem(pkg.id), { data: body });
+  const response = await container.get(packagesApiProvider).reportProblem(pkg.id, body, idempotencyKey);
 
   const key = handoverKey(phase === 'pickup' ? 'collect' : 'delivery', pkg.id);
   container.set(otpAttemptsLeftProvider, withoutEntry(container.get(otpAttemptsLeftProvider), key));

@@ -1,7 +1,7 @@
 import { ApiError } from '@/core/services/api/apiError';
 import { EditableText, Listenable } from '@/core/utils/listenable';
 
-import { type HandoverStep, partyOf } from './handoverStep';
+import type { HandoverStep } from './handoverStep';
 import { OtpRejection } from './otpRejection';
 import { composeProofReason, type ProofReasonOption, proofReasonsFor, validateProofReason } from './proofReasons';
 
@@ -79,7 +79,7 @@ export class ProofController extends Listenable {
   }
 
   get rejectedCodeHint(): string {
-    return `Ce code vient d'être refusé. Vérifiez-le avec ${partyOf(this.step).toLowerCase()}.`;
+    return `Ce code vient d'être refusé. Vérifiez-le avec ${this.step === 'collect' ? "l'expéditeur" : 'le destinataire'}.`;
   }
 
   setOnCodeComplete(action: (() => void) | null): void {

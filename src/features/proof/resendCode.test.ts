@@ -6,17 +6,20 @@ import { deferred } from '../../../testing/deferred';
 import { ResendCodeController } from './resendCodeController';
 import { ResendCodeResult } from './resendCodeResult';
 
-const failure = (status: number | null, data: unknown = {}) =>
+const failure = (status: number | null, data: unknown = {}, headers = new HttpHeaders()) =>
   new RequestFailure({
     kind: status === null ? 'connectionError' : 'badResponse',
     request: { path: '/driver/packages/5/resend-code', method: 'POST', headers: {} },
-    response: status === null ? undefined : { status, headers: new HttpHeaders(), data },
+    response: status === null ? undefined : { status, headers, data },
   });
 
 describe('ResendCodeResult', () => {
   it.each([
     ['429 with a message', failure(429, { message: 'Patientez.' }), 'rateLimited', 'Patientez.'],
     ['429 without body', failure(429), 'rateLimited', 'Trop de demandes. Réessayez dans quelques minutes.'],
+    ['429 with retry_after', failure(429, { message: 'Patientez avant un autre code.', retry_after: 55 }), 'rateLimited', 'Patientez avant un autre code. Réessayez dans 55 s.'],
+    ['429 with retry_after and no message', failure(429, { retry_after: 54.2 }), 'rateLimited', 'Trop de demandes. Réessayez dans 55 s.'],
+    ['429 whose message has its own vaguer hint', failure(429, { message: 'Trop de demandes. Réessayez plus tard.' }, HttpHeaders.parse('retry-after: 30')), 'rateLimited', 'Trop de demandes. Réessayez dans 30 s.'],
     ['422', failure(422), 'noCode', 'Aucun code en cours pour ce colis.'],
     ['500', failure(500), 'failed', "Le code n'a pas pu être renvoyé. Réessayez."],
     ['no network', failure(null), 'failed', 'Pas de connexion internet ou serveur inaccessible.'],
@@ -35,6 +38,23 @@ describe('ResendCodeResult', () => {
 });
 
 describe('ResendCodeController', () => {
+  it('tells the new cooldown of a resend that succeeds after it was disposed, and notifies nobody', async () => {
+    const clock = new FakeClock();
+    const reply = deferred<Record<string, unknown>>();
+    const controller = new ResendCodeController('delivery', null, () => reply.promise, clock);
+    const ends: number[] = [];
+    controller.setOnResent((end) => ends.push(end));
+    const listener = jest.fn();
+    const result = controller.resend();
+    controller.addListener(listener);
+    controller.dispose();
+    reply.resolve({});
+    expect((await result)?.outcome).toBe('sent');
+    expect(ends).toEqual([clock.now() + 60_000]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('continues a remembered countdown: 30.2 s reads 31 s, then frees itself', async () => {
     const clock = new FakeClock();
     const controller = new ResendCodeController('delivery', clock.now() + 30_200, async () => ({}), clock);

@@ -54,17 +54,17 @@ export class ResendCodeController extends Listenable {
     } catch (failure) {
       result = ResendCodeResult.fromError(failure);
     }
+    const end = result.outcome === 'sent' ? this.clock.now() + RESEND_COOLDOWN_MS : null;
+    // The SMS went out whatever became of the screen: the cooldown is remembered all the same.
+    if (end !== null) this.onResent?.(end);
     if (this.disposed) return result;
     this.sending = false;
-    if (result.outcome === 'sent') {
-      const end = this.clock.now() + RESEND_COOLDOWN_MS;
-      this.startCountdown(end);
-      this.onResent?.(end);
-    }
+    if (end !== null) this.startCountdown(end);
     this.notifyListeners();
     return result;
   }
 
+  /** Stops the countdown and the notifications; a resend under way still reports its cooldown to `onResent`. */
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();

@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/services/api/apiError';
 import { isRequestFailure } from '@/core/services/api/requestFailure';
-import type { JsonObject } from '@/core/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/utils/json';
 
 import type { HandoverStep } from './handoverStep';
 
@@ -22,14 +22,33 @@ export class ResendCodeResult {
   static fromError(failure: unknown): ResendCodeResult {
     const status = isRequestFailure(failure) ? failure.response?.status : undefined;
     if (status === 429) {
-      return new ResendCodeResult(
-        'rateLimited',
-        ApiError.extract(failure, { fallback: 'Trop de demandes. Réessayez dans quelques minutes.' }),
-      );
+      const seconds = retryAfterSeconds(failure);
+      if (seconds === null) {
+        return new ResendCodeResult('rateLimited', ApiError.extract(failure, { fallback: 'Trop de demandes. Réessayez dans quelques minutes.' }));
+      }
+      const reason = ApiError.extract(failure, { fallback: 'Trop de demandes.' });
+      return new ResendCodeResult('rateLimited', `${withoutRetryHint(reason)} Réessayez dans ${seconds} s.`);
     }
     if (status === 422) {
       return new ResendCodeResult('noCode', ApiError.extract(failure, { fallback: 'Aucun code en cours pour ce colis.' }));
     }
     return new ResendCodeResult('failed', ApiError.extract(failure, { fallback: "Le code n'a pas pu être renvoyé. Réessayez." }));
   }
+}
+
+/** The wait the server asked for, in whole seconds: the "retry-after" header, else the body's `retry_after`. */
+function retryAfterSeconds(failure: unknown): number | null {
+  if (!isRequestFailure(failure) || !failure.response) return null;
+  const header = failure.response.headers.get('retry-after')?.trim();
+  if (header !== undefined && /^\d+$/.test(header)) return Number.parseInt(header, 10);
+  const data = failure.response.data;
+  const seconds = isJsonObject(data) ? data.retry_after : undefined;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? Math.ceil(seconds) : null;
+}
+
+/** The server's sentence without its own vaguer "try again" ending, which the exact wait replaces. */
+function withoutRetryHint(message: string): string {
+  const cut = message.replace(/\s*Réessayez[^.]*\.?\s*$/u, '').trim();
+  const text = cut === '' ? message : cut;
+  return /[.!?…]$/u.test(text) ? text : `${text}.`;
 }

@@ -583,6 +583,25 @@ describe('multipart', () => {
     expect(Buffer.from(await photo.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
+  it('reports the upload of the photo as it goes, and sends the extra headers it is given', async () => {
+    const bytes = randomBytes(300_000);
+    const photoPath = join(dir, 'colis-lourd.jpg');
+    await writeFile(photoPath, bytes);
+    const progress: [number, number][] = [];
+
+    await makeApi().postMultipart('/driver/packages/42/confirm-delivery', { otp: '123456' }, photoPath, {
+      headers: { 'Idempotency-Key': 'k-1' },
+      onUploadProgress: (sent, total) => progress.push([sent, total]),
+    });
+
+    expect(received[0].headers['idempotency-key']).toBe('k-1');
+    expect(progress.length).toBeGreaterThan(1);
+    const total = progress.at(-1)![1];
+    expect(total).toBeGreaterThan(bytes.length);
+    expect(progress.at(-1)![0]).toBe(total);
+    expect(progress.every(([sent], i) => i === 0 || sent >= progress[i - 1]![0])).toBe(true);
+  });
+
   it('sends only the fields without a photo', async () => {
     await makeApi().postMultipart('/driver/packages/42/confirm-collect', { reason: 'absent' }, null);
     const form = await formReceived(received[0]);

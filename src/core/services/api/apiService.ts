@@ -41,7 +41,16 @@ type OutgoingRequest = {
   body?: string | FormData | null;
   bearerToken?: string;
   signal?: AbortSignal;
+  /** Extra headers of this request (an idempotency key). */
+  headers?: Record<string, string>;
+  onUploadProgress?: UploadProgress;
 };
+
+/** Told the bytes of the request body sent so far and the body's size (0 when unknown). */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** What a caller may add to one request. */
+export type RequestExtras = { headers?: Record<string, string>; signal?: AbortSignal };
 
 const PUBLIC_AUTH_ROUTES = [ApiConstants.login, ApiConstants.verifyOtp, ApiConstants.resendOtp];
 
@@ -81,13 +90,14 @@ export class ApiService {
   }
 
   /** `bearerToken` sets "Authorization" for this request only, in place of the stored token. */
-  post(path: string, options: { data?: JsonObject; bearerToken?: string; signal?: AbortSignal } = {}): Promise<JsonObject> {
+  post(path: string, options: { data?: JsonObject; bearerToken?: string } & RequestExtras = {}): Promise<JsonObject> {
     return this.request({
       method: 'POST',
       path,
       body: options.data === undefined ? null : JSON.stringify(options.data),
       bearerToken: options.bearerToken,
       signal: options.signal,
+      headers: options.headers,
     });
   }
 
@@ -100,6 +110,7 @@ export class ApiService {
     path: string,
     fields: Record<string, string | number | boolean>,
     photoPath?: string | null,
+    options: RequestExtras & { onUploadProgress?: UploadProgress } = {},
   ): Promise<JsonObject> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
@@ -107,7 +118,14 @@ export class ApiService {
       if (!this.files) throw new Error('ApiService was created without a file port; cannot attach a photo');
       await this.files.appendFile(form, 'photo', photoPath);
     }
-    const answer = await this.request({ method: 'POST', path, body: form });
+    const answer = await this.request({
+      method: 'POST',
+      path,
+      body: form,
+      headers: options.headers,
+      signal: options.signal,
+      onUploadProgress: options.onUploadProgress,
+    });
     if (photoPath) {
       try {
         this.onPhotoUploaded?.(photoPath);
@@ -153,7 +171,7 @@ export class ApiService {
   }
 
   private async request(outgoing: OutgoingRequest): Promise<JsonObject> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { ...outgoing.headers, Accept: 'application/json' };
     // A multipart body gets its content type, with the boundary, from the platform.
     if (!(outgoing.body instanceof FormData)) headers['Content-Type'] = 'application/json';
     let sentToken: string | null = null;
@@ -172,6 +190,7 @@ export class ApiService {
         headers,
         body: outgoing.body,
         signal: outgoing.signal,
+        onUploadProgress: outgoing.onUploadProgress,
       });
       this.tellReachability(true);
       return isJsonObject(response.data) ? response.data : {};

@@ -20,6 +20,8 @@ export type TransportRequest = {
   /** JSON text or a multipart form; `null`/absent for a request without a body. */
   body?: string | FormData | null;
   signal?: AbortSignal;
+  /** Told the body's bytes sent so far and its size (0 when unknown). */
+  onUploadProgress?: (sent: number, total: number) => void;
 };
 
 export type TransportResponse = {
@@ -129,7 +131,10 @@ export class XhrTransport {
         // Upload listeners only when there is a body: in browsers their mere presence makes a
         // bodiless cross-origin request non-simple.
         if (body !== null) {
-          x.upload.onprogress = (event) => watchdog.uploadProgress(event.loaded, event.total, event.lengthComputable);
+          x.upload.onprogress = (event) => {
+            watchdog.uploadProgress(event.loaded, event.total, event.lengthComputable);
+            request.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
+          };
           x.upload.onload = () => watchdog.uploadComplete();
         }
 

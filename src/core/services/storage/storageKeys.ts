@@ -2,6 +2,7 @@
 export const SecureKeys = {
   authToken: 'auth_token',
   userData: 'user_data',
+  openHandover: 'open_handover',
 } as const;
 
 export const Boxes = {

@@ -17,6 +17,9 @@ import {
   SettingsKeys,
 } from './storageKeys';
 
+/** The handover under way (its key, "delivery:104") and the code the server accepted for it. */
+export type OpenHandover = { readonly key: string; readonly otp: string };
+
 export class StorageNotOpenError extends Error {
   constructor() {
     super('storage used before init completed');
@@ -80,6 +83,29 @@ export class StorageService {
     } catch {
       return null;
     }
+  }
+
+  // The code accepted for the handover under way, until it ends or the driver signs out.
+
+  saveOpenHandover(handover: OpenHandover): Promise<void> {
+    return this.secure.setItem(SecureKeys.openHandover, JSON.stringify(handover));
+  }
+
+  async getOpenHandover(): Promise<OpenHandover | null> {
+    const text = await this.secure.getItem(SecureKeys.openHandover);
+    if (text === null) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) return null;
+      const { key, otp } = json;
+      return typeof key === 'string' && typeof otp === 'string' && /^\d{6}$/.test(otp) ? { key, otp } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  clearOpenHandover(): Promise<void> {
+    return this.secure.deleteItem(SecureKeys.openHandover);
   }
 
   // Directions cache.
@@ -283,6 +309,7 @@ export class StorageService {
     };
     await attempt(() => this.secure.deleteItem(SecureKeys.authToken));
     await attempt(() => this.secure.deleteItem(SecureKeys.userData));
+    await attempt(() => this.secure.deleteItem(SecureKeys.openHandover));
     await attempt(() => this.secure.deleteAll());
     await attempt(() => this.packages().clear());
     await attempt(() => {

@@ -19,6 +19,7 @@ export type HandoverRequest = {
   data?: JsonObject;
   fields?: Record<string, string | number | boolean>;
   photo?: string | null;
+  headers?: Record<string, string>;
 };
 
 type Reply = JsonObject | Error | Promise<JsonObject>;
@@ -42,9 +43,10 @@ export class HandoverServer {
     return {
       get: (path: string, options?: { queryParameters?: Record<string, unknown> }) =>
         this.answer({ method: 'GET', path, query: options?.queryParameters }),
-      post: (path: string, options?: { data?: JsonObject }) => this.answer({ method: 'POST', path, data: options?.data }),
-      postMultipart: (path: string, fields: Record<string, string>, photo?: string | null) =>
-        this.answer({ method: 'POST', path, fields: { ...fields }, photo: photo ?? null }),
+      post: (path: string, options?: { data?: JsonObject; headers?: Record<string, string> }) =>
+        this.answer({ method: 'POST', path, data: options?.data, ...(options?.headers ? { headers: options.headers } : {}) }),
+      postMultipart: (path: string, fields: Record<string, string>, photo?: string | null, options?: { headers?: Record<string, string> }) =>
+        this.answer({ method: 'POST', path, fields: { ...fields }, photo: photo ?? null, ...(options?.headers ? { headers: options.headers } : {}) }),
     } as unknown as ApiService;
   }
 

@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomBarClearance } from '@/core/widgets/useBottomBarClearance';
 import { AppColors } from '@/core/theme/colors';
 
 /** A white bar along the bottom edge holding the stage's main action. */
 export function BottomBar({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  return <View style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}>{children}</View>;
+  const onLayout = useBottomBarClearance();
+  return <View onLayout={onLayout} style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

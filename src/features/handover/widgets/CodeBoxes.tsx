@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
+import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
 
 import { HandoverColors } from './handoverPalette';
 
@@ -47,15 +48,33 @@ export function CodeBoxes({ code, error }: CodeBoxesProps) {
       testID="code-boxes"
     >
       {frames.map((frame, i) => (
-        <View key={i} style={[styles.box, FRAME_STYLES[frame]]} testID={`code-box-${i}`} data-frame={frame}>
-          <Text style={styles.digit}>{code[i] ?? ''}</Text>
-        </View>
+        <Box key={i} index={i} frame={frame} digit={code[i] ?? ''} />
       ))}
     </View>
   );
 }
 
+const FRAMES: readonly BoxFrame[] = ['error', 'next', 'filled', 'empty'];
+
+/** One box; its frame changes by a 100-ms cross-fade (at once with reduced motion). */
+function Box({ index, frame, digit }: { index: number; frame: BoxFrame; digit: string }) {
+  return (
+    <View style={styles.box} testID={`code-box-${index}`} data-frame={frame}>
+      {FRAMES.map((kind) => (
+        <FrameLayer key={kind} kind={kind} shown={kind === frame} />
+      ))}
+      <Text style={styles.digit}>{digit}</Text>
+    </View>
+  );
+}
+
+function FrameLayer({ kind, shown }: { kind: BoxFrame; shown: boolean }) {
+  const opacity = useSelectionProgress(shown, 100);
+  return <Animated.View pointerEvents="none" style={[styles.frame, FRAME_STYLES[kind], { opacity }]} />;
+}
+
 const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 12 },
   row: { flexDirection: 'row', gap: 8 },
   box: { flex: 1, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.surface },
   digit: poppins('bold', 24, AppColors.text),

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
+import { usePressScale } from '@/core/widgets/usePressScale';
 
 import { HandoverColors } from './handoverPalette';
 import type { IconName } from './SquareButton';
@@ -18,9 +19,12 @@ export type KeyProps = {
 
 /** One white key of the keypad; a button enabled only with a tap action. */
 export function Key({ text, accessibilityLabel, icon, onPress, onLongPress, testID }: KeyProps) {
+  const { scale, handlers } = usePressScale();
   return (
     <Pressable
       onPress={onPress}
+      onPressIn={onPress ? handlers.onPressIn : undefined}
+      onPressOut={handlers.onPressOut}
       onLongPress={onLongPress}
       disabled={!onPress}
       accessible
@@ -32,12 +36,16 @@ export function Key({ text, accessibilityLabel, icon, onPress, onLongPress, test
         if (event.nativeEvent.actionName === 'longpress') onLongPress?.();
       }}
       testID={testID}
-      style={({ pressed }) => [styles.key, pressed && styles.pressed]}
+      style={styles.slot}
     >
-      {icon ? (
-        <MaterialCommunityIcons name={icon} size={24} color={AppColors.text} accessibilityElementsHidden importantForAccessibility="no" />
-      ) : (
-        <Text style={styles.text}>{text}</Text>
+      {({ pressed }) => (
+        <Animated.View style={[styles.key, pressed && styles.pressed, { transform: [{ scale }] }]}>
+          {icon ? (
+            <MaterialCommunityIcons name={icon} size={24} color={AppColors.text} accessibilityElementsHidden importantForAccessibility="no" />
+          ) : (
+            <Text style={styles.text}>{text}</Text>
+          )}
+        </Animated.View>
       )}
     </Pressable>
   );
@@ -93,8 +101,8 @@ export function Keypad({ enabled, onDigit, onErase, onEraseAll }: KeypadProps) {
 const styles = StyleSheet.create({
   pad: { gap: 8 },
   row: { flexDirection: 'row', gap: 8 },
+  slot: { flex: 1 },
   key: {
-    flex: 1,
     height: 54,
     borderRadius: 14,
     borderWidth: 1,

@@ -23,7 +23,7 @@ export function LimeButton({ label, icon, busy = false, onPress, testID }: LimeB
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator size="small" color={AppColors.ink} testID="lime-progress" />
+          <ActivityIndicator size="small" color={AppColors.ink} testID="lime-progress" accessibilityLabel="Patientez…" />
         ) : enabled ? (
           <MaterialCommunityIcons name={icon} size={20} color={AppColors.ink} testID="lime-icon" accessibilityElementsHidden importantForAccessibility="no" />
         ) : null}

@@ -8,12 +8,14 @@ import { poppins } from '@/core/theme/typography';
 import { HandoverColors } from './handoverPalette';
 import type { IconName } from './SquareButton';
 import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
+import { usePressScale } from '@/core/widgets/usePressScale';
 
 export type PayChoiceProps = { label: string; icon: IconName; selected: boolean; onPress?: () => void };
 
 /** One payment choice among exclusive ones: dark when chosen, white otherwise. */
 export function PayChoice({ label, icon, selected, onPress }: PayChoiceProps) {
   const progress = useSelectionProgress(selected, 200);
+  const { scale, handlers } = usePressScale();
   const fill = {
     backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, AppColors.ink] }),
     borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [HandoverColors.empty, AppColors.ink] }),
@@ -28,6 +30,8 @@ export function PayChoice({ label, icon, selected, onPress }: PayChoiceProps) {
             }
           : undefined
       }
+      onPressIn={onPress ? handlers.onPressIn : undefined}
+      onPressOut={handlers.onPressOut}
       disabled={!onPress}
       accessible
       role="radio"
@@ -36,7 +40,7 @@ export function PayChoice({ label, icon, selected, onPress }: PayChoiceProps) {
       accessibilityLabel={label}
       style={styles.pressable}
     >
-      <Animated.View style={[styles.tile, fill]}>
+      <Animated.View style={[styles.tile, fill, { transform: [{ scale }] }]}>
         <MaterialCommunityIcons
           name={icon}
           size={22}

@@ -10,6 +10,7 @@ import { PackageTraitTags } from '@/core/widgets/PackageTraitTags';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import { ContactPressable } from '@/core/widgets/ContactSheet';
+import { useBottomBarClearance } from '@/core/widgets/useBottomBarClearance';
 import { CallBadge } from '@/features/packages/course/CallBadge';
 
 import type { StopSheetTexts } from './navigationPanelTexts';
@@ -28,12 +29,13 @@ export type StopSheetProps = {
 /** The white sheet at the bottom: where the driver is going, how far, and "Je suis arrivé". */
 export function StopSheet({ texts, pkg, arriving, onArrive, onOpenMaps, onCall }: StopSheetProps) {
   const insets = useSafeAreaInsets();
+  const onLayout = useBottomBarClearance();
   const phone = texts.phone;
   // At most two fifths of the screen, so that the manoeuvre and the map stay in view; with large text its
   // content scrolls inside.
   const maxHeight = useWindowDimensions().height * 0.42;
   return (
-    <View style={[styles.sheet, { paddingBottom: 12 + insets.bottom, maxHeight }]} testID="stop-sheet">
+    <View onLayout={onLayout} style={[styles.sheet, { paddingBottom: 12 + insets.bottom, maxHeight }]} testID="stop-sheet">
       <View style={styles.handle} />
       <ScrollView bounces={false} contentContainerStyle={styles.scroll}>
       <View style={styles.header}>

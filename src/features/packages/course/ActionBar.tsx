@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PackageModel } from '@/core/models/packageModel';
+import { useBottomBarClearance } from '@/core/widgets/useBottomBarClearance';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
@@ -19,9 +20,10 @@ export type ActionBarProps = {
 /** The bottom bar of a course: leave for the next stop, or say you are already there. */
 export function ActionBar({ pkg, busy, onDepart, onArrive }: ActionBarProps) {
   const insets = useSafeAreaInsets();
+  const onLayout = useBottomBarClearance();
   const texts = actionBarTexts(pkg);
   return (
-    <View style={[styles.bar, { paddingBottom: 14 + insets.bottom }]} testID="action-bar">
+    <View onLayout={onLayout} style={[styles.bar, { paddingBottom: 14 + insets.bottom }]} testID="action-bar">
       <TarvioPressable
         onPress={busy ? undefined : onDepart}
         haptic={TarvioHaptic.medium}

@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, LayoutAnimation, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { loadCamera } from '@/core/platform/camera/current';
 import { PROOF_PHOTO_OPTIONS } from '@/core/platform/camera/types';
+import { useMotionDuration } from '@/core/theme/appMotion';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
@@ -34,6 +35,11 @@ export function ProofForm({ controller, busy }: ProofFormProps) {
   const shown = useRef(true);
   const seen = useRef({ focus: controller.focusRequests, mode: controller.mode });
   const [focused, setFocused] = useState(false);
+  const resize = useMotionDuration(200);
+  const resizeMs = useRef(resize);
+  useEffect(() => {
+    resizeMs.current = resize;
+  }, [resize]);
 
   useEffect(() => {
     shown.current = true;
@@ -41,6 +47,10 @@ export function ProofForm({ controller, busy }: ProofFormProps) {
     const onChange = () => {
       if (controller.mode !== seen.current.mode) {
         seen.current.mode = controller.mode;
+        // The form grows or shrinks to the other proof smoothly, its top staying where it is.
+        if (resizeMs.current > 0) {
+          LayoutAnimation.configureNext({ duration: resizeMs.current, update: { type: LayoutAnimation.Types.easeInEaseOut } });
+        }
         if (controller.mode === 'photo') codeField.current?.blur();
       }
       if (controller.focusRequests !== seen.current.focus) {
@@ -114,14 +124,18 @@ function CodeProof({ controller, busy, fieldRef, focused, setFocused }: CodeProo
         keyboardType="number-pad"
         inputMode="numeric"
         returnKeyType="done"
-        maxLength={6}
+        // No length limit on the field itself: it would cut a pasted "a1b2c3…" before the digits are kept.
         placeholder="------"
         placeholderTextColor={AppColors.textMuted}
         accessibilityLabel="Code de vérification"
         testID="proof-code-field"
         style={[styles.codeField, { borderColor: frameColor, borderWidth: frameWidth }]}
       />
-      <Text style={[styles.status, { color: status?.red ? AppColors.error : AMBER }]} accessibilityLiveRegion="polite">
+      <Text
+        style={[styles.status, { color: status?.red ? AppColors.error : AMBER }]}
+        // A refusal is announced by its banner already: screen readers hear it once.
+        accessibilityLiveRegion={controller.codeError && !refused ? 'none' : 'polite'}
+      >
         {status?.text ?? ' '}
       </Text>
       <LinkButton

@@ -1,0 +1,31 @@
+import { ScrollView } from 'react-native';
+
+import { ProofForm } from '@/features/proof/widgets/ProofForm';
+import { useListenable } from '@/features/proof/useListenable';
+
+import type { HandoverController } from '../handoverController';
+import { mainButtonLabel } from '../handoverTexts';
+
+import { BottomBar } from './BottomBar';
+import { LimeButton } from './LimeButton';
+import { stageStyles } from './CodeStage';
+import { StageFade } from './StageFade';
+
+/** The code stage in photo mode: the proof form, and the button that goes on. */
+export function PhotoStage({ flow }: { flow: HandoverController }) {
+  useListenable(flow);
+  const busy = flow.flow.busy !== null;
+  const label = flow.needsPayment ? "Continuer vers l'encaissement" : flow.isDelivery ? 'Valider la livraison' : 'Valider la collecte';
+  return (
+    <>
+      <ScrollView contentContainerStyle={stageStyles.body} keyboardShouldPersistTaps="handled">
+        <StageFade>
+          <ProofForm controller={flow.proof} busy={busy} />
+        </StageFade>
+      </ScrollView>
+      <BottomBar>
+        <LimeButton label={mainButtonLabel(label, flow.flow, true)} icon="check" busy={busy} onPress={() => flow.photoContinue()} />
+      </BottomBar>
+    </>
+  );
+}
