@@ -16,7 +16,7 @@ import { ApiError } from './apiError';
 import { ApiService, type ApiSessionStore } from './apiService';
 import { DirectionsUnavailableException } from './directionsUnavailableException';
 import { HttpHeaders, RequestFailure } from './requestFailure';
-import { defaultRequestLimits, type RequestLimits } from './requestWatchdog';
+import { DEFAULT_FLOOR_BYTES_PER_SECOND, defaultRequestLimits, type RequestLimits } from './requestWatchdog';
 
 // Short receive limit for the tests that wait for it in real time; a connection limit with room, as a
 // loaded machine may take seconds to connect to 127.0.0.1 (tests of the limits use the fake clock).
@@ -430,10 +430,16 @@ describe('reachability and failures without an answer', () => {
     expect(ApiError.extract(failure)).toBe('Pas de connexion internet ou serveur inaccessible.');
   });
 
+  const LOCATION_BODY = { latitude: 5.3, longitude: -4.0 };
   it.each<[string, (api: ApiService) => Promise<unknown>, number]>([
     // Without a body nothing tells when the connection is up: the wait covers both limits.
     ['a request without a body', (api) => api.get('/driver/profile'), LIMITS.connectMs + LIMITS.receiveMs],
-    ['a request whose body was sent', (api) => api.put('/driver/location', { latitude: 5.3, longitude: -4.0 }), LIMITS.receiveMs],
+    // With a body, the wait begins when the server can have had it at the slowest uplink we allow.
+    [
+      'a request whose body was sent',
+      (api) => api.put('/driver/location', LOCATION_BODY),
+      LIMITS.receiveMs + Math.ceil((JSON.stringify(LOCATION_BODY).length * 1000) / DEFAULT_FLOOR_BYTES_PER_SECOND),
+    ],
   ])('fails %s with a receive timeout when the server stays silent', async (_name, call, limitMs) => {
     const clock = new FakeClock();
     const silent = silence();
