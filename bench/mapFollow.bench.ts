@@ -9,6 +9,7 @@
  * `MAP_FOLLOW_DIST` serves an export already built (to compare two builds) instead of building one;
  * `MAP_FOLLOW_PROFILE` writes the page's CPU profile of the 1-Hz drive to that file;
  * `MAP_FOLLOW_TRACE` writes a trace of the phase `MAP_FOLLOW_TRACE_PHASE` names (rest, slow, fast);
+ * `MAP_FOLLOW_SHOT` saves a picture of the page after the 1-Hz drive;
  * `MAP_FOLLOW_PORT` puts the sandbox on a fixed port (the one that export was built against).
  */
 import { writeFileSync } from 'node:fs';
@@ -147,6 +148,7 @@ export default async function run(): Promise<void> {
     if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'slow') await browser.stopTracing();
     if (profile) writeFileSync(profile, JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
     await page.waitForTimeout(1_500);
+    if (process.env.MAP_FOLLOW_SHOT) await page.screenshot({ path: process.env.MAP_FOLLOW_SHOT });
     await tracing('fast');
     const fast = await drive(page, cdp, fixes.slice(SLOW_FIXES), 100, true);
     if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'fast') await browser.stopTracing();
