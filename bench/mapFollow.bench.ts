@@ -1,8 +1,8 @@
 /**
  * The guidance map following the driver, in Chromium with the CPU slowed 4× (a low-end phone):
  * the sandbox's route to package 104, the driver moved along it by the browser's position
- * (11 m a fix, past the position stream's 10-m filter). At one fix a second: the page's
- * main-thread time per fix (all of its tasks over the drive, divided by the fixes). At ten fixes a
+ * (11 m a fix, past the position stream's 10-m filter). At one fix a second, after three fixes
+ * that tilt the camera back for driving: the page's main-thread time per fix (all of its tasks over the drive, divided by the fixes). At ten fixes a
  * second: the frames the page draws a second, and how busy its main thread is. Goals: at most
  * 30 ms per fix at 1 Hz, at least 55 fps at 10 Hz. Nothing here fails a build.
  *
@@ -31,6 +31,7 @@ import { launch } from './startup/measure';
 const DESTINATION = { latitude: PLACES.koumassi.latitude as number, longitude: PLACES.koumassi.longitude as number };
 const ORIGIN = { latitude: DESTINATION.latitude + 0.002, longitude: DESTINATION.longitude - 0.03 };
 const STEP_METERS = 11;
+const WARM_UP_FIXES = 3;
 const SLOW_FIXES = 20;
 const FAST_FIXES = 80;
 
@@ -127,7 +128,7 @@ export default async function run(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The start of guidance settles (its first camera move, the announcements) before the drive.
     await page.waitForTimeout(4_000);
-    const fixes = fixesAlong(route.path, SLOW_FIXES + FAST_FIXES, 1);
+    const fixes = fixesAlong(route.path, WARM_UP_FIXES + SLOW_FIXES + FAST_FIXES, 1);
     const trace = process.env.MAP_FOLLOW_TRACE;
     const tracing = (phase: string) =>
       trace && process.env.MAP_FOLLOW_TRACE_PHASE === phase
@@ -144,13 +145,15 @@ export default async function run(): Promise<void> {
       await cdp.send('Profiler.start');
     }
     await tracing('slow');
-    const slow = await drive(page, cdp, fixes.slice(0, SLOW_FIXES), 1000, false);
+    // The first fixes after the rest tilt the camera back for driving (one glide): not counted.
+    await drive(page, cdp, fixes.slice(0, WARM_UP_FIXES), 1000, false);
+    const slow = await drive(page, cdp, fixes.slice(WARM_UP_FIXES, WARM_UP_FIXES + SLOW_FIXES), 1000, false);
     if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'slow') await browser.stopTracing();
     if (profile) writeFileSync(profile, JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
     await page.waitForTimeout(1_500);
     if (process.env.MAP_FOLLOW_SHOT) await page.screenshot({ path: process.env.MAP_FOLLOW_SHOT });
     await tracing('fast');
-    const fast = await drive(page, cdp, fixes.slice(SLOW_FIXES), 100, true);
+    const fast = await drive(page, cdp, fixes.slice(WARM_UP_FIXES + SLOW_FIXES), 100, true);
     if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'fast') await browser.stopTracing();
     const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED');
     const perFix = slow.taskMs / SLOW_FIXES;

@@ -19,6 +19,7 @@ describe('how the camera takes its next target', () => {
   it.each([
     ['the first target', null, at(0), { kind: 'glide', durationMs: 800 }],
     ['a fix 11 m on', at(0), at(11), { kind: 'jump' }],
+    ['a fix 15 m on, close to the ground (zoom 19.5)', at(0, { zoom: 19.5 }), at(15, { zoom: 19.5 }), { kind: 'glide', durationMs: 300 }],
     ['a turn of 3°', at(0), at(5, { bearing: 3 }), { kind: 'jump' }],
     ['a turn of 359° to 2°', at(0, { bearing: 359 }), at(5, { bearing: 2 }), { kind: 'jump' }],
     ['a turn of 15°', at(0), at(5, { bearing: 15 }), { kind: 'glide', durationMs: 300 }],

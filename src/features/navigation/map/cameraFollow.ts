@@ -12,7 +12,7 @@ import { CAMERA_ANIMATION_MS } from './navigationMapTypes';
 export type CameraMove = { kind: 'jump' } | { kind: 'glide'; durationMs: number } | { kind: 'wait' };
 
 /** What the camera may change at once: screen pixels of its centre, degrees, zoom levels. */
-export const JUMP_LIMITS = { pixels: 24, bearing: 6, tilt: 4, zoom: 0.2 } as const;
+export const JUMP_LIMITS = { pixels: 64, bearing: 6, tilt: 4, zoom: 0.2 } as const;
 /** A glide for a step a little larger than a jump, the full one beyond. */
 export const SHORT_GLIDE_MS = 300;
 const SHORT_GLIDE_FACTOR = 4;
