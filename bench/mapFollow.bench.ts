@@ -2,9 +2,10 @@
  * The guidance map following the driver, in Chromium with the CPU slowed 4× (a low-end phone):
  * the sandbox's route to package 104, the driver moved along it by the browser's position
  * (11 m a fix, past the position stream's 10-m filter). At one fix a second, after three fixes
- * that tilt the camera back for driving: the page's main-thread time per fix (all of its tasks over the drive, divided by the fixes). At ten fixes a
- * second: the frames the page draws a second, and how busy its main thread is. Goals: at most
- * 30 ms per fix at 1 Hz, at least 55 fps at 10 Hz. Nothing here fails a build.
+ * that tilt the camera back for driving: the page's main-thread time per fix (all of its tasks
+ * over the drive, divided by the fixes). At ten fixes a second: the frames the page draws a
+ * second, and how busy its main thread is. Goals: at most 30 ms per fix at 1 Hz, at least 55 fps
+ * at 10 Hz. Nothing here fails a build.
  *
  * `MAP_FOLLOW_DIST` serves an export already built (to compare two builds) instead of building one;
  * `MAP_FOLLOW_PROFILE` writes the page's CPU profile of the 1-Hz drive to that file;
