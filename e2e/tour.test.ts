@@ -153,4 +153,28 @@ describe('the tour screen', () => {
     expect(delays.length).toBeGreaterThanOrEqual(4);
     expect(delays).toEqual(delays.map((_delay, index) => index * 40));
   });
+
+  it('draws the items reached by scrolling at once, with no entrance waiting on their place in the list', async () => {
+    for (let i = 0; i < 40; i++) await sandbox.assignPackage({ notify: false });
+    app = await openSignedIn('driver');
+    const { page } = app;
+    await page.getByTestId('current-course').waitFor();
+    const rows = page.getByTestId(/^tour-row-\d+$/);
+    // Down the list until its last row is drawn.
+    for (let step = 0; step < 60 && (await rows.count()) < 40; step++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(100);
+    }
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    const waits = (await last.evaluate((row) => {
+      const found: number[] = [];
+      for (let el: Element | null = row; el; el = el.parentElement) {
+        for (const a of el.getAnimations()) found.push(Number(a.effect?.getTiming().delay ?? 0));
+      }
+      return found;
+    })) as number[];
+    expect(waits.filter((delay) => delay > 0)).toEqual([]);
+  });
 });

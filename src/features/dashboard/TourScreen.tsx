@@ -125,13 +125,19 @@ export function TourScreen() {
   const { height } = useWindowDimensions();
   const firstItems = Math.max(3, Math.ceil((height - HEADER_HEIGHT_ESTIMATE) / ITEM_HEIGHT_ESTIMATE));
 
+  // The first screen's items enter one after the other; those drawn later, while the list
+  // scrolls, are drawn as they are (an entrance there would only delay them).
   const renderItem = useCallback<ListRenderItem<TourItem>>(
-    ({ item, index }) => (
-      <StaggeredEntrance index={index} durationMs={TOUR_ENTRANCE_MS} rise={TOUR_ENTRANCE_RISE}>
-        <TourItemView item={item} onOpen={openPackage} onOpenDay={openDay} onDuty={onDuty} />
-      </StaggeredEntrance>
-    ),
-    [openPackage, openDay, onDuty],
+    ({ item, index }) => {
+      const view = <TourItemView item={item} onOpen={openPackage} onOpenDay={openDay} onDuty={onDuty} />;
+      if (index >= firstItems) return view;
+      return (
+        <StaggeredEntrance index={index} durationMs={TOUR_ENTRANCE_MS} rise={TOUR_ENTRANCE_RISE}>
+          {view}
+        </StaggeredEntrance>
+      );
+    },
+    [openPackage, openDay, onDuty, firstItems],
   );
 
   const header = (
@@ -175,7 +181,9 @@ export function TourScreen() {
           <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[AppColors.ink]} tintColor={AppColors.ink} />
         }
         initialNumToRender={firstItems}
-        windowSize={7}
+        windowSize={TOUR_WINDOW_SCREENS}
+        maxToRenderPerBatch={TOUR_BATCH_ITEMS}
+        updateCellsBatchingPeriod={TOUR_BATCH_PERIOD_MS}
       />
     </View>
   );
@@ -184,6 +192,14 @@ export function TourScreen() {
 /** Rough heights of the header and of one item, for what the first screen shows. */
 const HEADER_HEIGHT_ESTIMATE = 320;
 const ITEM_HEIGHT_ESTIMATE = 120;
+
+/**
+ * Scrolling: the list keeps this many screens of items drawn around the visible one, and adds the
+ * missing ones a few at a time, so that no single frame draws many rows.
+ */
+const TOUR_WINDOW_SCREENS = 7;
+const TOUR_BATCH_ITEMS = 4;
+const TOUR_BATCH_PERIOD_MS = 32;
 
 /** The tour's rows come in a little quicker and from a little lower than the day's blocks. */
 const TOUR_ENTRANCE_MS = 260;

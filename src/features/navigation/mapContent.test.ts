@@ -1,6 +1,6 @@
-import { type MapPolyline, lineAbove } from './mapContent';
+import { LINE_IDS, type MapPolyline, layerAbove } from './mapContent';
 
-describe('lineAbove', () => {
+describe('layerAbove', () => {
   it.each<[MapPolyline['id'], MapPolyline['id'][], MapPolyline['id'] | undefined]>([
     // The travelled line appears once the driver moves: under the casing already drawn.
     ['traveled', ['remaining_stroke', 'remaining'], 'remaining_stroke'],
@@ -9,6 +9,6 @@ describe('lineAbove', () => {
     ['remaining', ['traveled', 'remaining_stroke'], undefined],
     ['remaining_stroke', [], undefined],
   ])('%s with %j drawn goes under %s', (id, drawn, expected) => {
-    expect(lineAbove(id, (other) => drawn.includes(other))).toBe(expected);
+    expect(layerAbove(LINE_IDS, id, (other) => drawn.includes(other))).toBe(expected);
   });
 });

@@ -47,11 +47,12 @@ export interface MapCamera {
 export const LINE_IDS: readonly MapPolyline['id'][] = ['traveled', 'remaining_stroke', 'remaining'];
 
 /**
- * The drawn line a new one goes under, so that the lines keep their drawing order whatever order
- * they first appear in (the travelled line appears once the driver moves, under the others).
+ * The drawn layer a new one goes under, `order` being the drawing order (bottom first), so that the
+ * layers keep that order whatever order they first appear in (the travelled line appears once the
+ * driver moves, under the others).
  */
-export function lineAbove(id: MapPolyline['id'], drawn: (id: MapPolyline['id']) => boolean): MapPolyline['id'] | undefined {
-  return LINE_IDS.slice(LINE_IDS.indexOf(id) + 1).find(drawn);
+export function layerAbove<T>(order: readonly T[], id: T, drawn: (id: T) => boolean): T | undefined {
+  return order.slice(order.indexOf(id) + 1).find(drawn);
 }
 
 /** The travelled part greyed and dashed, the rest dark over its casing. */

@@ -1,15 +1,18 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import MapView, { type Camera, Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import { SvgXml } from 'react-native-svg';
 
 import { withOpacity } from '@/core/theme/colors';
+import type { Coordinate } from '@/core/utils/geometry';
 
-import type { MapCamera } from '../mapContent';
+import type { CameraTarget, MapCamera, MapPolyline } from '../mapContent';
 
+import { cameraMove } from './cameraFollow';
 import { MARKER_PICTURES } from './markerImages';
 import { mapStyleFor } from './mapStyles';
 import { CAMERA_ANIMATION_MS, INITIAL_TILT, INITIAL_ZOOM, type NavigationMapProps } from './navigationMapTypes';
+import { type RouteLineKey, type RouteParts, routeParts } from './routeParts';
 
 /** The colour of hue 210 at full saturation, the pin colour of a stop already served. */
 const DONE_STOP_HUE_COLOR = 'hsl(210, 100%, 50%)';
@@ -26,28 +29,24 @@ export default function NavigationMap(props: NavigationMapProps) {
     onCameraRef.current = onCamera;
   }, [onCamera]);
 
+  const follow = useRef<FollowingCamera | null>(null);
   const onMapReady = useCallback(() => {
-    const camera: MapCamera = {
-      animateTo: (target) =>
-        view.current?.animateCamera(
-          {
-            center: target.center,
-            zoom: target.zoom,
-            pitch: target.tilt,
-            heading: target.bearing,
-          },
-          { duration: CAMERA_ANIMATION_MS },
-        ),
-      fitBounds: (sw, ne, padding) =>
-        view.current?.fitToCoordinates([sw, ne], {
-          edgePadding: { top: padding, right: padding, bottom: padding + bottomPadding, left: padding },
-          animated: true,
-        }),
-    };
-    onCameraRef.current(camera);
+    follow.current?.dispose();
+    follow.current = followingCamera(view, bottomPadding);
+    onCameraRef.current(follow.current.camera);
   }, [bottomPadding]);
 
-  useEffect(() => () => onCameraRef.current(null), []);
+  useEffect(
+    () => () => {
+      follow.current?.dispose();
+      onCameraRef.current(null);
+    },
+    [],
+  );
+
+  // Only the lines whose points changed are handed to the map again (see routeParts).
+  const [parts] = useState(() => new RoutePartsMemo());
+  const lines = useMemo(() => parts.next(polylines), [parts, polylines]);
 
   return (
     <MapView
@@ -71,19 +70,12 @@ export default function NavigationMap(props: NavigationMapProps) {
       pitchEnabled
       onMapReady={onMapReady}
       onRegionChangeStart={onCameraMoveStart}
+      onPanDrag={() => follow.current?.driverMoved()}
     >
-      {polylines.map((line) => (
-        <Polyline
-          key={line.id}
-          coordinates={[...line.points]}
-          strokeColor={line.opacity === undefined ? line.color : withOpacity(line.color, line.opacity)}
-          strokeWidth={line.width / 3}
-          lineCap={line.cap}
-          lineJoin={line.join === 'miter' ? 'miter' : 'round'}
-          lineDashPattern={line.dash ? [...line.dash] : undefined}
-          zIndex={line.zIndex}
-        />
-      ))}
+      {LINES.map(({ key, part, look }) => {
+        const line = polylines.find((l) => l.id === look);
+        return line && lines[part].length >= 2 ? <RouteLine key={key} line={line} points={lines[part]} /> : null;
+      })}
       {markers.map((marker) => {
         const picture = MARKER_PICTURES[marker.image];
         if (marker.image === 'doneStop') {
@@ -120,4 +112,113 @@ export default function NavigationMap(props: NavigationMapProps) {
       })}
     </MapView>
   );
+}
+
+/** The last parts drawn, so that the next fix's unchanged lines keep their arrays. */
+class RoutePartsMemo {
+  private last: RouteParts | null = null;
+
+  next(polylines: readonly MapPolyline[]) {
+    this.last = routeParts(polylines, this.last);
+    return this.last.lines;
+  }
+}
+
+/** The route's lines, each one part of the route in the look of one of the guidance's lines. */
+const LINES: { key: string; part: RouteLineKey; look: MapPolyline['id'] }[] = [
+  { key: 'traveled', part: 'traveledBody', look: 'traveled' },
+  { key: 'traveled_tip', part: 'traveledTip', look: 'traveled' },
+  { key: 'remaining_stroke', part: 'remainingBody', look: 'remaining_stroke' },
+  { key: 'remaining_stroke_tip', part: 'remainingTip', look: 'remaining_stroke' },
+  { key: 'remaining', part: 'remainingBody', look: 'remaining' },
+  { key: 'remaining_tip', part: 'remainingTip', look: 'remaining' },
+];
+
+/** One line, drawn again only when its points (the same array while unchanged) or its look change. */
+const RouteLine = memo(
+  function RouteLine({ line, points }: { line: MapPolyline; points: readonly Coordinate[] }) {
+    const coordinates = useMemo(() => [...points], [points]);
+    return (
+      <Polyline
+        coordinates={coordinates}
+        strokeColor={line.opacity === undefined ? line.color : withOpacity(line.color, line.opacity)}
+        strokeWidth={line.width / 3}
+        lineCap={line.cap}
+        lineJoin={line.join === 'miter' ? 'miter' : 'round'}
+        lineDashPattern={line.dash ? [line.dash[0], line.dash[1]] : undefined}
+        zIndex={line.zIndex}
+      />
+    );
+  },
+  (a, b) => a.points === b.points && sameLook(a.line, b.line),
+);
+
+const sameLook = (a: MapPolyline, b: MapPolyline) =>
+  a.color === b.color &&
+  a.opacity === b.opacity &&
+  a.width === b.width &&
+  a.cap === b.cap &&
+  a.join === b.join &&
+  a.zIndex === b.zIndex &&
+  a.dash?.[0] === b.dash?.[0] &&
+  a.dash?.[1] === b.dash?.[1];
+
+type FollowingCamera = { camera: MapCamera; driverMoved(): void; dispose(): void };
+
+/**
+ * The camera the guidance moves: a step of the follow is set at once, a larger move is animated,
+ * and the targets given meanwhile wait for its end (see cameraFollow). The driver's own move drops
+ * the waiting target.
+ */
+export function followingCamera(view: RefObject<Pick<MapView, 'animateCamera' | 'setCamera' | 'fitToCoordinates'> | null>, bottomPadding: number, now = () => Date.now()): FollowingCamera {
+  let last: CameraTarget | null = null;
+  let glidingUntil = 0;
+  let waiting: ReturnType<typeof setTimeout> | null = null;
+  let latest: CameraTarget | null = null;
+  const cancelWaiting = () => {
+    if (waiting !== null) clearTimeout(waiting);
+    waiting = null;
+    latest = null;
+  };
+  const cameraOf = (target: CameraTarget): Partial<Camera> => ({ center: target.center, zoom: target.zoom, pitch: target.tilt, heading: target.bearing });
+  const take = (target: CameraTarget) => {
+    const move = cameraMove(last, target, now(), glidingUntil);
+    if (move.kind === 'wait') {
+      latest = target;
+      waiting ??= setTimeout(() => {
+        waiting = null;
+        const next = latest;
+        latest = null;
+        glidingUntil = 0;
+        if (next) take(next);
+      }, Math.max(0, glidingUntil - now()));
+      return;
+    }
+    last = target;
+    if (move.kind === 'jump') {
+      view.current?.setCamera(cameraOf(target));
+    } else {
+      glidingUntil = now() + move.durationMs;
+      view.current?.animateCamera(cameraOf(target), { duration: move.durationMs });
+    }
+  };
+  return {
+    camera: {
+      animateTo: take,
+      fitBounds: (sw, ne, padding) => {
+        cancelWaiting();
+        last = null;
+        glidingUntil = now() + CAMERA_ANIMATION_MS;
+        view.current?.fitToCoordinates([sw, ne], {
+          edgePadding: { top: padding, right: padding, bottom: padding + bottomPadding, left: padding },
+          animated: true,
+        });
+      },
+    },
+    driverMoved: () => {
+      cancelWaiting();
+      glidingUntil = 0;
+    },
+    dispose: cancelWaiting,
+  };
 }

@@ -4,11 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { EnvConfig } from '@/core/config/envConfig';
 import { debugLog } from '@/core/utils/debugLog';
 
-import { LINE_IDS, lineAbove, type MapMarker, type MapPolyline } from '../mapContent';
+import { type CameraTarget, layerAbove, type MapCamera, type MapMarker, type MapPolyline } from '../mapContent';
 
+import { cameraMove } from './cameraFollow';
 import { markerDataUri, MARKER_PICTURES } from './markerImages';
 import { applyStyleRules, plainStyle } from './maplibreStyle';
 import { CAMERA_ANIMATION_MS, INITIAL_TILT, INITIAL_ZOOM, type NavigationMapProps } from './navigationMapTypes';
+import { type RouteLineKey, type RouteParts, routeParts } from './routeParts';
 
 type MapLibre = typeof import('maplibre-gl');
 type MapInstance = InstanceType<MapLibre['Map']>;
@@ -16,6 +18,20 @@ type MarkerInstance = InstanceType<MapLibre['Marker']>;
 
 /** The two scales differ by one: the web map's tiles are twice as large. */
 const WEB_ZOOM_OFFSET = -1;
+/**
+ * The route's layers in their drawing order (the travelled line under the remaining line's casing),
+ * each drawing one part of the route (see routeParts) in the look of one of the guidance's lines.
+ */
+const LINE_LAYERS: { id: string; source: RouteLineKey; look: MapPolyline['id'] }[] = [
+  { id: 'traveled', source: 'traveledBody', look: 'traveled' },
+  { id: 'traveled_tip', source: 'traveledTip', look: 'traveled' },
+  { id: 'remaining_stroke', source: 'remainingBody', look: 'remaining_stroke' },
+  { id: 'remaining_stroke_tip', source: 'remainingTip', look: 'remaining_stroke' },
+  { id: 'remaining', source: 'remainingBody', look: 'remaining' },
+  { id: 'remaining_tip', source: 'remainingTip', look: 'remaining' },
+];
+const LINE_LAYER_IDS = LINE_LAYERS.map((layer) => layer.id);
+const SOURCES: RouteLineKey[] = ['traveledBody', 'traveledTip', 'remainingTip', 'remainingBody'];
 
 /**
  * The navigation map in the browser: maplibre-gl, loaded when the screen opens. The route lines are
@@ -26,7 +42,8 @@ export default function NavigationMap(props: NavigationMapProps) {
   const holder = useRef<View>(null);
   const map = useRef<MapInstance | null>(null);
   const library = useRef<MapLibre | null>(null);
-  const markers = useRef(new Map<string, { marker: MarkerInstance; image: string }>());
+  const markers = useRef(new Map<string, { marker: MarkerInstance; image: string; at: string }>());
+  const parts = useRef<RouteParts | null>(null);
   const [ready, setReady] = useState(false);
   const latest = useRef(props);
   useEffect(() => {
@@ -61,29 +78,12 @@ export default function NavigationMap(props: NavigationMapProps) {
         instance.on('load', () => {
           if (cancelled) return;
           if (EnvConfig.mapStyleUrl) applyStyleRules(instance, latest.current.brightness);
-          for (const id of LINE_IDS) {
+          for (const id of SOURCES) {
             instance.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
           }
           map.current = instance;
           setReady(true);
-          latest.current.onCamera({
-            animateTo: (target) =>
-              instance.easeTo({
-                center: [target.center.longitude, target.center.latitude],
-                zoom: target.zoom + WEB_ZOOM_OFFSET,
-                pitch: target.tilt,
-                bearing: target.bearing,
-                duration: CAMERA_ANIMATION_MS,
-              }),
-            fitBounds: (sw, ne, padding) =>
-              instance.fitBounds(
-                [
-                  [sw.longitude, sw.latitude],
-                  [ne.longitude, ne.latitude],
-                ],
-                { padding, pitch: 0, bearing: 0, duration: CAMERA_ANIMATION_MS },
-              ),
-          });
+          latest.current.onCamera(followingCamera(instance));
         });
       })
       .catch((error: unknown) => debugLog('Navigation map: could not be created: ', error));
@@ -98,29 +98,43 @@ export default function NavigationMap(props: NavigationMapProps) {
     };
   }, []);
 
-  // Route lines, below the markers, in their drawing order.
+  // Route lines, below the markers, in their drawing order. Only the parts that changed are sent
+  // to the map: at most fixes, the driver's short stretch.
   useEffect(() => {
     const instance = map.current;
     if (!ready || !instance) return;
-    for (const id of LINE_IDS) {
-      const line = props.polylines.find((l) => l.id === id);
-      const source = instance.getSource(id) as { setData(data: unknown): void } | undefined;
+    const before = parts.current;
+    const now = routeParts(props.polylines, before);
+    parts.current = now;
+    for (const key of SOURCES) {
+      if (before && before.lines[key] === now.lines[key]) continue;
+      const points = now.lines[key];
+      const source = instance.getSource(key) as { setData(data: unknown): void } | undefined;
       source?.setData({
         type: 'FeatureCollection',
-        features: line
-          ? [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: line.points.map((p) => [p.longitude, p.latitude]) } }]
-          : [],
+        features:
+          points.length >= 2
+            ? [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) } }]
+            : [],
       });
-      if (line && !instance.getLayer(id)) instance.addLayer(lineLayer(line), lineAbove(id, (other) => instance.getLayer(other) !== undefined));
     }
-    // The order the lines are drawn in, bottom first, for the browser tests.
+    let added = false;
+    for (const layer of LINE_LAYERS) {
+      const line = props.polylines.find((l) => l.id === layer.look);
+      if (!line || instance.getLayer(layer.id)) continue;
+      const above = layerAbove(LINE_LAYER_IDS, layer.id, (other) => instance.getLayer(other) !== undefined);
+      instance.addLayer(lineLayer(layer.id, layer.source, line), above);
+      added = true;
+    }
+    // The order the lines are drawn in, bottom first, for the browser tests (one name per look);
+    // read again only when a layer came, not at every fix.
     const element = holder.current as unknown as HTMLElement | null;
-    if (element) {
-      element.dataset.layerOrder = instance
+    if (added && element) {
+      const looks = instance
         .getStyle()
-        .layers.map((layer) => layer.id)
-        .filter((layerId) => (LINE_IDS as string[]).includes(layerId))
-        .join(' ');
+        .layers.map((drawn) => LINE_LAYERS.find((layer) => layer.id === drawn.id)?.look)
+        .filter((look): look is MapPolyline['id'] => look !== undefined);
+      element.dataset.layerOrder = [...new Set(looks)].join(' ');
     }
   }, [ready, props.polylines]);
 
@@ -153,9 +167,12 @@ export default function NavigationMap(props: NavigationMapProps) {
         })
           .setLngLat([m.coordinate.longitude, m.coordinate.latitude])
           .addTo(instance);
-        entry = { marker, image: m.image };
+        entry = { marker, image: m.image, at: '' };
         drawn.set(m.id, entry);
       }
+      const at = `${m.coordinate.longitude} ${m.coordinate.latitude} ${m.rotation ?? 0}`;
+      if (entry.at === at) continue;
+      entry.at = at;
       entry.marker.setLngLat([m.coordinate.longitude, m.coordinate.latitude]);
       entry.marker.setRotation(m.rotation ?? 0);
     }
@@ -194,11 +211,11 @@ function markerElement(marker: MapMarker): HTMLElement {
   return element;
 }
 
-function lineLayer(line: MapPolyline) {
+function lineLayer(id: string, source: RouteLineKey, line: MapPolyline) {
   return {
-    id: line.id,
+    id,
     type: 'line' as const,
-    source: line.id,
+    source,
     layout: { 'line-cap': line.cap, 'line-join': line.join === 'miter' ? ('miter' as const) : ('round' as const) },
     paint: {
       'line-color': line.color,
@@ -206,6 +223,64 @@ function lineLayer(line: MapPolyline) {
       'line-width': line.width / 3,
       'line-opacity': line.opacity ?? 1,
       ...(line.dash ? { 'line-dasharray': [line.dash[0] / line.width, line.dash[1] / line.width] } : {}),
+    },
+  };
+}
+
+/**
+ * The camera the guidance moves: a step of the follow is taken at once, a larger move glides, and
+ * the targets given while it glides wait for its end (see cameraFollow). A move the driver makes
+ * drops the waiting target.
+ */
+function followingCamera(instance: MapInstance): MapCamera {
+  let last: CameraTarget | null = null;
+  let waiting: CameraTarget | null = null;
+  let glidingUntil = 0;
+  const options = (target: CameraTarget) => ({
+    center: [target.center.longitude, target.center.latitude] as [number, number],
+    zoom: target.zoom + WEB_ZOOM_OFFSET,
+    pitch: target.tilt,
+    bearing: target.bearing,
+  });
+  const take = (target: CameraTarget) => {
+    const move = cameraMove(last, target, performance.now(), glidingUntil);
+    if (move.kind === 'wait') {
+      waiting = target;
+      return;
+    }
+    last = target;
+    waiting = null;
+    if (move.kind === 'jump') {
+      instance.jumpTo(options(target));
+    } else {
+      glidingUntil = performance.now() + move.durationMs;
+      instance.easeTo({ ...options(target), duration: move.durationMs });
+    }
+  };
+  instance.on('movestart', (event: { originalEvent?: unknown }) => {
+    if (event.originalEvent) {
+      waiting = null;
+      glidingUntil = 0;
+    }
+  });
+  instance.on('moveend', (event: { originalEvent?: unknown }) => {
+    if (event.originalEvent || performance.now() + 50 < glidingUntil) return;
+    glidingUntil = 0;
+    if (waiting) take(waiting);
+  });
+  return {
+    animateTo: take,
+    fitBounds: (sw, ne, padding) => {
+      last = null;
+      waiting = null;
+      glidingUntil = performance.now() + CAMERA_ANIMATION_MS;
+      instance.fitBounds(
+        [
+          [sw.longitude, sw.latitude],
+          [ne.longitude, ne.latitude],
+        ],
+        { padding, pitch: 0, bearing: 0, duration: CAMERA_ANIMATION_MS },
+      );
     },
   };
 }

@@ -1,0 +1,174 @@
+/**
+ * The guidance map following the driver, in Chromium with the CPU slowed 4× (a low-end phone):
+ * the sandbox's route to package 104, the driver moved along it by the browser's position
+ * (11 m a fix, past the position stream's 10-m filter). At one fix a second, after three fixes
+ * that tilt the camera back for driving: the page's main-thread time per fix (all of its tasks
+ * over the drive, divided by the fixes). At ten fixes a second: the frames the page draws a
+ * second, and how busy its main thread is. Goals: at most 30 ms per fix at 1 Hz, at least 55 fps
+ * at 10 Hz. Nothing here fails a build.
+ *
+ * `MAP_FOLLOW_DIST` serves an export already built (to compare two builds) instead of building one;
+ * `MAP_FOLLOW_PROFILE` writes the page's CPU profile of the 1-Hz drive to that file;
+ * `MAP_FOLLOW_TRACE` writes a trace of the phase `MAP_FOLLOW_TRACE_PHASE` names (rest, slow, fast);
+ * `MAP_FOLLOW_SHOT` saves a picture of the page after the 1-Hz drive;
+ * `MAP_FOLLOW_PORT` puts the sandbox on a fixed port (the one that export was built against).
+ */
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { RouteModel } from '../src/core/models/routeModel';
+import { type Coordinate, haversineMeters } from '../src/core/utils/geometry';
+import type { JsonObject } from '../src/core/utils/json';
+import { buildDirections } from '../sandbox/directions';
+import { PLACES } from '../sandbox/seed';
+import { createSandbox } from '../sandbox/server';
+import { buildWeb } from '../scripts/buildWeb';
+import { serveWeb } from '../scripts/serveWeb';
+
+import { launch } from './startup/measure';
+
+const DESTINATION = { latitude: PLACES.koumassi.latitude as number, longitude: PLACES.koumassi.longitude as number };
+const ORIGIN = { latitude: DESTINATION.latitude + 0.002, longitude: DESTINATION.longitude - 0.03 };
+const STEP_METERS = 11;
+const WARM_UP_FIXES = 3;
+const SLOW_FIXES = 20;
+const FAST_FIXES = 80;
+
+/** Points every `STEP_METERS` along the route's path, from its start. */
+function fixesAlong(path: readonly Coordinate[], count: number, from: number): Coordinate[] {
+  const out: Coordinate[] = [];
+  let travelled = 0;
+  let wanted = from * STEP_METERS;
+  for (let i = 1; i < path.length && out.length < count; i++) {
+    const a = path[i - 1];
+    const b = path[i];
+    const length = haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+    while (length > 0 && wanted <= travelled + length && out.length < count) {
+      const f = (wanted - travelled) / length;
+      out.push({ latitude: a.latitude + (b.latitude - a.latitude) * f, longitude: a.longitude + (b.longitude - a.longitude) * f });
+      wanted += STEP_METERS;
+    }
+    travelled += length;
+  }
+  return out;
+}
+
+/**
+ * Counts the page's frames while \`window.__counting\` (a frame callback of its own, which makes the
+ * page draw frames), and the map's redraws (each begins by clearing its canvas).
+ */
+const COUNTERS = `(() => {
+  window.__frames = 0;
+  window.__counting = false;
+  window.__mapDraws = 0;
+  const tick = () => { window.__frames++; if (window.__counting) requestAnimationFrame(tick); };
+  window.__count = (on) => { const was = window.__counting; window.__counting = on; if (on && !was) requestAnimationFrame(tick); };
+  for (const gl of [window.WebGLRenderingContext, window.WebGL2RenderingContext]) {
+    if (!gl) continue;
+    const clear = gl.prototype.clear;
+    gl.prototype.clear = function (mask) { if (mask & 0x4000) window.__mapDraws++; return clear.call(this, mask); };
+  }
+})();`;
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+}
+
+/** Drives `fixes` one every `intervalMs`; the main thread's time, the frames and the wall time. */
+async function drive(page: Page, cdp: CDPSession, fixes: Coordinate[], intervalMs: number, countFrames: boolean) {
+  await page.evaluate(`window.__count(${countFrames})`);
+  const frames0 = (await page.evaluate('window.__frames')) as number;
+  const draws0 = (await page.evaluate('window.__mapDraws')) as number;
+  const task0 = await taskSeconds(cdp);
+  const start = Date.now();
+  for (let i = 0; i < fixes.length; i++) {
+    await page.context().setGeolocation({ ...fixes[i], accuracy: 8 });
+    const next = start + (i + 1) * intervalMs;
+    await new Promise((ok) => setTimeout(ok, Math.max(0, next - Date.now())));
+  }
+  const wallMs = Date.now() - start;
+  const taskMs = ((await taskSeconds(cdp)) - task0) * 1000;
+  const frames = ((await page.evaluate('window.__frames')) as number) - frames0;
+  const draws = ((await page.evaluate('window.__mapDraws')) as number) - draws0;
+  await page.evaluate('window.__count(false)');
+  return { taskMs, wallMs, fps: (frames * 1000) / wallMs, busy: taskMs / wallMs, draws };
+}
+
+export default async function run(): Promise<void> {
+  const root = resolve(__dirname, '..');
+  const sandbox = await createSandbox({ port: Number(process.env.MAP_FOLLOW_PORT ?? 0), log: () => undefined });
+  const dir = process.env.MAP_FOLLOW_DIST
+    ? resolve(root, process.env.MAP_FOLLOW_DIST)
+    : (console.log('Building the app for the web (about a minute)…'),
+      await buildWeb({ apiBaseUrl: sandbox.apiBaseUrl, outputDir: 'dist-bench-map', quiet: true }));
+  const web = await serveWeb(dir);
+  const browser = await launch();
+  try {
+    const route = RouteModel.fromDirectionsApi(
+      buildDirections({ lat: ORIGIN.latitude, lng: ORIGIN.longitude }, { lat: DESTINATION.latitude, lng: DESTINATION.longitude }) as unknown as JsonObject,
+    );
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...ORIGIN, accuracy: 8 });
+    const page = await context.newPage();
+    await page.addInitScript({ content: COUNTERS + 'window.speechSynthesis && (window.speechSynthesis.speak = () => undefined);' });
+    await page.goto(`${web.url}/login`);
+    await page.getByLabel('Numéro de téléphone').fill('07 01 02 03 04');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Tarvio-demo-1');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByTestId('tour-row-104').click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).click({ timeout: 60_000 });
+    await page.waitForFunction(`document.querySelector('[data-testid="navigation-map"]')?.getAttribute('data-lines')?.includes('remaining')`, undefined, {
+      timeout: 60_000,
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The start of guidance settles (its first camera move, the announcements) before the drive.
+    await page.waitForTimeout(4_000);
+    const fixes = fixesAlong(route.path, WARM_UP_FIXES + SLOW_FIXES + FAST_FIXES, 1);
+    const trace = process.env.MAP_FOLLOW_TRACE;
+    const tracing = (phase: string) =>
+      trace && process.env.MAP_FOLLOW_TRACE_PHASE === phase
+        ? browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+        : undefined;
+    await tracing('rest');
+    const t0 = await taskSeconds(cdp);
+    await page.waitForTimeout(3_000);
+    const idle = (((await taskSeconds(cdp)) - t0) * 1000) / 3;
+    if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'rest') await browser.stopTracing();
+    const profile = process.env.MAP_FOLLOW_PROFILE;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    await tracing('slow');
+    // The first fixes after the rest tilt the camera back for driving (one glide): not counted.
+    await drive(page, cdp, fixes.slice(0, WARM_UP_FIXES), 1000, false);
+    const slow = await drive(page, cdp, fixes.slice(WARM_UP_FIXES, WARM_UP_FIXES + SLOW_FIXES), 1000, false);
+    if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'slow') await browser.stopTracing();
+    if (profile) writeFileSync(profile, JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
+    await page.waitForTimeout(1_500);
+    if (process.env.MAP_FOLLOW_SHOT) await page.screenshot({ path: process.env.MAP_FOLLOW_SHOT });
+    await tracing('fast');
+    const fast = await drive(page, cdp, fixes.slice(WARM_UP_FIXES + SLOW_FIXES), 100, true);
+    if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'fast') await browser.stopTracing();
+    const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED');
+    const perFix = slow.taskMs / SLOW_FIXES;
+    console.log(`Chromium, CPU 4× slower, the sandbox's route (${route.path.length} points), ${STEP_METERS} m a fix`);
+    console.log(`  at rest:         ${idle.toFixed(0)} ms of main thread a second`);
+    console.log(
+      `  1 Hz, ${SLOW_FIXES} fixes:   ${perFix.toFixed(0)} ms of main thread per fix, ${(slow.draws / SLOW_FIXES).toFixed(1)} map redraws per fix  ${ok(perFix <= 30)} (goal ≤ 30 ms)`,
+    );
+    console.log(
+      `  10 Hz, ${FAST_FIXES} fixes:  ${fast.fps.toFixed(0)} fps, ${(fast.busy * 100).toFixed(0)} % busy, ${(fast.taskMs / FAST_FIXES).toFixed(0)} ms per fix, ${(fast.draws / FAST_FIXES).toFixed(1)} map redraws per fix  ${ok(fast.fps >= 55)} (goal ≥ 55 fps)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await Promise.all([web.close(), sandbox.close()]);
+  }
+}

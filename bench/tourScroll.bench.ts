@@ -1,0 +1,122 @@
+/**
+ * Scrolling a large tour, in Chromium with the CPU slowed 4× (a low-end phone): the demo driver
+ * with 250 more packages (the sandbox's control API), the tour scrolled about ten screens by
+ * mouse wheel (70 steps of 120 px, one every 50 ms) and by touch (12 swipes of 700 px). From the
+ * page's own frame callbacks: the share of the frames a 60-Hz screen would have shown that were
+ * dropped, the longest gap between two frames, and how long the scroll took. Goals: at most 5 %
+ * dropped, no gap over 50 ms. Nothing here fails a build.
+ *
+ * `TOUR_SCROLL_DIST` serves an export already built (against `TOUR_SCROLL_PORT`) instead.
+ */
+import { resolve } from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { createSandbox } from '../sandbox/server';
+import { buildWeb } from '../scripts/buildWeb';
+import { serveWeb } from '../scripts/serveWeb';
+
+import { launch } from './startup/measure';
+
+const EXTRA_PACKAGES = 250;
+const FRAME_MS = 1000 / 60;
+
+const FRAME_LOG = `(() => {
+  window.__frameTimes = [];
+  window.__logging = false;
+  const tick = (t) => { if (window.__logging) { window.__frameTimes.push(t); requestAnimationFrame(tick); } };
+  window.__log = (on) => { const was = window.__logging; window.__logging = on; if (on && !was) { window.__frameTimes = []; requestAnimationFrame(tick); } };
+})();`;
+
+type Figures = { dropped: number; longestGapMs: number; tookMs: number; scrolledPx: number };
+
+async function measured(page: Page, scroll: () => Promise<void>): Promise<Figures> {
+  const top0 = await scrollTop(page);
+  await page.evaluate('window.__log(true)');
+  const start = Date.now();
+  await scroll();
+  const tookMs = Date.now() - start;
+  await page.evaluate('window.__log(false)');
+  const times = (await page.evaluate('window.__frameTimes')) as number[];
+  let missed = 0;
+  let longest = 0;
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i] - times[i - 1];
+    longest = Math.max(longest, gap);
+    missed += Math.max(0, Math.round(gap / FRAME_MS) - 1);
+  }
+  const expected = times.length - 1 + missed;
+  return { dropped: expected > 0 ? missed / expected : 0, longestGapMs: longest, tookMs, scrolledPx: (await scrollTop(page)) - top0 };
+}
+
+/** The scroll position of the page's tallest scrolled element (the tour's list). */
+const scrollTop = (page: Page) =>
+  page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 10).map((el) => el.scrollTop)));
+
+async function backToTop(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollTop > 0 && (el.scrollTop = 0)));
+  await page.waitForTimeout(1_500);
+}
+
+export default async function run(): Promise<void> {
+  const root = resolve(__dirname, '..');
+  const sandbox = await createSandbox({ port: Number(process.env.TOUR_SCROLL_PORT ?? 0), log: () => undefined });
+  const dir = process.env.TOUR_SCROLL_DIST
+    ? resolve(root, process.env.TOUR_SCROLL_DIST)
+    : (console.log('Building the app for the web (about a minute)…'),
+      await buildWeb({ apiBaseUrl: sandbox.apiBaseUrl, outputDir: 'dist-bench-tour', quiet: true }));
+  const web = await serveWeb(dir);
+  const browser = await launch();
+  try {
+    for (let i = 0; i < EXTRA_PACKAGES; i++) {
+      const answer = await fetch(`${sandbox.url}/__sandbox/packages/assign`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ notify: false }) });
+      if (!answer.ok) throw new Error(`the sandbox did not add a package (${answer.status})`);
+    }
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan', hasTouch: true });
+    const page = await context.newPage();
+    await page.addInitScript({ content: FRAME_LOG });
+    await page.goto(`${web.url}/login`);
+    await page.getByLabel('Numéro de téléphone').fill('07 01 02 03 04');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Tarvio-demo-1');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('À livrer · ', { exact: false }).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(3_000);
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForTimeout(1_000);
+
+    await page.mouse.move(195, 500);
+    const wheel = await measured(page, async () => {
+      for (let i = 0; i < 70; i++) {
+        await page.mouse.wheel(0, 120);
+        await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(500);
+    });
+    await backToTop(page);
+    const touch = await measured(page, async () => {
+      // The browser's touch events, a finger moving 35 px every 16 ms (the gesture synthesizer's
+      // touch swipes do not scroll this list in a headless browser).
+      for (let swipe = 0; swipe < 12; swipe++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 750 }] });
+        for (let i = 1; i <= 20; i++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 750 - i * 35 }] });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      await page.waitForTimeout(500);
+    });
+    const line = (name: string, f: Figures) =>
+      `  ${name.padEnd(7)} ${(f.dropped * 100).toFixed(0)} % of frames dropped, longest gap ${f.longestGapMs.toFixed(0)} ms, ${f.scrolledPx.toFixed(0)} px in ${(f.tookMs / 1000).toFixed(1)} s  ${
+        f.dropped <= 0.05 && f.longestGapMs <= 50 ? 'ok' : 'MISSED'
+      } (goal ≤ 5 %, ≤ 50 ms)`;
+    console.log(`Chromium, CPU 4× slower, the tour with ${EXTRA_PACKAGES} more packages`);
+    console.log(line('wheel', wheel));
+    console.log(line('touch', touch));
+    await context.close();
+  } finally {
+    await browser.close();
+    await Promise.all([web.close(), sandbox.close()]);
+  }
+}

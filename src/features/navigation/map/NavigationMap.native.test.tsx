@@ -1,0 +1,84 @@
+import { act, render } from '@testing-library/react-native';
+
+import { type MapCamera, routePolylines } from '../mapContent';
+
+import NavigationMap from './NavigationMap.native';
+
+// The Google map's camera mockCalls, and the lines it is given.
+const mockCalls: { kind: 'animate' | 'set'; heading: number }[] = [];
+const mockMap: { ready?: () => void } = {};
+let mockLines: { coordinates: readonly unknown[]; zIndex: number }[] = [];
+
+jest.mock('react-native-maps', () => {
+  const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const MapView = forwardRef(function MapView(props: { children?: unknown; onMapReady?: () => void }, ref) {
+    useImperativeHandle(ref, () => ({
+      animateCamera: (camera: { heading: number }) => mockCalls.push({ kind: 'animate', heading: camera.heading }),
+      setCamera: (camera: { heading: number }) => mockCalls.push({ kind: 'set', heading: camera.heading }),
+      fitToCoordinates: () => undefined,
+    }));
+    mockMap.ready = props.onMapReady;
+    return <MockView testID="map">{props.children as never}</MockView>;
+  });
+  function Polyline(props: { coordinates: readonly unknown[]; zIndex: number }) {
+    mockLines.push(props);
+    return null;
+  }
+  return { __esModule: true, default: MapView, Marker: MockView, Polyline, PROVIDER_GOOGLE: 'google' };
+});
+
+const route = Array.from({ length: 400 }, (_, i) => ({ latitude: 5.3 + i * 0.0001, longitude: -4 }));
+const target = (north: number, bearing = 0) => ({ center: { latitude: 5.3 + north / 111_320, longitude: -4 }, zoom: 18, tilt: 65, bearing });
+
+function mapFor(closest: number, onCamera: (camera: MapCamera | null) => void) {
+  return (
+    <NavigationMap
+      initialCenter={route[0]}
+      markers={[]}
+      polylines={routePolylines(route, closest)}
+      brightness="light"
+      bottomPadding={100}
+      onCamera={onCamera}
+      onCameraMoveStart={() => undefined}
+    />
+  );
+}
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  jest.useFakeTimers({ now: 0 });
+});
+afterEach(() => jest.useRealTimers());
+
+it('follows the driver fix by fix without restarting a camera animation, and keeps the lines a fix left alone', async () => {
+  let camera: MapCamera | null = null;
+  const view = await render(mapFor(40, (c) => (camera = c)));
+  await act(async () => mockMap.ready?.());
+  expect(camera).not.toBeNull();
+
+  // The first follow glides; the fixes after it are small steps, each taken at once.
+  camera!.animateTo(target(0));
+  await act(async () => jest.advanceTimersByTime(1_000));
+  for (let fix = 1; fix <= 5; fix++) camera!.animateTo(target(fix * 11, fix));
+  expect(mockCalls.map((c) => c.kind)).toEqual(['animate', 'set', 'set', 'set', 'set', 'set']);
+
+  // A sharp turn glides; the fix given while it glides is taken at its end.
+  mockCalls.length = 0;
+  camera!.animateTo(target(60, 90));
+  camera!.animateTo(target(70, 91));
+  expect(mockCalls).toEqual([{ kind: 'animate', heading: 90 }]);
+  await act(async () => jest.advanceTimersByTime(1_000));
+  expect(mockCalls).toEqual([
+    { kind: 'animate', heading: 90 },
+    { kind: 'set', heading: 91 },
+  ]);
+
+  // The next fix moves the driver one route point on: only the short lines at the driver (its
+  // travelled part, and its remaining part over its casing) are handed to the map again.
+  await view.rerender(mapFor(40, (c) => (camera = c)));
+  mockLines = [];
+  await view.rerender(mapFor(41, (c) => (camera = c)));
+  expect(mockLines.map((l) => l.zIndex).sort()).toEqual([0, 1, 2]);
+  expect(mockLines.every((l) => l.coordinates.length <= 33)).toBe(true);
+});
