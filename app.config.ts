@@ -111,7 +111,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     output: 'single',
     bundler: 'metro',
-    favicon: './assets/images/icon.png',
+    // No favicon file: the page carries its icon (public/index.html).
   },
   plugins: [
     // Routes are in the main bundle on every platform: a lazily loaded route suspends, and React

@@ -13,6 +13,13 @@ const {
   packedSettings,
 } = require('./scripts/buildSettings');
 
+// expo-router's layouts (Stack included) import its native tabs, whose Android form can draw a tab
+// icon from a Material Symbols name and so bundles expo-symbols with its 976-KB font. The app has
+// no native tabs: Expo's own switch swaps that converter for a stub that throws if ever called,
+// and the font leaves the Android bundle. It is read when the Expo CLI applies its resolvers,
+// after loading this file, for every build (start, export, the release build's embed).
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
+
 const lazyReactNativeWeb = path.join(__dirname, 'src', 'core', 'platform', 'reactNativeWebIndex.web.js');
 
 const config = getDefaultConfig(__dirname);

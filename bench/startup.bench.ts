@@ -22,7 +22,7 @@ import { createSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb } from '../scripts/buildWeb';
 import { serveWeb } from '../scripts/serveWeb';
 
-import { BLANK_TEXT, buildBlankApp, run } from './startup/blankApp';
+import { BLANK_TEXT, buildBlankAndroidApp, buildBlankApp, run } from './startup/blankApp';
 import { LATE_LIBRARIES, startupBundle } from './startup/bundleSize';
 import { firstFrame, launch, type Marker, median, type FirstFrame } from './startup/measure';
 
@@ -69,6 +69,8 @@ const withOthers = (c: StartCase) => ({ ...c, others: (c.others ?? []).map((othe
 
 /** The first-tap budget: a tap in the first frame of the login is handled within this. */
 const FIRST_TAP_GOAL_MS = 100;
+/** The Android export (Hermes bytecode and assets) against the blank app's, exported the same way. */
+const ANDROID_EXPORT_GOAL = 1.3;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
@@ -204,7 +206,11 @@ export default async function runStartupBench(): Promise<void> {
       // The export copies the web's own files (public/: the page, the map's worker and style sheet)
       // for every platform; an Android build does not ship them.
       const webFiles = new Set(readdirSync(join(root, 'public')));
-      console.log(`\nAndroid export (Hermes bytecode and assets): ${kib(folderBytes(androidDir, webFiles))}`);
+      const androidBytes = folderBytes(androidDir, webFiles);
+      const blankAndroidBytes = folderBytes(await buildBlankAndroidApp());
+      console.log(
+        `\nAndroid export (Hermes bytecode and assets): ${kib(androidBytes)}, the blank app's ${kib(blankAndroidBytes)} (${ratio(androidBytes, blankAndroidBytes)})${verdict(androidBytes, blankAndroidBytes, ANDROID_EXPORT_GOAL)}`,
+      );
     }
   } finally {
     await browser.close();

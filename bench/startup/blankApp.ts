@@ -51,15 +51,28 @@ const FILES: Record<string, string> = {
   ].join('\n'),
 };
 
-/** Writes the blank app and exports it for the web; resolves with the export's folder. */
-export async function buildBlankApp(): Promise<string> {
+function writeBlankApp(): string {
   const dir = join(root, '.tmp', 'blank-app');
   for (const [name, text] of Object.entries(FILES)) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(join(dir, name), text);
   }
+  return dir;
+}
+
+/** Writes the blank app and exports it for the web; resolves with the export's folder. */
+export async function buildBlankApp(): Promise<string> {
+  const dir = writeBlankApp();
   const output = join(root, 'dist-bench-blank');
   await run(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--clear', '--output-dir', output], dir);
+  return output;
+}
+
+/** Writes the blank app and exports it for Android (Hermes bytecode and assets); resolves with the export's folder. */
+export async function buildBlankAndroidApp(): Promise<string> {
+  const dir = writeBlankApp();
+  const output = join(root, 'dist-bench-blank-android');
+  await run(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'android', '--clear', '--output-dir', output], dir);
   return output;
 }
 

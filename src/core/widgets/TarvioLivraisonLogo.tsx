@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
 import { Poppins } from '@/core/theme/typography';
-
-const COLIBRI: ImageSourcePropType = require('../../../assets/images/colibri-citron.png');
+import { Colibri } from '@/core/widgets/colibri';
 
 export type TarvioLivraisonLogoProps = {
   /** Edge of the square mark, in points; every other measure follows from it. */
@@ -31,7 +30,6 @@ export function TarvioLivraisonLogo({ size: s, onDark = false, testID }: TarvioL
           justifyContent: 'center',
           ...(onDark ? { borderWidth: 1.5, borderColor: AppColors.brandDarkRing } : null),
         },
-        picture: { width: 0.74 * s, height: 0.74 * s },
         words: { marginLeft: 0.25 * s, alignItems: 'flex-start' },
         tarvio: {
           fontFamily: Poppins.extraBold,
@@ -61,7 +59,7 @@ export function TarvioLivraisonLogo({ size: s, onDark = false, testID }: TarvioL
   return (
     <View testID={testID} style={styles.row} accessible accessibilityRole="image" accessibilityLabel="Tarvio Livraison">
       <View style={look.mark}>
-        <Image source={COLIBRI} resizeMode="contain" style={look.picture} />
+        <Colibri size={0.74 * s} />
       </View>
       <View style={look.words}>
         <Text allowFontScaling={false} style={[styles.word, look.tarvio]}>
