@@ -5,6 +5,7 @@ import { formatFcfa } from '../src/core/utils/formatFcfa';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { reduceMotion, type AppPage } from './support/browser';
+import { expectSettled } from './support/poll';
 import { pushReady } from './support/push';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
@@ -65,7 +66,7 @@ describe('the amount of a package', () => {
       if (total > 0) expect(row).toContain(`${formatFcfa(total)} à encaisser`);
       else expect(row).not.toContain('à encaisser');
       await openDetail(page, record.id);
-      expect(await detailAmount(page)).toBe(total > 0 ? `Montant à encaisser : ${formatFcfa(total)}` : null);
+      await expectSettled(() => detailAmount(page), total > 0 ? `Montant à encaisser : ${formatFcfa(total)}` : null);
       await backToTour(page);
     }
   });
@@ -84,14 +85,14 @@ describe('the amount of a package', () => {
     await waitForPath(page, '/navigate');
     await page.getByRole('button', { name: 'Quitter la navigation' }).click();
     await waitForPath(page, '/package/106');
-    expect(await detailAmount(page)).toBe(`Montant à encaisser : ${formatFcfa(payment.total_to_collect)}`);
+    await expectSettled(() => detailAmount(page), `Montant à encaisser : ${formatFcfa(payment.total_to_collect)}`);
     await backToTour(page);
 
     await sandbox.changeDeliveryAddress(106, { relocation_fee: 1_000, notify: true });
     const surcharged = payment.total_to_collect + 1_000;
     await page.getByTestId('tour-row-106').filter({ hasText: `${formatFcfa(surcharged)} à encaisser` }).waitFor();
     await openDetail(page, 106);
-    expect(await detailAmount(page)).toBe(`Montant à encaisser : ${formatFcfa(surcharged)}`);
+    await expectSettled(() => detailAmount(page), `Montant à encaisser : ${formatFcfa(surcharged)}`);
     const card = page.getByTestId('amount-to-collect-card');
     expect(await card.textContent()).toContain("Changement d'adresse");
     expect(await card.textContent()).toContain(formatFcfa(1_000));

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
-import { eventually } from './support/poll';
+import { eventually, expectSettled } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -42,7 +42,8 @@ describe('day screen', () => {
     const page = await openDay();
 
     await cashCard(page).waitFor();
-    expect(await cashCard(page).getAttribute('aria-label')).toBe(
+    await expectSettled(
+      () => cashCard(page).getAttribute('aria-label'),
       `Espèces à remettre à Express Lagunes Livraison : ${fcfa('14 000')}. 1 paiement en espèces. Mobile Money : ${fcfa('1 500')} (1 paiement).`,
     );
     await page.getByRole('group', { name: '2 livrés' }).waitFor();
@@ -61,7 +62,7 @@ describe('day screen', () => {
     // 17:40 and 15:10 are both in the afternoon: one group.
     await page.getByRole('heading', { name: "L'APRÈS-MIDI" }).waitFor();
     expect(await page.getByRole('heading', { name: /^(LE MATIN|LE SOIR)$/ }).count()).toBe(0);
-    expect(await page.getByRole('button', { name: "Aujourd'hui" }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: "Aujourd'hui" }).waitFor();
     await waitForEntrances(page);
     await expectNoSeriousA11yViolations(page, 'day screen, yesterday');
 
@@ -79,7 +80,7 @@ describe('day screen', () => {
       })
       .waitFor();
     await page.getByRole('group', { name: '2 livrés' }).waitFor();
-    expect(await page.getByRole('button', { name: /· livré/ }).count()).toBe(2);
+    await expectSettled(() => page.getByRole('button', { name: /· livré/ }).count(), 2);
     // The app's own sheet knows no problems: the server's would list today's two.
     expect(await page.getByRole('button', { name: /est absent/ }).count()).toBe(0);
     expect(await page.getByText('Réessayer').count()).toBe(0);

@@ -8,7 +8,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { closeBrowser, openApp, reduceMotion, type AppPage } from './support/browser';
 import { linesWithSecrets, watchDebugLog } from './support/debugLog';
 import { latestCode, typeOnKeypad, wrongCodeFor } from './support/handoverCodes';
-import { eventually } from './support/poll';
+import { eventually, expectSettled } from './support/poll';
 import { pushReady } from './support/push';
 import { sandbox } from './support/sandboxControl';
 import { fillSignIn, pathOf, waitForPath } from './support/session';
@@ -174,7 +174,7 @@ describe("a driver's day", () => {
     await context.setOffline(true);
     const banner = page.getByTestId('offline-banner-text');
     await banner.waitFor();
-    expect(await banner.innerText()).toMatch(/^Hors connexion · tournée de \d{1,2} h( \d{2})?$/);
+    await expectSettled(() => banner.innerText(), /^Hors connexion · tournée de \d{1,2} h( \d{2})?$/);
     await tourRow('Abobo, Gare').waitFor();
     await tourRow('Koumassi, Remblais').waitFor();
     await expectNoSeriousA11yViolations(page, 'tour, offline');
@@ -186,7 +186,7 @@ describe("a driver's day", () => {
     await sandbox.fault({ path: '/driver/day', drop: true, count: 100 });
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await banner.waitFor();
-    expect(await banner.innerText()).toMatch(/^Serveur injoignable · tournée de \d{1,2} h( \d{2})?$/);
+    await expectSettled(() => banner.innerText(), /^Serveur injoignable · tournée de \d{1,2} h( \d{2})?$/);
     await tourRow('Abobo, Gare').waitFor();
     await expectNoSeriousA11yViolations(page, 'tour, server unreachable');
     await sandbox.clearFaults();
@@ -262,7 +262,8 @@ describe("a driver's day", () => {
     await page.getByRole('heading', { name: 'Ma journée' }).waitFor();
     const cashCard = page.getByRole('group', { name: /^Espèces/ });
     await cashCard.waitFor();
-    expect(await cashCard.getAttribute('aria-label')).toMatch(
+    await expectSettled(
+      () => cashCard.getAttribute('aria-label'),
       new RegExp(
         `^Espèces à remettre à .+ : ${escape(fcfa(recorded.cash))}\\. 1 paiement en espèces\\. Mobile Money : ${escape(fcfa(recorded.mobile_money))} \\(1 paiement\\)\\.$`,
       ),

@@ -6,6 +6,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
 import { appUrl, sandboxUrl } from './support/environment';
+import { expectSettled } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -75,7 +76,7 @@ describe('handover', () => {
     const code = await latestCode('+2250554637281', 'collect');
     await typeCode(page, code);
     await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
-    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 2 sur 2 : Terminé');
+    await expectSettled(() => page.getByRole('progressbar').getAttribute('aria-label'), 'Étape 2 sur 2 : Terminé');
     await page.getByText('ÉTAPE SUIVANTE · LIVRAISON').waitFor();
     await expectNoSeriousA11yViolations(page, 'collection, done stage');
 
@@ -92,6 +93,7 @@ describe('handover', () => {
     const page = await openHandover('/confirm-collect/103');
     await page.getByRole('heading', { name: 'Demandez le code à Awa' }).waitFor();
     await typeCode(page, '123');
+    await page.getByTestId('code-boxes').and(page.getByLabel(/3 chiffres/)).waitFor();
     const typed = await page.getByTestId('code-boxes').getAttribute('aria-label');
 
     await app!.context.setOffline(true);
@@ -111,13 +113,13 @@ describe('handover', () => {
 
     await typeCode(page, await latestCode('+2250767543210', 'delivery'));
     await page.getByText('Code correct').waitFor();
-    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 2 sur 3 : Encaisser');
+    await expectSettled(() => page.getByRole('progressbar').getAttribute('aria-label'), 'Étape 2 sur 3 : Encaisser');
     expect(await page.getByTestId('pay-total').textContent()).toBe(`28${NBSP}000${NBSP}FCFA`);
     await page.getByText(`3${NBSP}000${NBSP}FCFA de livraison + 25${NBSP}000${NBSP}FCFA de contre-remboursement`).waitFor();
     expect(await page.getByRole('button', { name: 'Choisissez le mode de paiement' }).getAttribute('aria-disabled')).toBe('true');
 
     await page.getByRole('radio', { name: 'Espèces' }).click();
-    expect(await page.getByRole('radio', { name: 'Espèces' }).getAttribute('aria-checked')).toBe('true');
+    await expectSettled(() => page.getByRole('radio', { name: 'Espèces' }).getAttribute('aria-checked'), 'true');
     await expectNoSeriousA11yViolations(page, 'delivery, pay stage');
     // Nothing is confirmed before the driver says the money was received.
     expect((await sandbox.proofs(104)).delivery).toBeNull();
@@ -238,9 +240,9 @@ describe('handover', () => {
     await page.getByRole('radio', { name: 'Autre chose' }).click();
     const send = page.getByRole('button', { name: 'Signaler et garder le colis' });
     await page.getByLabel('Précisez le problème').fill('  ab  ');
-    expect(await send.getAttribute('aria-disabled')).toBe('true');
+    await expectSettled(() => send.getAttribute('aria-disabled'), 'true');
     await page.getByLabel('Précisez le problème').fill('  Portail   fermé, personne ');
-    expect(await send.getAttribute('aria-disabled')).toBeNull();
+    await expectSettled(() => send.getAttribute('aria-disabled'), null);
     await expectNoSeriousA11yViolations(page, 'problem sheet');
 
     await send.click();

@@ -11,6 +11,7 @@ import { PLACES } from '../sandbox/seed';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
+import { expectSettled } from './support/poll';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 import { SPEECH_STUB } from './support/speech';
 
@@ -133,9 +134,10 @@ describe('guidance to the next stop', () => {
     // The card names the turn at the end of the first step, with the distance to it.
     await page.getByText(second.cleanInstruction, { exact: true }).first().waitFor();
     await page.getByText(`dans ${formatDistanceFr(metersTo(ORIGIN, first.endPoint))}`, { exact: true }).waitFor();
-    expect(await page.getByTestId('navigation-map').getAttribute('data-lines')).toBe('remaining_stroke remaining');
-    expect(mapBundles.some((path) => path.includes('maplibre-gl-worker'))).toBe(true);
-    expect(await mapStyleSheets(page)).toEqual(['/maplibre-gl.css']);
+    // The map comes up on its own time, after the guidance's first words.
+    await expectSettled(() => page.getByTestId('navigation-map').getAttribute('data-lines'), 'remaining_stroke remaining');
+    await expectSettled(async () => mapBundles.some((path) => path.includes('maplibre-gl-worker')), true);
+    await expectSettled(() => mapStyleSheets(page), ['/maplibre-gl.css']);
     // Its rules apply to the map.
     expect(await page.locator('.maplibregl-map').evaluate((map) => getComputedStyle(map).fontFamily)).toContain('Helvetica Neue');
     await expectNoSeriousA11yViolations(page, 'navigation, guiding');
@@ -169,9 +171,9 @@ describe('guidance to the next stop', () => {
     await moveTo(page, before.latitude, before.longitude);
     await waitForRemaining(page, before, 2);
     await expectCard(page, fourth.cleanInstruction, 150);
-    expect(await page.getByTestId('navigation-map').getAttribute('data-lines')).toBe('traveled remaining_stroke remaining');
+    await expectSettled(() => page.getByTestId('navigation-map').getAttribute('data-lines'), 'traveled remaining_stroke remaining');
     // The travelled line, drawn last, lies under the others.
-    expect(await page.locator('[data-layer-order]').getAttribute('data-layer-order')).toBe('traveled remaining_stroke remaining');
+    await expectSettled(() => page.locator('[data-layer-order]').getAttribute('data-layer-order'), 'traveled remaining_stroke remaining');
     expect(await spoken(page)).toEqual([
       'Navigation démarrée.',
       `Dans ${first.distanceLabel}, ${first.cleanInstruction}`,

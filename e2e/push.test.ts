@@ -4,7 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
 import { sandboxUrl } from './support/environment';
-import { eventually } from './support/poll';
+import { eventually, pauseClock, runClockUntil } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -37,29 +37,39 @@ const banner = (page: Page, title: string) => page.getByText(title, { exact: tru
 
 /** Waits until the element showing `text` has finished its entrance (no ancestor still fading in). */
 async function settled(page: Page, text: string): Promise<void> {
-  // A plain string: the test transform must not rewrite what runs in the page.
-  await page.waitForFunction(`(() => {
+  // A plain string: the test transform must not rewrite what runs in the page. Read from the test,
+  // so that it works on a page whose clock the test holds.
+  const shown = `(() => {
     const node = Array.from(document.querySelectorAll('div')).find((el) => el.textContent === ${JSON.stringify(text)});
     for (let el = node || null; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
     return node !== undefined;
-  })()`);
+  })()`;
+  await eventually(() => page.evaluate(shown), (done) => done === true);
 }
 
 describe('push messages', () => {
   it('registers the device and shows a changed address as an information banner', async () => {
-    app = await signedInWithPush();
+    app = await signedInWithPush((page) => page.clock.install());
     let tourLoads = 0;
     app.page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/driver/packages/assigned')) tourLoads++;
     });
+    // The banner's 3 s run on page time, which moves only when the test says so from here on.
+    await pauseClock(app.page);
     await queue(app.phone, { type: 'delivery_address_changed', package_id: '105', tracking_code: 'TRK-105' });
 
-    await banner(app.page, 'Adresse de livraison modifiée').waitFor();
+    // The page's push code needs its timers: page time goes on until the banner shows.
+    const { page } = app;
+    await runClockUntil(page, async () => (await banner(page, 'Adresse de livraison modifiée').count()) > 0);
     await app.page
       .getByText("Le destinataire a changé l'adresse de livraison du colis TRK-105. L'adresse et le montant à encaisser sont mis à jour.")
       .waitFor();
     await eventually(async () => tourLoads, (loads) => loads >= 1);
+    // Its entrance played out (220 ms), well within its 3 s.
+    await app.page.clock.runFor(500);
     await settled(app.page, 'Adresse de livraison modifiée');
+    // The audit needs page time (axe runs on the page's timers); the banner has most of its 3 s.
+    await app.page.clock.resume();
     await expectNoSeriousA11yViolations(app.page, 'tour with a push banner');
   });
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { openApp, type AppPage } from './support/browser';
+import { eventually, expectSettled, pauseClock } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 
 let app: AppPage | null = null;
@@ -39,17 +40,17 @@ describe('sign-in', () => {
     await page.getByText('Numéro invalide (10 chiffres)').waitFor();
 
     const phone = page.getByLabel('Numéro de téléphone');
-    expect(await phone.getAttribute('aria-invalid')).toBe('true');
+    await expectSettled(() => phone.getAttribute('aria-invalid'), 'true');
     const describedBy = await phone.getAttribute('aria-describedby');
     expect(describedBy).toBeTruthy();
     expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe('Numéro invalide (10 chiffres)');
-    expect(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('aria-invalid')).toBe('true');
+    await expectSettled(() => page.getByLabel('Mot de passe', { exact: true }).getAttribute('aria-invalid'), 'true');
     await expectNoSeriousA11yViolations(page, 'login, with field errors');
 
     const driver = await sandbox.account('driver');
     await signIn(page, driver.digits, 'pas-le-bon');
     await page.getByText('Connexion échouée').waitFor();
-    expect(await phone.getAttribute('aria-invalid')).not.toBe('true');
+    await expectSettled(async () => (await phone.getAttribute('aria-invalid')) === 'true', false);
     await expectNoSeriousA11yViolations(page, 'login, refused');
   });
 
@@ -60,7 +61,7 @@ describe('sign-in', () => {
 
     // Once in the inline box, once in the banner titled "Connexion échouée".
     await app.page.getByText('Connexion échouée').waitFor();
-    expect(await app.page.getByText('Numéro ou mot de passe incorrect.').count()).toBe(2);
+    await expectSettled(() => app!.page.getByText('Numéro ou mot de passe incorrect.').count(), 2);
     expect(path(app.page)).toBe('/login');
   });
 
@@ -95,7 +96,8 @@ describe('sign-in', () => {
     await waitForPath(app.page, '/dashboard');
     await app.page.getByText('Tournée').first().waitFor();
 
-    expect(token).not.toBeNull();
+    // The test reads the answer's body by itself, after the page has read it.
+    await eventually(async () => token, (value) => value !== null);
     // A string: the test's own compiler must not rewrite what runs in the page.
     const stored = await app.page.evaluate<string>('JSON.stringify(Object.assign({}, localStorage))');
     expect(stored).not.toContain(token!);
@@ -118,8 +120,8 @@ describe('sign-in', () => {
     await box(1).focus();
     await box(1).press('End');
     await box(1).pressSequentially('4');
-    expect(await box(1).inputValue()).toBe('4');
-    expect(await app.page.evaluate(`document.activeElement?.getAttribute('aria-label')`)).toBe('Chiffre 2 sur 6');
+    await expectSettled(() => box(1).inputValue(), '4');
+    await expectSettled(() => app!.page.evaluate(`document.activeElement?.getAttribute('aria-label')`), 'Chiffre 2 sur 6');
 
     const [sms] = await sandbox.sms(account.phone);
     await box(3).fill(sms.code);
@@ -133,33 +135,40 @@ describe('sign-in', () => {
     app = await openApp('/login');
     const phone = app.page.getByLabel('Numéro de téléphone');
     await phone.pressSequentially('07abc 01');
-    expect(await phone.inputValue()).toBe('0701');
+    await expectSettled(() => phone.inputValue(), '0701');
 
     await phone.fill('+225 07 01 02 03 04');
-    expect(await phone.inputValue()).toBe('0701020304');
+    await expectSettled(() => phone.inputValue(), '0701020304');
   });
 
   it('goes back from the code screen while the banner that announced it is still shown', async () => {
-    app = await openApp('/login');
+    app = await openApp('/login', { beforeLoad: (page) => page.clock.install() });
     const account = await sandbox.account('needs_verification');
+    // The banner's 3 s run on page time, which moves only when the test says so from here on.
+    await pauseClock(app.page);
     await signIn(app.page, account.digits, account.password);
     await waitForPath(app.page, `/otp/${account.phone}`);
     const banner = app.page.getByRole('alert').filter({ hasText: 'Vérification requise' });
     await banner.waitFor();
+    // Its entrance played out (220 ms), well within its 3 s.
+    await app.page.clock.runFor(500);
 
-    // A plain click: it fails if anything covers the button.
-    await app.page.getByRole('button', { name: 'Retour' }).click({ timeout: 2000 });
+    // A plain click: it fails if anything covers the button (the banner stays up meanwhile).
+    await app.page.getByRole('button', { name: 'Retour' }).click({ timeout: 15_000 });
 
     await waitForPath(app.page, '/login');
     expect(await banner.count()).toBe(1);
   });
 
   it('sends a banner away at once when it is tapped', async () => {
-    app = await openApp('/login');
+    app = await openApp('/login', { beforeLoad: (page) => page.clock.install() });
     const driver = await sandbox.account('driver');
+    // Page time stands still: only the tap can take the banner away, not its timer.
+    await pauseClock(app.page);
     await signIn(app.page, driver.digits, 'pas-le-bon');
     const banner = app.page.getByRole('alert').filter({ hasText: 'Connexion échouée' });
     await banner.waitFor();
+    await app.page.clock.runFor(500);
     const box = (await banner.boundingBox())!;
     // At the bottom of the screen, 16 points from its sides.
     expect(box.x).toBe(16);
@@ -167,7 +176,7 @@ describe('sign-in', () => {
 
     await banner.click();
 
-    expect(await banner.count()).toBe(0);
+    await banner.waitFor({ state: 'detached', timeout: 15_000 });
   });
 
   it('holds a temporary password on the change screen until it is replaced', async () => {

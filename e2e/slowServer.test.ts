@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { reduceMotion, type AppPage } from './support/browser';
+import { pauseClock, runClockUntil } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
 
@@ -39,17 +40,23 @@ describe('a slow or absent server', () => {
     // The server takes the requests and never answers (for longer than any limit of the app): every
     // request, so that no other answer (a position, the profile) tells the app it is reachable.
     await sandbox.fault({ path: '/**', delay_ms: 600_000, count: 1000 });
-    const sent = page.waitForRequest((r) => r.url().includes('/driver/packages/assigned'));
+    let sent = false;
+    page.on('request', (r) => {
+      if (r.url().includes('/driver/packages/assigned')) sent = true;
+    });
+    // Page time stands still until the request has left (at most one 50-ms step later).
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Actualiser' }).first().click();
-    await sent;
+    await runClockUntil(page, async () => sent);
 
-    // Page time runs on by itself too: each check keeps seconds of margin either way.
     const slow = page.getByText('Connexion lente…', { exact: true });
     const banner = page.getByTestId('offline-banner-text');
     expect(await slow.count()).toBe(0);
     await page.clock.fastForward(5_000);
     await slow.waitFor();
     expect(await banner.count()).toBe(0);
+    // The audit needs page time: it runs on by itself again, with 30 s left before the strip.
+    await page.clock.resume();
     await expectNoSeriousA11yViolations(page, 'tour, slow connection');
     expect(await banner.count()).toBe(0);
 

@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { reduceMotion, type AppPage } from './support/browser';
 import { sandboxUrl } from './support/environment';
+import { expectSettled } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -50,7 +51,7 @@ describe('the tour screen', () => {
     await page.getByText('Express Lagunes Livraison').waitFor();
     // On the way first (103 collecting is the current course, then 105 delivering), then the
     // packages to deliver, then those to collect.
-    expect(await tourOrder(page)).toEqual(['current', '105', 'À livrer · 2', '104', '106', 'À collecter · 2', '101', '102']);
+    await expectSettled(() => tourOrder(page), ['current', '105', 'À livrer · 2', '104', '106', 'À collecter · 2', '101', '102']);
     const current = page.getByTestId('current-course');
     expect(await current.textContent()).toContain('EN COURS · COLLECTE');
     expect(await current.textContent()).toContain('étape 1 sur 2');
@@ -106,7 +107,7 @@ describe('the tour screen', () => {
     await page.keyboard.press('Enter');
 
     await page.getByTestId('tour-row-101').waitFor({ state: 'detached' });
-    expect(await page.getByText('À collecter · 1').count()).toBe(1);
+    await expectSettled(() => page.getByText('À collecter · 1').count(), 1);
   });
 
   it('offline after a reload, the cached tour keeps the order it had online: the same card on top', async () => {

@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { openApp, reduceMotion, type AppPage } from './support/browser';
 import { sandboxUrl } from './support/environment';
+import { eventually, expectSettled } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { fillSignIn, openSignedIn, waitForPath } from './support/session';
 
@@ -78,8 +79,8 @@ describe('the tour tab', () => {
     await switchOf(page).click();
     // A package is under way: on duty means "busy" at once.
     await page.getByText('En course', { exact: true }).waitFor();
-    expect(sent.filter((s) => s.path === '/driver/status').map((s) => s.body)).toEqual([{ status: 'busy' }]);
-    await expect(switchOf(page).getAttribute('aria-label')).resolves.toBe('En course. Toucher pour passer hors service');
+    await expectSettled(async () => sent.filter((s) => s.path === '/driver/status').map((s) => s.body), [{ status: 'busy' }]);
+    await expectSettled(() => switchOf(page).getAttribute('aria-label'), 'En course. Toucher pour passer hors service');
     await expectNoSeriousA11yViolations(page, 'tour tab, on duty');
 
     await switchOf(page).click();
@@ -108,7 +109,8 @@ describe('the tour tab', () => {
     await banner.waitFor();
     // The tour was cached between `before` and `after` (Abidjan's time is UTC).
     const expected = [before, after].map((at) => `Hors connexion · tournée de ${clockText(at)}`);
-    expect(expected).toContain(await banner.innerText());
+    const shown = await eventually(() => banner.innerText(), (text) => expected.includes(text)).catch(() => banner.innerText());
+    expect(expected).toContain(shown);
     for (const code of codes) await tourEntry(page, code).waitFor();
     await expectNoSeriousA11yViolations(page, 'tour tab, offline');
 
@@ -129,7 +131,7 @@ describe('the tour tab', () => {
     await page.getByRole('button', { name: 'Actualiser' }).click();
     const banner = page.getByTestId('offline-banner-text');
     await banner.waitFor();
-    expect(await banner.innerText()).toMatch(/^Serveur injoignable · tournée de \d{1,2} h( \d{2})?$/);
+    await expectSettled(() => banner.innerText(), /^Serveur injoignable · tournée de \d{1,2} h( \d{2})?$/);
     for (const code of codes) await tourEntry(page, code).waitFor();
     await expectNoSeriousA11yViolations(page, 'tour tab, server unreachable');
 
@@ -209,8 +211,8 @@ describe('signing out', () => {
 
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await waitForPath(page, '/login');
-    const ending = sent.filter((s) => s.path === '/driver/status' || s.path === '/auth/logout');
-    expect(ending.map((s) => [s.method, s.path, s.body])).toEqual([
+    const ending = async () => sent.filter((s) => s.path === '/driver/status' || s.path === '/auth/logout').map((s) => [s.method, s.path, s.body]);
+    await expectSettled(ending, [
       ['PUT', '/driver/status', { status: 'offline' }],
       ['POST', '/auth/logout', null],
     ]);
