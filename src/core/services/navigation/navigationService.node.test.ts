@@ -220,27 +220,6 @@ describe('directions failures and the cache', () => {
     expect(env.service.state.route?.path).toEqual(first.route?.path);
   });
 
-  it('does not keep an answer that lands after guidance stopped', async () => {
-    const release = deferred<void>();
-    const env = await setUp({
-      api: (real) => ({
-        getDirections: async (...args) => {
-          const answer = await real.getDirections(...args);
-          await release.promise;
-          return answer;
-        },
-      }),
-    });
-    env.location.emit(env.at(ORIGIN.latitude, ORIGIN.longitude));
-    await flushMicrotasks();
-    const started = env.service.startNavigation(DESTINATION);
-    await server.arrival('GET /driver/directions');
-    env.service.stopNavigation();
-    release.resolve();
-    await expect(started).resolves.toBe(false);
-    expect(env.storage.getCachedDirections(directionsCacheKey(ORIGIN, DESTINATION))).toBeNull();
-  });
-
   it('of two overlapping starts, only the newer one starts guidance', async () => {
     const env = await setUp();
     env.location.emit(env.at(ORIGIN.latitude, ORIGIN.longitude));
@@ -466,7 +445,7 @@ describe('following the fixes', () => {
 });
 
 describe('stopping', () => {
-  it('drops the result of a route request still pending when guidance stops', async () => {
+  it('drops the result of a route request still pending when guidance stops, and does not cache it', async () => {
     const release = deferred<void>();
     const env = await setUp({
       api: (real) => ({
@@ -490,5 +469,6 @@ describe('stopping', () => {
     expect(env.location.holders.size).toBe(0);
     expect(env.location.listenerCount).toBe(0);
     expect(env.tts.stop).toHaveBeenCalled();
+    expect(env.storage.getCachedDirections(directionsCacheKey(ORIGIN, DESTINATION))).toBeNull();
   });
 });
