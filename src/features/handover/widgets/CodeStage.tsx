@@ -115,9 +115,10 @@ export const stageStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...stageStyles,
   stage: { gap: 14 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, minHeight: 44 },
-  status: { ...poppins('medium', 13, AppColors.textSecondary), flex: 1 },
+  // With large text the resend link goes under the status line rather than off the screen.
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8, minHeight: 48 },
+  status: { ...poppins('medium', 13, AppColors.textSecondary), flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   statusError: { color: AppColors.error },
-  link: { minHeight: 44, justifyContent: 'center' },
-  noCodeLink: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  link: { minHeight: 48, minWidth: 48, maxWidth: '100%', justifyContent: 'center' },
+  noCodeLink: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

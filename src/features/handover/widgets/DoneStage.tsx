@@ -34,7 +34,8 @@ export function DoneStage({ flow, clientName, next, onDepart, onDay, onTour }: D
   const placeOf = delivery ? flow.pkg : (flow.pkgAfterCollection ?? flow.pkg);
   return (
     <>
-      <ScrollView contentContainerStyle={stageStyles.body}>
+      {/* Focusable, so a keyboard reaches what large text pushes below the edge (nothing in it takes focus). */}
+      <ScrollView contentContainerStyle={stageStyles.body} focusable>
         <StageFade>
           <View style={styles.stage}>
             <View style={styles.bigCheck}>
@@ -43,7 +44,7 @@ export function DoneStage({ flow, clientName, next, onDepart, onDay, onTour }: D
             <Text style={styles.title} role="heading" aria-level={2} accessibilityLiveRegion="polite">
               {doneTitle(delivery ? 'delivery' : 'collect', clientName)}
             </Text>
-            <Text style={stageStyles.lead}>{doneText(delivery ? 'delivery' : 'collect', record?.method ?? null, record?.amount ?? 0, placeOf)}</Text>
+            <Text style={stageStyles.lead} testID="done-text">{doneText(delivery ? 'delivery' : 'collect', record?.method ?? null, record?.amount ?? 0, placeOf)}</Text>
             {delivery ? <NextCard pkg={next} samePackage={false} /> : next ? <NextCard pkg={next} samePackage /> : null}
           </View>
         </StageFade>
@@ -79,5 +80,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { ...poppins('bold', 24, AppColors.text), textAlign: 'center' },
-  backLink: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  backLink: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
+import { FitText } from '@/core/widgets/FitText';
 import { nearName, ofName } from '@/core/utils/frenchText';
 import { useListenable } from '@/features/proof/useListenable';
 
@@ -44,9 +45,16 @@ export function PayStage({ flow, shortName, payment }: PayStageProps) {
             </View>
             <View style={styles.amountCard}>
               <Text style={styles.amountLabel}>{`À encaisser ${nearName(shortName)}`}</Text>
-              <Text style={styles.amount} testID="pay-total">
-                {flow.packageKnown ? formatFcfa(total) : 'Chargement du colis…'}
-              </Text>
+              {flow.packageKnown ? (
+                // The amount stays on one line, whole, shrunk to the card's width when it must.
+                <FitText style={styles.amount} testID="pay-total">
+                  {formatFcfa(total)}
+                </FitText>
+              ) : (
+                <Text style={styles.amountWait} testID="pay-total">
+                  Chargement du colis…
+                </Text>
+              )}
               {paymentBreakdown(payment, flow.pkg).map((line) => (
                 <Text key={line} style={styles.amountLine}>
                   {line}
@@ -88,6 +96,7 @@ const styles = StyleSheet.create({
   amountCard: { backgroundColor: AppColors.ink, borderRadius: 22, padding: 18, gap: 4 },
   amountLabel: poppins('medium', 13, AppColors.textOnDark),
   amount: poppins('bold', 32, AppColors.textOnDark),
+  amountWait: poppins('semiBold', 20, AppColors.textOnDark),
   amountLine: poppins('regular', 13, AppColors.textOnDark),
-  choices: { flexDirection: 'row', gap: 10 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 });
