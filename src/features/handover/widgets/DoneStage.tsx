@@ -14,7 +14,6 @@ import { doneText, doneTitle } from '../handoverTexts';
 import { BottomBar } from './BottomBar';
 import { LimeButton } from './LimeButton';
 import { stageStyles } from './CodeStage';
-import { StageFade } from './StageFade';
 
 export type DoneStageProps = {
   flow: HandoverController;
@@ -36,18 +35,16 @@ export function DoneStage({ flow, clientName, next, onDepart, onDay, onTour }: D
     <>
       {/* Focusable, so a keyboard reaches what large text pushes below the edge (nothing in it takes focus). */}
       <ScrollView contentContainerStyle={stageStyles.body} focusable>
-        <StageFade>
-          <View style={styles.stage}>
-            <View style={styles.bigCheck}>
-              <MaterialCommunityIcons name="check" size={44} color={AppColors.ink} accessibilityElementsHidden importantForAccessibility="no" />
-            </View>
-            <Text style={styles.title} role="heading" aria-level={2} accessibilityLiveRegion="polite">
-              {doneTitle(delivery ? 'delivery' : 'collect', clientName)}
-            </Text>
-            <Text style={stageStyles.lead} testID="done-text">{doneText(delivery ? 'delivery' : 'collect', record?.method ?? null, record?.amount ?? 0, placeOf)}</Text>
-            {delivery ? <NextCard pkg={next} samePackage={false} /> : next ? <NextCard pkg={next} samePackage /> : null}
+        <View style={styles.stage}>
+          <View style={styles.bigCheck}>
+            <MaterialCommunityIcons name="check" size={44} color={AppColors.ink} accessibilityElementsHidden importantForAccessibility="no" />
           </View>
-        </StageFade>
+          <Text style={styles.title} role="heading" aria-level={2} accessibilityLiveRegion="polite">
+            {doneTitle(delivery ? 'delivery' : 'collect', clientName)}
+          </Text>
+          <Text style={stageStyles.lead} testID="done-text">{doneText(delivery ? 'delivery' : 'collect', record?.method ?? null, record?.amount ?? 0, placeOf)}</Text>
+          {delivery ? <NextCard pkg={next} samePackage={false} /> : next ? <NextCard pkg={next} samePackage /> : null}
+        </View>
       </ScrollView>
       <BottomBar>
         {next ? (

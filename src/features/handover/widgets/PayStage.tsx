@@ -17,7 +17,6 @@ import { BottomBar } from './BottomBar';
 import { LimeButton } from './LimeButton';
 import { PayChoice } from './PayChoice';
 import { stageStyles } from './CodeStage';
-import { StageFade } from './StageFade';
 
 export type PayStageProps = { flow: HandoverController; shortName: string; payment: DeliveryPayment | null };
 
@@ -37,45 +36,43 @@ export function PayStage({ flow, shortName, payment }: PayStageProps) {
   return (
     <>
       <ScrollView contentContainerStyle={stageStyles.body}>
-        <StageFade>
-          <View style={styles.stage}>
-            <View style={styles.noted}>
-              <MaterialCommunityIcons name="check-circle" size={20} color={Tones.green.text} accessibilityElementsHidden importantForAccessibility="no" />
-              <Text style={styles.notedText}>{photo ? 'Photo et motif notés' : flow.flow.codeAccepted ? 'Code correct' : 'Code noté'}</Text>
-            </View>
-            <View style={styles.amountCard}>
-              <Text style={styles.amountLabel}>{`À encaisser ${nearName(shortName)}`}</Text>
-              {flow.packageKnown ? (
-                // The amount stays on one line, whole, shrunk to the card's width when it must.
-                <FitText style={styles.amount} testID="pay-total">
-                  {formatFcfa(total)}
-                </FitText>
-              ) : (
-                <Text style={styles.amountWait} testID="pay-total">
-                  Chargement du colis…
-                </Text>
-              )}
-              {paymentBreakdown(payment, flow.pkg).map((line) => (
-                <Text key={line} style={styles.amountLine}>
-                  {line}
-                </Text>
-              ))}
-            </View>
-            <Text style={stageStyles.heading} role="heading" aria-level={2}>{`Comment ${shortName} a payé ?`}</Text>
-            <View role="radiogroup" accessibilityLabel="Mode de paiement" style={styles.choices}>
-              <PayChoice label="Espèces" icon="cash" selected={method === 'cash'} onPress={busy ? undefined : () => flow.chooseMethod('cash')} />
-              <PayChoice
-                label="Mobile Money"
-                icon="cellphone"
-                selected={method === 'mobile_money'}
-                onPress={busy ? undefined : () => flow.chooseMethod('mobile_money')}
-              />
-            </View>
-            {method === 'mobile_money' ? (
-              <Text style={stageStyles.lead}>{`Vérifiez le SMS de paiement sur le téléphone ${ofName(shortName)} avant de valider.`}</Text>
-            ) : null}
+        <View style={styles.stage}>
+          <View style={styles.noted}>
+            <MaterialCommunityIcons name="check-circle" size={20} color={Tones.green.text} accessibilityElementsHidden importantForAccessibility="no" />
+            <Text style={styles.notedText}>{photo ? 'Photo et motif notés' : flow.flow.codeAccepted ? 'Code correct' : 'Code noté'}</Text>
           </View>
-        </StageFade>
+          <View style={styles.amountCard}>
+            <Text style={styles.amountLabel}>{`À encaisser ${nearName(shortName)}`}</Text>
+            {flow.packageKnown ? (
+              // The amount stays on one line, whole, shrunk to the card's width when it must.
+              <FitText style={styles.amount} testID="pay-total">
+                {formatFcfa(total)}
+              </FitText>
+            ) : (
+              <Text style={styles.amountWait} testID="pay-total">
+                Chargement du colis…
+              </Text>
+            )}
+            {paymentBreakdown(payment, flow.pkg).map((line) => (
+              <Text key={line} style={styles.amountLine}>
+                {line}
+              </Text>
+            ))}
+          </View>
+          <Text style={stageStyles.heading} role="heading" aria-level={2}>{`Comment ${shortName} a payé ?`}</Text>
+          <View role="radiogroup" accessibilityLabel="Mode de paiement" style={styles.choices}>
+            <PayChoice label="Espèces" icon="cash" selected={method === 'cash'} onPress={busy ? undefined : () => flow.chooseMethod('cash')} />
+            <PayChoice
+              label="Mobile Money"
+              icon="cellphone"
+              selected={method === 'mobile_money'}
+              onPress={busy ? undefined : () => flow.chooseMethod('mobile_money')}
+            />
+          </View>
+          {method === 'mobile_money' ? (
+            <Text style={stageStyles.lead}>{`Vérifiez le SMS de paiement sur le téléphone ${ofName(shortName)} avant de valider.`}</Text>
+          ) : null}
+        </View>
       </ScrollView>
       <BottomBar>
         <LimeButton
