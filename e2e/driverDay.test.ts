@@ -8,6 +8,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { closeBrowser, openApp, reduceMotion, type AppPage } from './support/browser';
 import { linesWithSecrets, watchDebugLog } from './support/debugLog';
 import { latestCode, typeOnKeypad, wrongCodeFor } from './support/handoverCodes';
+import { expectProblemsAsTold, expectRecordedAsTold, payStageTotal } from './support/handoverRecords';
 import { eventually, expectSettled } from './support/poll';
 import { pushReady } from './support/push';
 import { sandbox } from './support/sandboxControl';
@@ -78,6 +79,7 @@ async function collectWithCode(page: Page, id: number, senderPhone: string): Pro
   await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
   await expectNoSeriousA11yViolations(page, `collection of ${id}, done stage`);
   expect(await statusOf(id)).toBe('collected');
+  await expectRecordedAsTold(page, id, { proof: { type: 'otp' } });
 }
 
 describe("a driver's day", () => {
@@ -165,6 +167,7 @@ describe("a driver's day", () => {
     await page.getByRole('heading', { name: 'Livré à Linda Assi' }).waitFor();
     await expectNoSeriousA11yViolations(page, 'delivery, done stage');
     expect((await sandbox.proofs(CAKE)).delivery).toMatchObject({ type: 'otp', payment_method: 'cash', photo: null });
+    await expectRecordedAsTold(page, CAKE, { proof: { type: 'otp' } });
     await page.getByRole('button', { name: 'Retour à la tournée' }).click();
     await waitForPath(page, '/dashboard');
 
@@ -213,6 +216,7 @@ describe("a driver's day", () => {
     await expectNoSeriousA11yViolations(page, 'delivery, photo proof');
     await page.getByRole('button', { name: "Continuer vers l'encaissement" }).click();
     await page.getByText('Photo et motif notés').waitFor();
+    const paid = await payStageTotal(page);
     await page.getByRole('radio', { name: 'Mobile Money' }).click();
     await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
     await page.getByText("Paiement Mobile Money noté. L'expéditeur est prévenu.").waitFor();
@@ -222,6 +226,7 @@ describe("a driver's day", () => {
       payment_method: 'mobile_money',
       photo: { content_type: 'image/jpeg', width: 320, height: 240 },
     });
+    await expectRecordedAsTold(page, PARTS, { proof: { type: 'photo', reason: 'Colis remis à un proche du destinataire' }, paid });
     await page.getByRole('button', { name: 'Retour à la tournée' }).click();
     await waitForPath(page, '/dashboard');
 
@@ -240,6 +245,7 @@ describe("a driver's day", () => {
     await page.getByText('Collecte arrêtée').waitFor();
     await expectNoSeriousA11yViolations(page, 'tour after the problem report');
     expect(await sandbox.problems(LAPTOP)).toEqual([expect.objectContaining({ phase: 'pickup', reason: 'sender_absent' })]);
+    await expectProblemsAsTold(LAPTOP, [{ phase: 'pickup', reason: 'sender_absent' }]);
 
     // The day: what the screen adds up is what the server recorded.
     const delivered = (await sandbox.packages(phone)).filter((p) => p.status === 'delivered');

@@ -6,6 +6,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
 import { appUrl, sandboxUrl } from './support/environment';
+import { expectProblemsAsTold, expectRecordedAsTold, payStageTotal } from './support/handoverRecords';
 import { expectSettled } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
@@ -82,11 +83,31 @@ describe('handover', () => {
 
     const proofs = await sandbox.proofs(103);
     expect(proofs.collect).toMatchObject({ type: 'otp', otp: code, reason: null, payment_method: null, photo: null });
+    await expectRecordedAsTold(page, 103, { proof: { type: 'otp' } });
 
     await page.getByRole('button', { name: 'Partir vers la livraison' }).click();
     await waitForPath(page, '/navigate');
     const pkg = (await sandbox.packages()).find((p) => p.id === 103);
     expect(pkg?.status).toBe('delivering');
+  });
+
+  it('cross-fades from one stage to the next, the old stage out of reach while it fades', async () => {
+    app = await openSignedIn('driver');
+    const { page } = app;
+    await page.goto(appUrl() + '/confirm-collect/103');
+    await page.getByRole('heading', { name: 'Demandez le code à Awa' }).waitFor();
+    // Notes the leaving stage when it appears, whatever the machine's speed.
+    await page.evaluate(`window.leavingStages = [];
+      new MutationObserver(() => {
+        const layer = document.querySelector('[data-testid="stage-leaving"]');
+        if (layer && window.leavingStages.length === 0) {
+          window.leavingStages.push({ hidden: layer.getAttribute('aria-hidden'), old: layer.textContent.includes('Demandez le code à Awa'), taps: getComputedStyle(layer).pointerEvents });
+        }
+      }).observe(document.body, { subtree: true, childList: true });`);
+    await typeCode(page, await latestCode('+2250554637281', 'collect'));
+    await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
+    await page.locator('[data-testid="stage-leaving"]').waitFor({ state: 'detached' });
+    expect(await page.evaluate('window.leavingStages')).toEqual([{ hidden: 'true', old: true, taps: 'none' }]);
   });
 
   it('keeps the digits typed while the network drops and comes back', async () => {
@@ -133,6 +154,7 @@ describe('handover', () => {
     const proofs = await sandbox.proofs(104);
     expect(proofs.delivery).toMatchObject({ type: 'otp', payment_method: 'cash', photo: null });
     expect((await sandbox.packages()).find((p) => p.id === 104)?.status).toBe('delivered');
+    await expectRecordedAsTold(page, 104, { proof: { type: 'otp' } });
 
     await page.getByRole('button', { name: 'Partir vers le colis suivant' }).click();
     await waitForPath(page, '/navigate');
@@ -143,6 +165,7 @@ describe('handover', () => {
     const page = await openHandover('/confirm-delivery/104');
     await typeCode(page, await latestCode('+2250767543210', 'delivery'));
     await page.getByRole('radio', { name: 'Mobile Money' }).click();
+    const paid = await payStageTotal(page);
     // (A dropped connection is retried by the browser itself on a kept-alive socket: a server error is what fails for sure.)
     await sandbox.fault({
       path: '/driver/packages/*/confirm-delivery',
@@ -159,6 +182,8 @@ describe('handover', () => {
     await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
     await page.getByRole('heading', { name: 'Livré à Ibrahim Ouattara' }).waitFor();
     expect((await sandbox.proofs(104)).delivery).toMatchObject({ type: 'otp', payment_method: 'mobile_money' });
+    // Recorded once, with the total the pay stage showed.
+    await expectRecordedAsTold(page, 104, { proof: { type: 'otp' }, paid });
   });
 
   it('locks the code after three refusals, then takes a photo proof with its reason', async () => {
@@ -214,6 +239,7 @@ describe('handover', () => {
 
     await page.getByRole('button', { name: "Continuer vers l'encaissement" }).click();
     await page.getByText('Photo et motif notés').waitFor();
+    const paid = await payStageTotal(page);
     await page.getByRole('radio', { name: 'Mobile Money' }).click();
     await page.getByText('Vérifiez le SMS de paiement sur le téléphone de Jean-Marc avant de valider.').waitFor();
     await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
@@ -227,6 +253,7 @@ describe('handover', () => {
       payment_method: 'mobile_money',
       photo: { content_type: 'image/jpeg', width: 320, height: 240 },
     });
+    await expectRecordedAsTold(page, 105, { proof: { type: 'photo', reason: 'Colis remis à un proche du destinataire : sa sœur Aya' }, paid });
   });
 
   it('reports a problem from the no-code sheet and sends the driver back to the tour', async () => {
@@ -252,6 +279,8 @@ describe('handover', () => {
     expect(await sandbox.problems(105)).toEqual([
       expect.objectContaining({ phase: 'delivery', reason: 'other', note: 'Portail fermé, personne', latitude: null, longitude: null }),
     ]);
+    await expectProblemsAsTold(105, [{ phase: 'delivery', reason: 'other', note: 'Portail fermé, personne' }]);
+    expect((await sandbox.proofs(105)).delivery).toBeNull();
     expect((await sandbox.packages()).find((p) => p.id === 105)?.status).toBe('collected');
     expect(pathOf(page)).toBe('/dashboard');
   });

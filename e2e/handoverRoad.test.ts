@@ -6,6 +6,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
 import { appUrl, sandboxUrl } from './support/environment';
+import { expectRecordedAsTold, payStageTotal } from './support/handoverRecords';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
 
@@ -77,12 +78,14 @@ describe('handover on the road', () => {
     expect(await page.getByTestId('pay-total').textContent()).toBe(`28${NBSP}000${NBSP}FCFA`);
     await page.getByText("À encaisser auprès d'Ibrahim").waitFor();
     expect((await sandbox.proofs(104)).delivery).toBeNull();
+    const paid = await payStageTotal(page);
 
     await page.getByRole('radio', { name: 'Mobile Money' }).click();
     await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
     await page.getByRole('heading', { name: 'Livré à Ibrahim Ouattara' }).waitFor();
     await page.getByText("Paiement Mobile Money noté. L'expéditeur est prévenu.").waitFor();
     expect((await sandbox.proofs(104)).delivery).toMatchObject({ type: 'otp', payment_method: 'mobile_money' });
+    await expectRecordedAsTold(page, 104, { proof: { type: 'otp' }, paid });
   });
 
   it('after a collection whose tour reload fails, starts the delivery and guides to the recipient', async () => {
@@ -96,6 +99,7 @@ describe('handover on the road', () => {
     await typeCode(page, code.slice(5));
     await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
     await expectNoSeriousA11yViolations(page, 'collection done, stale tour');
+    await expectRecordedAsTold(page, 103, { proof: { type: 'otp' } });
 
     await page.getByRole('button', { name: 'Partir vers la livraison' }).click();
     await waitForPath(page, '/navigate');
@@ -141,6 +145,7 @@ describe('handover on the road', () => {
     await page.getByRole('button', { name: `J'ai reçu 28${NBSP}000${NBSP}FCFA en espèces` }).click();
     await page.getByText(`28${NBSP}000${NBSP}FCFA en espèces ajoutés à votre journée. L'expéditeur est prévenu.`).waitFor();
     expect((await sandbox.proofs(104)).delivery).toMatchObject({ type: 'otp', otp: code, payment_method: 'cash' });
+    await expectRecordedAsTold(page, 104, { proof: { type: 'otp' } });
 
     // The handover is over: a reload no longer brings back its code.
     await page.goto(appUrl() + '/confirm-delivery/104');
@@ -196,5 +201,6 @@ describe('handover on the road', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await page.getByRole('heading', { name: 'Livré à Jean-Marc Kouadio' }).waitFor({ timeout: 30_000 });
     expect((await sandbox.proofs(105)).delivery).toMatchObject({ type: 'photo', reason: 'Le destinataire a perdu le code', payment_method: 'cash' });
+    await expectRecordedAsTold(page, 105, { proof: { type: 'photo', reason: 'Le destinataire a perdu le code' } });
   });
 });

@@ -4,8 +4,10 @@ import { PLACES } from '../sandbox/seed';
 
 import { registerAppHooks } from './support/appHooks';
 import { openApp, reduceMotion, type AppPage } from './support/browser';
+import { appUrl } from './support/environment';
 import { expectReadableLayout, LAYOUT_CASES, withTextScale } from './support/layout';
 import { sandbox } from './support/sandboxControl';
+import { latestCode, typeOnKeypad, wrongCodeFor } from './support/handoverCodes';
 import { fillSignIn, waitForPath } from './support/session';
 import { SPEECH_STUB } from './support/speech';
 
@@ -145,5 +147,49 @@ describe.each(LAYOUT_CASES)('every screen at $name', (size) => {
     await page.getByRole('alertdialog', { name: 'Déconnexion' }).waitFor();
     await modalAtRest(page);
     await check(page, 'sign-out dialog');
+  });
+
+  it('the handover of a delivery: code, no-code sheet, photo, pay and done stages', async () => {
+    app = await open(size);
+    const { page } = app;
+    const account = await sandbox.account('driver');
+    await fillSignIn(page, account.digits, account.password);
+    await waitForPath(page, '/dashboard');
+    // 105 is on its way to the recipient, who has the code; there is money to collect.
+    await page.getByTestId('tour-row-105').waitFor();
+    await page.goto(appUrl() + '/confirm-delivery/105');
+    await page.getByTestId('handover-screen').waitFor();
+    await page.getByTestId('code-status').getByText('0 / 6 chiffres').waitFor();
+    await check(page, 'handover code stage');
+
+    await page.getByRole('button', { name: "Jean-Marc n'a pas de code ?" }).click();
+    await page.getByRole('dialog', { name: "Jean-Marc n'a pas de code ?" }).waitFor();
+    await modalAtRest(page);
+    await check(page, 'handover no-code sheet');
+    await closeSheet(page);
+
+    // A refused code opens the way to the photo.
+    const code = await latestCode('+2250141526374', 'delivery');
+    await typeOnKeypad(page, wrongCodeFor(code));
+    await page.getByTestId('code-status').getByText('Code incorrect, il reste 2 essais.').waitFor();
+    await page.getByRole('button', { name: "Jean-Marc n'a pas de code ?" }).click();
+    await page.getByRole('dialog', { name: "Jean-Marc n'a pas de code ?" }).waitFor();
+    await modalAtRest(page);
+    await page.getByRole('button', { name: /^Prendre une photo à la place/ }).click();
+    await page.getByTestId('proof-form').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
+    await check(page, 'handover photo stage');
+
+    await page.getByRole('button', { name: 'Revenir au code' }).click();
+    await typeOnKeypad(page, code);
+    await page.getByText('Code correct').waitFor();
+    await page.getByRole('radio', { name: 'Espèces' }).click();
+    await page.getByRole('button', { name: /^J'ai reçu .* en espèces$/ }).waitFor();
+    await check(page, 'handover pay stage');
+
+    await page.getByRole('button', { name: /^J'ai reçu .* en espèces$/ }).click();
+    await page.getByRole('heading', { name: /^Livré à / }).waitFor();
+    await page.getByRole('button', { name: /^Partir vers le colis suivant|^Voir ma journée/ }).waitFor();
+    await check(page, 'handover done stage');
   });
 });

@@ -100,12 +100,13 @@ describe('the reason of a photo proof', () => {
 });
 
 describe('what a code proof records', () => {
-  it('keeps the accepted code and the payment method', async () => {
+  it('keeps the accepted code, the payment method and the amount taken', async () => {
     const pending = (await h.request('GET', '/__sandbox/packages')).body.find((p: { id: number }) => p.id === 105).pending_code;
     const res = await deliver({ proof_type: 'otp', otp: pending.code, payment_method: 'cash' });
     expect(res.status).toBe(200);
     const proofs = (await h.request('GET', '/__sandbox/packages/105/proofs')).body;
-    expect(proofs.delivery).toMatchObject({ type: 'otp', otp: pending.code, reason: null, payment_method: 'cash', photo: null });
+    expect(proofs.delivery).toMatchObject({ type: 'otp', otp: pending.code, reason: null, payment_method: 'cash', amount: 3_500, photo: null });
+    expect(proofs.delivery.amount).toBe(res.body.payment.amount);
   });
 });
 

@@ -50,6 +50,8 @@ type Proof = {
   otp: string | null;
   reason: string | null;
   payment_method: string | null;
+  /** FCFA taken at the door (deliveries; null for a collection). */
+  amount: number | null;
   photo: { content_type: string; bytes: number; width: number; height: number; filename: string; url: string } | null;
   at: string;
 };

@@ -145,6 +145,8 @@ export function controlRoutes(app: FastifyInstance, ctx: RouteContext): void {
         otp: proof.otp,
         reason: proof.reason,
         payment_method: proof.payment_method,
+        // What the driver took at the door, in FCFA (deliveries; null for a collection).
+        amount: step === 'delivery' ? (pkg.assignment?.collected_amount ?? null) : null,
         photo: proof.photo && proof.photo_key ? { ...proof.photo, url: fileUrl(baseUrl, proof.photo_key) } : null,
         at: iso(proof.at),
       };

@@ -16,7 +16,7 @@ import { isJsonObject } from '@/core/utils/json';
 import { type AppContainer, containerProvider } from './container';
 import { isOnlineProvider } from './connectivityProviders';
 import { locationServiceProvider } from './participantProviders';
-import { apiServiceProvider, currentUserIdProvider } from './sessionProviders';
+import { apiServiceProvider, currentUserIdProvider, sessionSerialProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 
 /** One queue of cache writes per container, shared by the notifiers of successive drivers. */
@@ -102,9 +102,12 @@ export const deliveredPackagesProvider = atomWithRefresh(async (get): Promise<Pa
 
 export type DeliveryPayments = ReadonlyMap<number, DeliveryPayment>;
 
-/** A fresh, empty map cell for every signed-in driver. */
+/**
+ * A fresh, empty map cell for every session (each sign-in and sign-out counts one), so no figure
+ * passes from one session to the next, even when nothing read the map in between.
+ */
 const paymentsCellProvider = atom((get) => {
-  get(currentUserIdProvider);
+  get(sessionSerialProvider);
   return atom<DeliveryPayments>(new Map());
 });
 

@@ -36,6 +36,7 @@ import { NoCodeSheet } from './widgets/NoCodeSheet';
 import { PayStage } from './widgets/PayStage';
 import { PhotoStage } from './widgets/PhotoStage';
 import { StageBar } from './widgets/StageBar';
+import { StageCrossFade } from './widgets/StageFade';
 
 export type HandoverScreenProps = { packageId: number; step: HandoverStep };
 
@@ -129,15 +130,13 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
 
   const next = stage === 'done' ? flow.next(tourPackages(context.container)) : null;
 
-  let content: React.ReactNode;
-  if (stage === 'code' && proof.mode === 'code') {
-    content = <CodeStage flow={flow} shortName={shortName} onNoCode={() => setNoCodeOpen(true)} />;
-  } else if (stage === 'code') {
-    content = <PhotoStage flow={flow} />;
-  } else if (stage === 'pay') {
-    content = <PayStage flow={flow} shortName={shortName} payment={payments.get(packageId) ?? null} />;
-  } else {
-    content = (
+  // Drawn by its key ("pay-code"): the stage that is leaving is drawn from its own key while it fades out.
+  const renderStage = (key: string): React.ReactNode => {
+    const [shownStage, mode] = key.split('-');
+    if (shownStage === 'code' && mode === 'code') return <CodeStage flow={flow} shortName={shortName} onNoCode={() => setNoCodeOpen(true)} />;
+    if (shownStage === 'code') return <PhotoStage flow={flow} />;
+    if (shownStage === 'pay') return <PayStage flow={flow} shortName={shortName} payment={payments.get(packageId) ?? null} />;
+    return (
       <DoneStage
         flow={flow}
         clientName={clientName}
@@ -147,7 +146,7 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
         onTour={() => router.go(Routes.dashboard)}
       />
     );
-  }
+  };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="handover-screen">
@@ -160,9 +159,7 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
         onCall={(phone) => void callPhone(context, phone)}
       />
       <StageBar labels={labels} current={stageIndex(stage, labels)} />
-      <View key={`${stage}-${proof.mode}`} style={styles.stage}>
-        {content}
-      </View>
+      <StageCrossFade stageKey={`${stage}-${proof.mode}`} render={renderStage} />
       {noCodeOpen ? (
         <NoCodeSheet
           flow={flow}
@@ -182,5 +179,4 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  stage: { flex: 1 },
 });

@@ -13,7 +13,6 @@ import { codeStatusLine, resendLinkLabel } from '../handoverTexts';
 
 import { CodeBoxes } from './CodeBoxes';
 import { Keypad } from './Keypad';
-import { StageFade } from './StageFade';
 
 export type CodeStageProps = { flow: HandoverController; shortName: string; onNoCode: () => void };
 
@@ -36,46 +35,44 @@ export function CodeStage({ flow, shortName, onNoCode }: CodeStageProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <StageFade>
-        <View style={styles.stage}>
-          <Text style={styles.heading} role="heading" aria-level={2}>{`Demandez le code ${toName(shortName)}`}</Text>
-          <Text style={styles.lead}>{`${party} l'a reçu par SMS. Il a 6 chiffres.`}</Text>
-          {flow.pkg ? <PackageTraitTags size={flow.pkg.size} fragile={flow.pkg.isFragile} /> : null}
-          <CodeBoxes code={proof.codeText} error={proof.codeError !== null || rejectedAgain} />
-          {known ? (
-            <View style={styles.statusRow}>
-              <Text
-                style={[styles.status, proof.codeError || rejectedAgain ? styles.statusError : null]}
-                // A refusal is announced by its banner already: screen readers hear it once.
-                accessibilityLiveRegion={proof.codeError && !rejectedAgain ? 'none' : 'polite'}
-                aria-live={proof.codeError && !rejectedAgain ? 'off' : 'polite'}
-                testID="code-status"
-              >
-                {codeStatusLine(proof.codeText.length, proof.attemptsLeft, proof.codeError, flow.flow.busy === 'check' || flow.flow.busy === 'confirm', rejectedAgain ? proof.rejectedCodeHint : null)}
+      <View style={styles.stage}>
+        <Text style={styles.heading} role="heading" aria-level={2}>{`Demandez le code ${toName(shortName)}`}</Text>
+        <Text style={styles.lead}>{`${party} l'a reçu par SMS. Il a 6 chiffres.`}</Text>
+        {flow.pkg ? <PackageTraitTags size={flow.pkg.size} fragile={flow.pkg.isFragile} /> : null}
+        <CodeBoxes code={proof.codeText} error={proof.codeError !== null || rejectedAgain} />
+        {known ? (
+          <View style={styles.statusRow}>
+            <Text
+              style={[styles.status, proof.codeError || rejectedAgain ? styles.statusError : null]}
+              // A refusal is announced by its banner already: screen readers hear it once.
+              accessibilityLiveRegion={proof.codeError && !rejectedAgain ? 'none' : 'polite'}
+              aria-live={proof.codeError && !rejectedAgain ? 'off' : 'polite'}
+              testID="code-status"
+            >
+              {codeStatusLine(proof.codeText.length, proof.attemptsLeft, proof.codeError, flow.flow.busy === 'check' || flow.flow.busy === 'confirm', rejectedAgain ? proof.rejectedCodeHint : null)}
+            </Text>
+            <TarvioPressable
+              onPress={resend.isFree && enabled ? () => void flow.runResend() : undefined}
+              accessibilityLabel={resendLinkLabel(resend.isFree, resend.label)}
+              style={styles.link}
+            >
+              <Text style={[styles.linkText, !(resend.isFree && enabled) && styles.linkDisabled]}>
+                {resendLinkLabel(resend.isFree, resend.label)}
               </Text>
-              <TarvioPressable
-                onPress={resend.isFree && enabled ? () => void flow.runResend() : undefined}
-                accessibilityLabel={resendLinkLabel(resend.isFree, resend.label)}
-                style={styles.link}
-              >
-                <Text style={[styles.linkText, !(resend.isFree && enabled) && styles.linkDisabled]}>
-                  {resendLinkLabel(resend.isFree, resend.label)}
-                </Text>
-              </TarvioPressable>
-            </View>
-          ) : (
-            <PackageWait flow={flow} />
-          )}
-          <Keypad enabled={enabled} onDigit={typeDigit} onErase={() => erase(false)} onEraseAll={() => erase(true)} />
-          <TarvioPressable
-            onPress={enabled ? onNoCode : undefined}
-            accessibilityLabel={`${party} n'a pas de code ?`}
-            style={styles.noCodeLink}
-          >
-            <Text style={[styles.linkText, !enabled && styles.linkDisabled]}>{`${party} n'a pas de code ?`}</Text>
-          </TarvioPressable>
-        </View>
-      </StageFade>
+            </TarvioPressable>
+          </View>
+        ) : (
+          <PackageWait flow={flow} />
+        )}
+        <Keypad enabled={enabled} onDigit={typeDigit} onErase={() => erase(false)} onEraseAll={() => erase(true)} />
+        <TarvioPressable
+          onPress={enabled ? onNoCode : undefined}
+          accessibilityLabel={`${party} n'a pas de code ?`}
+          style={styles.noCodeLink}
+        >
+          <Text style={[styles.linkText, !enabled && styles.linkDisabled]}>{`${party} n'a pas de code ?`}</Text>
+        </TarvioPressable>
+      </View>
     </ScrollView>
   );
 }
@@ -115,9 +112,10 @@ export const stageStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...stageStyles,
   stage: { gap: 14 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, minHeight: 44 },
-  status: { ...poppins('medium', 13, AppColors.textSecondary), flex: 1 },
+  // With large text the resend link goes under the status line rather than off the screen.
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8, minHeight: 48 },
+  status: { ...poppins('medium', 13, AppColors.textSecondary), flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   statusError: { color: AppColors.error },
-  link: { minHeight: 44, justifyContent: 'center' },
-  noCodeLink: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  link: { minHeight: 48, minWidth: 48, maxWidth: '100%', justifyContent: 'center' },
+  noCodeLink: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

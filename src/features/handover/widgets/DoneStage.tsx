@@ -14,7 +14,6 @@ import { doneText, doneTitle } from '../handoverTexts';
 import { BottomBar } from './BottomBar';
 import { LimeButton } from './LimeButton';
 import { stageStyles } from './CodeStage';
-import { StageFade } from './StageFade';
 
 export type DoneStageProps = {
   flow: HandoverController;
@@ -34,19 +33,18 @@ export function DoneStage({ flow, clientName, next, onDepart, onDay, onTour }: D
   const placeOf = delivery ? flow.pkg : (flow.pkgAfterCollection ?? flow.pkg);
   return (
     <>
-      <ScrollView contentContainerStyle={stageStyles.body}>
-        <StageFade>
-          <View style={styles.stage}>
-            <View style={styles.bigCheck}>
-              <MaterialCommunityIcons name="check" size={44} color={AppColors.ink} accessibilityElementsHidden importantForAccessibility="no" />
-            </View>
-            <Text style={styles.title} role="heading" aria-level={2} accessibilityLiveRegion="polite">
-              {doneTitle(delivery ? 'delivery' : 'collect', clientName)}
-            </Text>
-            <Text style={stageStyles.lead}>{doneText(delivery ? 'delivery' : 'collect', record?.method ?? null, record?.amount ?? 0, placeOf)}</Text>
-            {delivery ? <NextCard pkg={next} samePackage={false} /> : next ? <NextCard pkg={next} samePackage /> : null}
+      {/* Focusable, so a keyboard reaches what large text pushes below the edge (nothing in it takes focus). */}
+      <ScrollView contentContainerStyle={stageStyles.body} focusable>
+        <View style={styles.stage}>
+          <View style={styles.bigCheck}>
+            <MaterialCommunityIcons name="check" size={44} color={AppColors.ink} accessibilityElementsHidden importantForAccessibility="no" />
           </View>
-        </StageFade>
+          <Text style={styles.title} role="heading" aria-level={2} accessibilityLiveRegion="polite">
+            {doneTitle(delivery ? 'delivery' : 'collect', clientName)}
+          </Text>
+          <Text style={stageStyles.lead} testID="done-text">{doneText(delivery ? 'delivery' : 'collect', record?.method ?? null, record?.amount ?? 0, placeOf)}</Text>
+          {delivery ? <NextCard pkg={next} samePackage={false} /> : next ? <NextCard pkg={next} samePackage /> : null}
+        </View>
       </ScrollView>
       <BottomBar>
         {next ? (
@@ -79,5 +77,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { ...poppins('bold', 24, AppColors.text), textAlign: 'center' },
-  backLink: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  backLink: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,17 +18,21 @@ export type HeaderProps = {
   onCall?: (phone: string) => void;
 };
 
-/** Back button, the title (a heading) over its subtitle, and a call button when there is a phone. */
+/**
+ * Back button, the title (a heading) over its subtitle, and a call button when there is a phone.
+ * The title and subtitle wrap rather than lose the place or the name on a small phone or with
+ * large text.
+ */
 export function Header({ title, subtitle, phone, contactName, onBack, onCall }: HeaderProps) {
   return (
     <View style={styles.row}>
       <SquareButton icon="arrow-left" accessibilityLabel="Retour" onPress={onBack} />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" role="heading" aria-level={1}>
+        <Text style={styles.title} role="heading" aria-level={1}>
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.subtitle}>
             {subtitle}
           </Text>
         ) : null}

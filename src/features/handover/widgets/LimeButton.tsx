@@ -27,7 +27,8 @@ export function LimeButton({ label, icon, busy = false, onPress, testID }: LimeB
         ) : enabled ? (
           <MaterialCommunityIcons name={icon} size={20} color={AppColors.ink} testID="lime-icon" accessibilityElementsHidden importantForAccessibility="no" />
         ) : null}
-        <Text style={[styles.label, { color: enabled || busy ? AppColors.ink : AppColors.textMuted }]} numberOfLines={2}>
+        {/* Never cut: with large text the label takes the lines it needs and the button grows. */}
+        <Text style={[styles.label, { color: enabled || busy ? AppColors.ink : AppColors.textMuted }]}>
           {label}
         </Text>
       </View>
@@ -36,7 +37,7 @@ export function LimeButton({ label, icon, busy = false, onPress, testID }: LimeB
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 56, borderRadius: 18, justifyContent: 'center', paddingHorizontal: 16 },
+  button: { minHeight: 56, borderRadius: 18, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   enabled: { backgroundColor: HandoverColors.lime },
   busy: { backgroundColor: 'rgba(194, 233, 106, 0.6)' },
   disabled: { backgroundColor: AppColors.disabled },

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { capitalized, toName } from '@/core/utils/frenchText';
 import { SlidingSheet } from '@/core/widgets/SlidingSheet';
@@ -25,33 +25,36 @@ export function NoCodeSheet({ flow, shortName, clientName, onClose, onPhoto, onR
   const title = `${capitalized(shortName)} n'a pas de code ?`;
   const photoAllowed = flow.photoAllowed;
   return (
-    <SlidingSheet onClose={onClose} label={title} style={styles.sheet} testID="no-code-sheet">
-      <Text style={stageStyles.heading} role="heading">
-        {title}
-      </Text>
-      <Text style={stageStyles.lead}>Renvoyez-le d&apos;abord par SMS. La photo n&apos;est possible qu&apos;ensuite.</Text>
-      <SheetOption
-        icon="message-text-outline"
-        title="Renvoyer le code par SMS"
-        subtitle={resend.isFree ? `${capitalized(toName(clientName))}, sur son téléphone` : resend.label}
-        onPress={resend.isFree ? () => void flow.runResend() : undefined}
-      />
-      <SheetOption
-        icon="camera-outline"
-        title="Prendre une photo à la place"
-        subtitle={photoAllowed ? "Avec le motif : l'expéditeur verra la photo." : 'Possible après un renvoi du code ou un code refusé.'}
-        onPress={photoAllowed ? onPhoto : undefined}
-      />
-      <SheetOption
-        icon="alert-octagon-outline"
-        title="Signaler un problème"
-        subtitle={flow.isDelivery ? 'Client absent, refus, paiement impossible…' : 'Expéditeur absent, colis pas prêt…'}
-        onPress={onReport}
-      />
+    <SlidingSheet onClose={onClose} label={title} testID="no-code-sheet">
+      {/* With large text the options go below the screen's edge: the sheet scrolls to them. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={stageStyles.heading} role="heading">
+          {title}
+        </Text>
+        <Text style={stageStyles.lead}>Renvoyez-le d&apos;abord par SMS. La photo n&apos;est possible qu&apos;ensuite.</Text>
+        <SheetOption
+          icon="message-text-outline"
+          title="Renvoyer le code par SMS"
+          subtitle={resend.isFree ? `${capitalized(toName(clientName))}, sur son téléphone` : resend.label}
+          onPress={resend.isFree ? () => void flow.runResend() : undefined}
+        />
+        <SheetOption
+          icon="camera-outline"
+          title="Prendre une photo à la place"
+          subtitle={photoAllowed ? "Avec le motif : l'expéditeur verra la photo." : 'Possible après un renvoi du code ou un code refusé.'}
+          onPress={photoAllowed ? onPhoto : undefined}
+        />
+        <SheetOption
+          icon="alert-octagon-outline"
+          title="Signaler un problème"
+          subtitle={flow.isDelivery ? 'Client absent, refus, paiement impossible…' : 'Expéditeur absent, colis pas prêt…'}
+          onPress={onReport}
+        />
+      </ScrollView>
     </SlidingSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, gap: 10 },
+  content: { paddingHorizontal: 20, paddingTop: 10, gap: 10 },
 });

@@ -9,6 +9,7 @@ import { HandoverColors } from './handoverPalette';
 import type { IconName } from './SquareButton';
 import { useSelectionProgress } from '@/core/theme/useSelectionProgress';
 import { usePressScale } from '@/core/widgets/usePressScale';
+import { useTextScale } from '@/core/theme/useTextScale';
 
 export type PayChoiceProps = { label: string; icon: IconName; selected: boolean; onPress?: () => void };
 
@@ -16,6 +17,8 @@ export type PayChoiceProps = { label: string; icon: IconName; selected: boolean;
 export function PayChoice({ label, icon, selected, onPress }: PayChoiceProps) {
   const progress = useSelectionProgress(selected, 200);
   const { scale, handlers } = usePressScale();
+  // Side by side while both fit; with large text each takes the whole row, its label whole.
+  const basis = 120 * useTextScale();
   const fill = {
     backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, AppColors.ink] }),
     borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [HandoverColors.empty, AppColors.ink] }),
@@ -38,7 +41,7 @@ export function PayChoice({ label, icon, selected, onPress }: PayChoiceProps) {
       aria-checked={selected}
       accessibilityState={{ checked: selected, disabled: !onPress }}
       accessibilityLabel={label}
-      style={styles.pressable}
+      style={[styles.pressable, { flexBasis: basis }]}
     >
       <Animated.View style={[styles.tile, fill, { transform: [{ scale }] }]}>
         <MaterialCommunityIcons
@@ -55,7 +58,7 @@ export function PayChoice({ label, icon, selected, onPress }: PayChoiceProps) {
 }
 
 const styles = StyleSheet.create({
-  pressable: { flex: 1 },
-  tile: { height: 60, borderRadius: 16, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: poppins('semiBold', 15),
+  pressable: { flexGrow: 1, flexShrink: 1 },
+  tile: { minHeight: 60, borderRadius: 16, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 8 },
+  label: { ...poppins('semiBold', 15), flexShrink: 1, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
+import { FitText } from '@/core/widgets/FitText';
 import { nearName, ofName } from '@/core/utils/frenchText';
 import { useListenable } from '@/features/proof/useListenable';
 
@@ -16,7 +17,6 @@ import { BottomBar } from './BottomBar';
 import { LimeButton } from './LimeButton';
 import { PayChoice } from './PayChoice';
 import { stageStyles } from './CodeStage';
-import { StageFade } from './StageFade';
 
 export type PayStageProps = { flow: HandoverController; shortName: string; payment: DeliveryPayment | null };
 
@@ -36,38 +36,43 @@ export function PayStage({ flow, shortName, payment }: PayStageProps) {
   return (
     <>
       <ScrollView contentContainerStyle={stageStyles.body}>
-        <StageFade>
-          <View style={styles.stage}>
-            <View style={styles.noted}>
-              <MaterialCommunityIcons name="check-circle" size={20} color={Tones.green.text} accessibilityElementsHidden importantForAccessibility="no" />
-              <Text style={styles.notedText}>{photo ? 'Photo et motif notés' : flow.flow.codeAccepted ? 'Code correct' : 'Code noté'}</Text>
-            </View>
-            <View style={styles.amountCard}>
-              <Text style={styles.amountLabel}>{`À encaisser ${nearName(shortName)}`}</Text>
-              <Text style={styles.amount} testID="pay-total">
-                {flow.packageKnown ? formatFcfa(total) : 'Chargement du colis…'}
-              </Text>
-              {paymentBreakdown(payment, flow.pkg).map((line) => (
-                <Text key={line} style={styles.amountLine}>
-                  {line}
-                </Text>
-              ))}
-            </View>
-            <Text style={stageStyles.heading} role="heading" aria-level={2}>{`Comment ${shortName} a payé ?`}</Text>
-            <View role="radiogroup" accessibilityLabel="Mode de paiement" style={styles.choices}>
-              <PayChoice label="Espèces" icon="cash" selected={method === 'cash'} onPress={busy ? undefined : () => flow.chooseMethod('cash')} />
-              <PayChoice
-                label="Mobile Money"
-                icon="cellphone"
-                selected={method === 'mobile_money'}
-                onPress={busy ? undefined : () => flow.chooseMethod('mobile_money')}
-              />
-            </View>
-            {method === 'mobile_money' ? (
-              <Text style={stageStyles.lead}>{`Vérifiez le SMS de paiement sur le téléphone ${ofName(shortName)} avant de valider.`}</Text>
-            ) : null}
+        <View style={styles.stage}>
+          <View style={styles.noted}>
+            <MaterialCommunityIcons name="check-circle" size={20} color={Tones.green.text} accessibilityElementsHidden importantForAccessibility="no" />
+            <Text style={styles.notedText}>{photo ? 'Photo et motif notés' : flow.flow.codeAccepted ? 'Code correct' : 'Code noté'}</Text>
           </View>
-        </StageFade>
+          <View style={styles.amountCard}>
+            <Text style={styles.amountLabel}>{`À encaisser ${nearName(shortName)}`}</Text>
+            {flow.packageKnown ? (
+              // The amount stays on one line, whole, shrunk to the card's width when it must.
+              <FitText style={styles.amount} testID="pay-total">
+                {formatFcfa(total)}
+              </FitText>
+            ) : (
+              <Text style={styles.amountWait} testID="pay-total">
+                Chargement du colis…
+              </Text>
+            )}
+            {paymentBreakdown(payment, flow.pkg).map((line) => (
+              <Text key={line} style={styles.amountLine}>
+                {line}
+              </Text>
+            ))}
+          </View>
+          <Text style={stageStyles.heading} role="heading" aria-level={2}>{`Comment ${shortName} a payé ?`}</Text>
+          <View role="radiogroup" accessibilityLabel="Mode de paiement" style={styles.choices}>
+            <PayChoice label="Espèces" icon="cash" selected={method === 'cash'} onPress={busy ? undefined : () => flow.chooseMethod('cash')} />
+            <PayChoice
+              label="Mobile Money"
+              icon="cellphone"
+              selected={method === 'mobile_money'}
+              onPress={busy ? undefined : () => flow.chooseMethod('mobile_money')}
+            />
+          </View>
+          {method === 'mobile_money' ? (
+            <Text style={stageStyles.lead}>{`Vérifiez le SMS de paiement sur le téléphone ${ofName(shortName)} avant de valider.`}</Text>
+          ) : null}
+        </View>
       </ScrollView>
       <BottomBar>
         <LimeButton
@@ -88,6 +93,7 @@ const styles = StyleSheet.create({
   amountCard: { backgroundColor: AppColors.ink, borderRadius: 22, padding: 18, gap: 4 },
   amountLabel: poppins('medium', 13, AppColors.textOnDark),
   amount: poppins('bold', 32, AppColors.textOnDark),
+  amountWait: poppins('semiBold', 20, AppColors.textOnDark),
   amountLine: poppins('regular', 13, AppColors.textOnDark),
-  choices: { flexDirection: 'row', gap: 10 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 });

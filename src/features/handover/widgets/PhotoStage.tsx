@@ -9,7 +9,6 @@ import { mainButtonLabel } from '../handoverTexts';
 import { BottomBar } from './BottomBar';
 import { LimeButton } from './LimeButton';
 import { stageStyles } from './CodeStage';
-import { StageFade } from './StageFade';
 
 /** The code stage in photo mode: the proof form, and the button that goes on. */
 export function PhotoStage({ flow }: { flow: HandoverController }) {
@@ -19,9 +18,7 @@ export function PhotoStage({ flow }: { flow: HandoverController }) {
   return (
     <>
       <ScrollView contentContainerStyle={stageStyles.body} keyboardShouldPersistTaps="handled">
-        <StageFade>
-          <ProofForm controller={flow.proof} busy={busy} />
-        </StageFade>
+        <ProofForm controller={flow.proof} busy={busy} />
       </ScrollView>
       <BottomBar>
         <LimeButton label={mainButtonLabel(label, flow.flow, true)} icon="check" busy={busy} onPress={() => flow.photoContinue()} />

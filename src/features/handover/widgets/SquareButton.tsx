@@ -15,7 +15,7 @@ export type SquareButtonProps = {
   accent?: boolean;
 };
 
-/** A 44-point rounded square with an icon: light green in the accent tone, else white with a shadow. */
+/** A 48-point rounded square (a finger's reach) with an icon: light green in the accent tone, else white with a shadow. */
 export function SquareButton({ icon, accessibilityLabel, onPress, accent = false }: SquareButtonProps) {
   return (
     <TarvioPressable
@@ -36,7 +36,7 @@ export function SquareButton({ icon, accessibilityLabel, onPress, accent = false
 }
 
 const styles = StyleSheet.create({
-  square: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  square: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   accent: { backgroundColor: HandoverColors.lightGreen },
   plain: {
     backgroundColor: AppColors.surface,

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { useMotionDuration } from '@/core/theme/appMotion';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
+import { FitText } from '@/core/widgets/FitText';
 
 import { HandoverColors } from './handoverPalette';
 
@@ -31,9 +32,10 @@ function Segment({ label, filled, isCurrent }: { label: string; filled: boolean;
   return (
     <View style={styles.segment} testID={`stage-${label}`} data-filled={filled}>
       <Animated.View style={[styles.bar, { backgroundColor: color }]} />
-      <Text style={isCurrent ? styles.current : styles.label} numberOfLines={1}>
+      {/* A one-word label shrinks to its third of the row rather than being cut. */}
+      <FitText style={isCurrent ? styles.current : styles.label} minScale={0.5}>
         {label}
-      </Text>
+      </FitText>
     </View>
   );
 }

@@ -1,4 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Animated, Text } from 'react-native';
+
+import { setReducedMotion } from '@/core/platform/reducedMotion/current';
+import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 
 import { setUpScreenTestPlatform } from '@/features/auth/testing/authScreenHarness';
 
@@ -6,6 +11,7 @@ import { CodeBoxes, codeBoxesValue, codeBoxFrames } from './CodeBoxes';
 import { Keypad } from './Keypad';
 import { LimeButton } from './LimeButton';
 import { StageBar } from './StageBar';
+import { StageCrossFade } from './StageFade';
 
 setUpScreenTestPlatform();
 
@@ -73,5 +79,60 @@ describe('LimeButton', () => {
       icon: screen.queryByTestId('lime-icon', { includeHiddenElements: true }) !== null,
       enabled: onPress.mock.calls.length === 1,
     }).toEqual(expected);
+  });
+});
+
+describe('StageCrossFade', () => {
+  type Fade = { duration?: number; toValue: unknown; end?: (result: { finished: boolean }) => void };
+  let fades: Fade[];
+  let mounts: string[];
+  beforeEach(() => {
+    fades = [];
+    mounts = [];
+    // Stands in for the native driver: records each fade and lets the test end it.
+    jest.spyOn(Animated, 'timing').mockImplementation((_value, config) => {
+      const fade: Fade = { duration: config.duration, toValue: config.toValue };
+      fades.push(fade);
+      return { start: (end) => void (fade.end = end), stop: () => fade.end?.({ finished: false }), reset: () => {} };
+    });
+  });
+  afterEach(() => {
+    setReducedMotion(null);
+    jest.restoreAllMocks();
+  });
+
+  function Stage({ name }: { name: string }) {
+    useState(() => mounts.push(name));
+    return <Text>{`Étape ${name}`}</Text>;
+  }
+  const renderStage = (key: string) => <Stage name={key} />;
+
+  it('fades the old stage out over the new one fading in, then drops it; the old one is neither rebuilt nor reachable', async () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const view = await render(<StageCrossFade stageKey="code" render={renderStage} />);
+    await view.rerender(<StageCrossFade stageKey="pay" render={renderStage} />);
+
+    expect(screen.getByText('Étape pay')).toBeOnTheScreen();
+    expect(screen.queryByText('Étape code')).toBeNull();
+    expect(screen.getByText('Étape code', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('stage-leaving', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+    expect(fades.map((f) => [f.duration, f.toValue])).toEqual([
+      [200, 0],
+      [200, 1],
+    ]);
+    expect(mounts).toEqual(['code', 'pay']);
+
+    await act(async () => fades.forEach((f) => f.end?.({ finished: true })));
+    expect(screen.queryByText('Étape code', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Étape pay')).toBeOnTheScreen();
+  });
+
+  it('changes at once when motion is reduced', async () => {
+    setReducedMotion(new FakeReducedMotion(true));
+    const view = await render(<StageCrossFade stageKey="code" render={renderStage} />);
+    await view.rerender(<StageCrossFade stageKey="pay" render={renderStage} />);
+    expect(screen.queryByText('Étape code', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Étape pay')).toBeOnTheScreen();
+    expect(fades).toEqual([]);
   });
 });

@@ -293,7 +293,8 @@ const styles = StyleSheet.create({
   lockedBanner: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 16, backgroundColor: AMBER_TINT },
   lockedTitle: poppins('semiBold', 15, AMBER),
   lockedText: poppins('regular', 13, AMBER),
-  photoHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // With large text the way back to the code goes under the title rather than off the screen.
+  photoHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 12 },
   section: { ...poppins('semiBold', 14, AppColors.text), marginTop: 8 },
   tiles: { gap: 8 },
   details: { gap: 4 },
