@@ -5,9 +5,10 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
-import { appUrl, sandboxUrl } from './support/environment';
+import { appUrl } from './support/environment';
 import { expectProblemsAsTold, expectRecordedAsTold, payStageTotal } from './support/handoverRecords';
 import { expectSettled } from './support/poll';
+import { latestCode, startDelivery, wrongCodes } from './support/handoverCodes';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -38,32 +39,6 @@ async function openHandover(path: string): Promise<Page> {
 
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByTestId(`keypad-${digit}`).click();
-}
-
-async function latestCode(phone: string, purpose: string): Promise<string> {
-  const sent = (await sandbox.sms(phone)).filter((sms) => sms.purpose === purpose);
-  const last = sent.at(-1);
-  if (!last) throw new Error(`no ${purpose} code sent to ${phone}`);
-  return last.code;
-}
-
-/** Wrong codes, each different from the last (a refused code is never sent again by itself). */
-const wrongCodes = (code: string) => ['111111', '222222', '333333', '444444'].filter((c) => c !== code);
-
-/** The driver started this delivery earlier (from another screen): the recipient got the code. */
-async function startDelivery(id: number): Promise<void> {
-  const driver = await sandbox.account('driver');
-  const login = await fetch(`${sandboxUrl()}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ phone: driver.phone, password: driver.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const started = await fetch(`${sandboxUrl()}/api/v1/driver/packages/${id}/start-delivery`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
-  expect(started.status).toBe(200);
 }
 
 describe('handover', () => {

@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
-import { appUrl, sandboxUrl } from './support/environment';
+import { appUrl } from './support/environment';
 import { expectRecordedAsTold, payStageTotal } from './support/handoverRecords';
+import { latestCode, startDelivery, wrongCodes } from './support/handoverCodes';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
 
@@ -35,29 +36,6 @@ async function signIn(): Promise<Page> {
 
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByTestId(`keypad-${digit}`).click();
-}
-
-async function latestCode(phone: string, purpose: string): Promise<string> {
-  const last = (await sandbox.sms(phone)).filter((sms) => sms.purpose === purpose).at(-1);
-  if (!last) throw new Error(`no ${purpose} code sent to ${phone}`);
-  return last.code;
-}
-
-const wrongCodes = (code: string) => ['111111', '222222', '333333', '444444'].filter((c) => c !== code);
-
-async function startDelivery(id: number): Promise<void> {
-  const driver = await sandbox.account('driver');
-  const login = await fetch(`${sandboxUrl()}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ phone: driver.phone, password: driver.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const started = await fetch(`${sandboxUrl()}/api/v1/driver/packages/${id}/start-delivery`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
-  expect(started.status).toBe(200);
 }
 
 describe('handover on the road', () => {
