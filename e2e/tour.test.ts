@@ -161,12 +161,21 @@ describe('the tour screen', () => {
     const { page } = app;
     await page.getByTestId('current-course').waitFor();
     const rows = page.getByTestId(/^tour-row-\d+$/);
-    // Down the list until its last row is drawn.
-    for (let step = 0; step < 60 && (await rows.count()) < 40; step++) {
+    // Down to the end of the list, however long a busy machine takes to scroll. (The list draws only
+    // the rows near the screen, so counting drawn rows tells nothing.)
+    const atTheEnd = () =>
+      page.evaluate(`(() => {
+        let el = document.querySelector('[data-testid^="tour-row-"]');
+        while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+        return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      })()`) as Promise<boolean>;
+    const givingUpAt = Date.now() + 90_000;
+    while (!(await atTheEnd()) && Date.now() < givingUpAt) {
       await page.mouse.move(195, 500);
       await page.mouse.wheel(0, 800);
       await page.waitForTimeout(100);
     }
+    expect(await atTheEnd()).toBe(true);
     const last = rows.last();
     await last.scrollIntoViewIfNeeded();
     const waits = (await last.evaluate((row) => {
@@ -177,5 +186,5 @@ describe('the tour screen', () => {
       return found;
     })) as number[];
     expect(waits.filter((delay) => delay > 0)).toEqual([]);
-  });
+  }, 180_000);
 });
