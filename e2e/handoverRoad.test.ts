@@ -38,6 +38,17 @@ async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByTestId(`keypad-${digit}`).click();
 }
 
+/** The handover of delivery 105 opened, with one wrong code typed and refused. */
+async function deliveryWithOneRefusal(): Promise<{ page: Page; wrong: string }> {
+  const page = await signIn();
+  await page.goto(appUrl() + '/confirm-delivery/105');
+  await page.getByRole('heading', { name: 'Demandez le code à Jean-Marc' }).waitFor({ timeout: 30_000 });
+  const [wrong] = wrongCodes(await latestCode(RECIPIENT_105, 'delivery'));
+  await typeCode(page, wrong);
+  await page.getByText('Code incorrect, il reste 2 essais.').first().waitFor();
+  return { page, wrong };
+}
+
 describe('handover on the road', () => {
   it('waits for a slow tour before the code, then asks for the money and records the chosen method', async () => {
     await startDelivery(104);
@@ -88,12 +99,7 @@ describe('handover on the road', () => {
   });
 
   it('says so when a refused code is typed again, and sends nothing', async () => {
-    const page = await signIn();
-    await page.goto(appUrl() + '/confirm-delivery/105');
-    await page.getByRole('heading', { name: 'Demandez le code à Jean-Marc' }).waitFor({ timeout: 30_000 });
-    const [wrong] = wrongCodes(await latestCode(RECIPIENT_105, 'delivery'));
-    await typeCode(page, wrong);
-    await page.getByText('Code incorrect, il reste 2 essais.').first().waitFor();
+    const { page, wrong } = await deliveryWithOneRefusal();
     await typeCode(page, wrong);
     await page.getByText("Ce code vient d'être refusé. Vérifiez-le avec le destinataire.").waitFor();
     expect(await page.getByTestId('code-boxes').getAttribute('aria-label')).toBe(`Code du client, 6 chiffres sur 6 : ${wrong.split('').join(' ')}`);
@@ -154,12 +160,7 @@ describe('handover on the road', () => {
   });
 
   it('shows how far a photo proof has uploaded over a slow uplink, and records it once done', async () => {
-    const page = await signIn();
-    await page.goto(appUrl() + '/confirm-delivery/105');
-    await page.getByRole('heading', { name: 'Demandez le code à Jean-Marc' }).waitFor({ timeout: 30_000 });
-    const [wrong] = wrongCodes(await latestCode(RECIPIENT_105, 'delivery'));
-    await typeCode(page, wrong);
-    await page.getByText('Code incorrect, il reste 2 essais.').first().waitFor();
+    const { page } = await deliveryWithOneRefusal();
     await page.getByRole('button', { name: "Jean-Marc n'a pas de code ?" }).click();
     await page.getByRole('button', { name: /Prendre une photo à la place/ }).click();
     await page.getByRole('radio', { name: 'Le destinataire a perdu le code' }).click();
