@@ -156,19 +156,27 @@ describe('the tour screen', () => {
   });
 
   it('draws the items reached by scrolling at once, with no entrance waiting on their place in the list', async () => {
-    for (let i = 0; i < 40; i++) await sandbox.assignPackage({ notify: false });
+    const added = new Set<string>();
+    for (let i = 0; i < 40; i++) added.add(`tour-row-${String(((await sandbox.assignPackage({ notify: false })).package as { id: number }).id)}`);
     app = await openSignedIn('driver');
     const { page } = app;
     await page.getByTestId('current-course').waitFor();
     const rows = page.getByTestId(/^tour-row-\d+$/);
-    // Down to the end of the list, however long a busy machine takes to scroll. (The list draws only
-    // the rows near the screen, so counting drawn rows tells nothing.)
-    const atTheEnd = () =>
-      page.evaluate(`(() => {
+    // Down to the end of the list, however long a busy machine takes to scroll. The list draws only
+    // the rows near the screen, and adds the next ones a few at a time: on a busy machine the
+    // scroll can reach the end of what is drawn so far, so the end is where every added package's
+    // row has been drawn on the way and nothing is left to scroll.
+    const seen = new Set<string>();
+    const atTheEnd = async () => {
+      const { ids, end } = (await page.evaluate(`(() => {
+        const ids = [...document.querySelectorAll('[data-testid^="tour-row-"]')].map((row) => row.getAttribute('data-testid'));
         let el = document.querySelector('[data-testid^="tour-row-"]');
         while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
-        return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      })()`) as Promise<boolean>;
+        return { ids, end: !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+      })()`)) as { ids: string[]; end: boolean };
+      for (const id of ids) seen.add(id);
+      return end && [...added].every((id) => seen.has(id));
+    };
     const givingUpAt = Date.now() + 90_000;
     while (!(await atTheEnd()) && Date.now() < givingUpAt) {
       await page.mouse.move(195, 500);
