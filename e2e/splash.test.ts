@@ -48,6 +48,17 @@ describe('start-up', () => {
     // A CSS animation (kept, filled, once it ends): nothing of it runs as script frame after frame.
     const { animations } = (await page.evaluate(TITLE_MOTION)) as { animations: unknown[] };
     expect(animations).toEqual([{ kind: 'CSSAnimation', duration: 800 }]);
+    // Readable early in its entrance: past half its opacity a tenth of the way in, still entering.
+    const opacityAt = async (ms: number) =>
+      (await page.evaluate(`(() => {
+        const title = [...document.querySelectorAll('#root *')].find((el) => el.children.length === 0 && el.textContent === 'Connexion');
+        for (const a of document.getAnimations()) if (a.effect && a.effect.target && a.effect.target.contains(title)) { a.pause(); a.currentTime = ${ms}; }
+        return ${TITLE_MOTION}.opacity;
+      })()`)) as number;
+    expect(await opacityAt(0)).toBe(0);
+    expect(await opacityAt(80)).toBeGreaterThanOrEqual(0.5);
+    expect(await opacityAt(400)).toBeLessThan(1);
+    await opacityAt(800);
     await page.waitForFunction(`${TITLE_MOTION}.opacity === 1`);
     expect(errors).toEqual([]);
     await context.close();

@@ -3,12 +3,12 @@ import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
 
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 
-import { ENTRANCE_MS, type EntranceViewProps } from './types';
+import { ENTRANCE_EASE_OUT, ENTRANCE_MS, type EntranceViewProps } from './types';
 
 export { ENTRANCE_MS, type EntranceViewProps };
 
-// The standard ease-out curve.
-const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+// The same decelerating ease-out as the web's (see types.ts).
+const EASE_OUT = Easing.bezier(...ENTRANCE_EASE_OUT);
 
 /** Fades its content in once when it is first shown (instantly when motion is reduced). */
 export function EntranceView({ children, slide = false, style }: EntranceViewProps) {

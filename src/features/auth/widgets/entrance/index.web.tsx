@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 import { cssAnimation } from '@/core/theme/cssAnimation';
 
-import { ENTRANCE_MS, type EntranceViewProps } from './types';
+import { ENTRANCE_EASE_OUT, ENTRANCE_MS, type EntranceViewProps } from './types';
 
 export { ENTRANCE_MS, type EntranceViewProps };
 
@@ -20,8 +20,9 @@ export function EntranceView({ children, slide = false, style }: EntranceViewPro
   return <View style={[style, motion]}>{children}</View>;
 }
 
-// The standard ease-out curve.
-const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+// The decelerating ease-out of elements entering the screen: the page is readable within the first
+// tenth of the entrance and settles into place over the rest of it.
+const EASE_OUT = `cubic-bezier(${ENTRANCE_EASE_OUT.join(', ')})`;
 
 const styles = StyleSheet.create({
   fadeIn: cssAnimation({ '0%': { opacity: 0 }, '100%': { opacity: 1 } }, EASE_OUT, ENTRANCE_MS),
