@@ -11,7 +11,6 @@ import { LocationService } from '../src/core/services/location/locationService';
 import { LocationTracker } from '../src/core/services/location/locationTracker';
 import { setDebugLogSink } from '../src/core/utils/debugLog';
 import { haversineMeters } from '../src/core/utils/geometry';
-import type { JsonObject } from '../src/core/utils/json';
 import { FakeClock } from '../testing/fakeClock';
 
 import { generateDrivingDay, seededRandom, type TraceFix } from './drivingDay';
@@ -73,8 +72,8 @@ export default async function run(): Promise<void> {
   const byPlace = new Map<string, TraceFix>();
   const uploads: Upload[] = [];
   const api = {
-    put(_path: string, data: JsonObject): Promise<unknown> {
-      const fix = byPlace.get(`${String(data.latitude)},${String(data.longitude)}`)!;
+    updateLocation(latitude: number, longitude: number): Promise<unknown> {
+      const fix = byPlace.get(`${String(latitude)},${String(longitude)}`)!;
       const upload: Upload = { startMs: clock.now() - dayStart, endMs: Number.NaN, success: random() >= FAILURE_RATE, fix };
       uploads.push(upload);
       const durationMs = 200 + Math.floor(random() * 2_800);

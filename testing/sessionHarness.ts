@@ -3,6 +3,8 @@ import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { fakeUploadFilePort } from '@/core/platform/uploadFile/fake';
 import { ApiService } from '@/core/services/api/apiService';
+import { AuthApi } from '@/core/services/api/authApi';
+import { DriverApi } from '@/core/services/api/driverApi';
 import type { FcmServiceContract } from '@/core/services/contracts/sessionParticipants';
 import { AuthNotifier } from '@/core/services/session/authNotifier';
 import { AuthStates, type AuthState } from '@/core/services/session/authState';
@@ -66,7 +68,8 @@ export async function startSession(server: HttpTestServer, options: SessionHarne
     cell,
     storage,
     {
-      api: () => api,
+      api: () => new AuthApi(api),
+      driverApi: () => new DriverApi(api),
       locationTracker: () => tracker,
       navigationService: () => navigation,
       fcmService: () => push,

@@ -1,15 +1,15 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 
-import { ApiConstants } from '@/core/constants/apiConstants';
 import { DaySummary, dayKey, parseDayKey } from '@/core/models/daySummary';
 import { isRequestFailure } from '@/core/services/api/requestFailure';
 import { debugLog } from '@/core/utils/debugLog';
 import type { JsonObject } from '@/core/utils/json';
 
 import { clockProvider } from './clockProvider';
+import { dayApiProvider } from './dayApiProvider';
 import { deliveredPackagesProvider } from './packagesProviders';
 import { remountEpoch } from './remountEpoch';
-import { apiServiceProvider, currentUserIdProvider } from './sessionProviders';
+import { currentUserIdProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 
 /** Moves on to refetch every day at once (after a handover, a problem, the tour's refresh). */
@@ -38,8 +38,7 @@ function createMember(key: string): Member {
     if (userId === null) return DaySummary.empty(day);
     const storage = get(storageServiceProvider);
     try {
-      const body = await get(apiServiceProvider).get(ApiConstants.driverDay, { queryParameters: { date: key }, signal });
-      const summary = DaySummary.fromJson(body, day);
+      const { summary, body } = await get(dayApiProvider).day(day, signal);
       // Kept for the driver to read without network (the cash to hand over, first of all).
       storage.cacheDaySummary(userId, key, body, get(clockProvider).now()).catch((error: unknown) => debugLog('Day: saving the summary failed: ', error));
       return summary;

@@ -1,12 +1,10 @@
 import { atom } from 'jotai';
 
-import { ApiConstants } from '@/core/constants/apiConstants';
-import { isJsonObject } from '@/core/models/lenientReaders';
-import { DriverModel } from '@/core/models/driverModel';
+import type { DriverModel } from '@/core/models/driverModel';
 import { debugLog } from '@/core/utils/debugLog';
 
 import { type AppContainer, containerProvider } from './container';
-import { apiServiceProvider, currentUserIdProvider } from './sessionProviders';
+import { currentUserIdProvider, driverApiProvider } from './sessionProviders';
 
 /** Moves on when the profile must be asked again; the provider reads it. */
 const profileEpoch = atom(0);
@@ -58,8 +56,7 @@ export const driverProfileProvider = atom(async (get, { signal }): Promise<Drive
   const read = { settled: false, failed: false };
   reads.latest = read;
   try {
-    const body = await get(apiServiceProvider).get(ApiConstants.driverProfile, { signal });
-    const profile = isJsonObject(body.driver) ? DriverModel.fromJson(body.driver) : null;
+    const profile = await get(driverApiProvider).profile(signal);
     Object.assign(read, { settled: true, failed: profile === null });
     return profile;
   } catch (error) {

@@ -5,7 +5,7 @@ import { LocationTracker } from '@/core/services/location/locationTracker';
 
 import { HttpTestServer, type Reply } from '../../../testing/httpTestServer';
 
-import { apiServiceProvider } from './sessionProviders';
+import { driverApiProvider } from './sessionProviders';
 import { driverStatusNotifierProvider, driverStatusProvider, serviceStatusBindingProvider } from './driverStatusProviders';
 import {
   locationServiceProvider,
@@ -47,7 +47,7 @@ async function onDutyDriver() {
   const port = new FakeGeolocation();
   const location = new LocationService({ port });
   container.set(locationServiceProvider, location);
-  container.set(locationTrackerProvider, new LocationTracker({ api: container.get(apiServiceProvider), location, clock }));
+  container.set(locationTrackerProvider, new LocationTracker({ api: container.get(driverApiProvider), location, clock }));
   container.sub(locationTrackingBindingProvider, () => undefined);
   container.sub(serviceStatusBindingProvider, () => undefined);
   container.get(driverStatusProvider);

@@ -9,7 +9,7 @@ import { assignedPackagesProvider, underwayPackagesProvider } from './packagesPr
 import { shouldTrackLocationProvider } from './locationProviders';
 import { locationTrackerProvider } from './participantProviders';
 import { serverReachableProvider } from './serverReachableProvider';
-import { apiServiceProvider, currentUserIdProvider } from './sessionProviders';
+import { currentUserIdProvider, driverApiProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 
 type StatusHolder = {
@@ -32,7 +32,7 @@ const statusHolderProvider = atom((get): StatusHolder => {
     { get: () => container.get(state), set: (next) => container.set(state, next) },
     {
       signedIn: userId !== null,
-      api: () => container.get(apiServiceProvider),
+      api: () => container.get(driverApiProvider),
       store: () => container.get(storageServiceProvider),
       tracker: () => container.get(locationTrackerProvider),
       shouldTrack: () => container.get(shouldTrackLocationProvider),

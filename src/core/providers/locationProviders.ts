@@ -9,7 +9,7 @@ import { userOf } from '@/core/services/session/authState';
 
 import { type AppContainer, containerProvider, overridableProvider } from './container';
 import { driverStatusPositionsHeldProvider, driverStatusProvider } from './driverStatusProviders';
-import { apiServiceProvider, authStateProvider } from './sessionProviders';
+import { authStateProvider, driverApiProvider } from './sessionProviders';
 
 /** The one location service of the process, on the platform's geolocation. */
 export const locationServiceProvider = overridableProvider<LocationSource>(
@@ -20,7 +20,7 @@ export const locationServiceProvider = overridableProvider<LocationSource>(
 /** The one position uploader of the process. */
 export const locationTrackerProvider = overridableProvider<LocationTracker>(
   'locationTrackerProvider',
-  (get) => new LocationTracker({ api: get(apiServiceProvider), location: get(locationServiceProvider) }),
+  (get) => new LocationTracker({ api: get(driverApiProvider), location: get(locationServiceProvider) }),
 );
 
 /**

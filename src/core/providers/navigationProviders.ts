@@ -2,7 +2,7 @@ import { NavigationService } from '@/core/services/navigation/navigationService'
 
 import { containerProvider, overridableProvider } from './container';
 import { locationServiceProvider } from './locationProviders';
-import { apiServiceProvider } from './sessionProviders';
+import { driverApiProvider } from './sessionProviders';
 import { storageServiceProvider, ttsServiceProvider } from './storageProviders';
 
 /** The one navigation engine of the process; the end of a session stops it. */
@@ -10,7 +10,7 @@ export const navigationServiceProvider = overridableProvider<NavigationService>(
   const container = get(containerProvider);
   return new NavigationService({
     // Read when a route is asked for: the API client is created lazily, after the session.
-    api: { getDirections: (...args) => container.get(apiServiceProvider).getDirections(...args) },
+    api: { getDirections: (...args) => container.get(driverApiProvider).getDirections(...args) },
     tts: {
       announceNextStep: (instruction, distance) => container.get(ttsServiceProvider).announceNextStep(instruction, distance),
       announceRecalculation: () => container.get(ttsServiceProvider).announceRecalculation(),

@@ -1,13 +1,10 @@
 import { atom, type Getter, type PrimitiveAtom, type Setter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 
-import { ApiConstants } from '@/core/constants/apiConstants';
 import type { PackageModel } from '@/core/models/packageModel';
 import { PackageStatus } from '@/core/models/packageStatus';
 import { DeliveryPayment } from '@/core/services/packages/deliveryPayment';
 import { PackagesNotifier } from '@/core/services/packages/packagesNotifier';
-import { firstOfEachId, readAllPages } from '@/core/services/packages/pagedList';
-import { parsePackages } from '@/core/services/packages/parsePackages';
 import { TourCacheWriter } from '@/core/services/packages/tourCacheWriter';
 import { TourStates, tourListOf, type TourState } from '@/core/services/packages/tourState';
 import { debugLog } from '@/core/utils/debugLog';
@@ -15,8 +12,9 @@ import { isJsonObject } from '@/core/utils/json';
 
 import { type AppContainer, containerProvider } from './container';
 import { isOnlineProvider } from './connectivityProviders';
+import { packagesApiProvider } from './packagesApiProvider';
 import { locationServiceProvider } from './participantProviders';
-import { apiServiceProvider, currentUserIdProvider, sessionSerialProvider } from './sessionProviders';
+import { currentUserIdProvider, sessionSerialProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 
 /** One queue of cache writes per container, shared by the notifiers of successive drivers. */
@@ -42,7 +40,7 @@ const tourHolderProvider = atom((get): TourHolder => {
     { get: () => container.get(state), set: (next) => container.set(state, next) },
     {
       userId,
-      api: () => container.get(apiServiceProvider),
+      api: () => container.get(packagesApiProvider),
       cache: () => container.get(storageServiceProvider),
       cacheWriter: writer,
       isOnline: () => container.get(isOnlineProvider),
@@ -73,15 +71,12 @@ export const underwayPackagesProvider = atom<readonly PackageModel[]>((get) =>
 export const collectedPackagesProvider = atomWithRefresh(async (get): Promise<PackageModel[]> => {
   if (get(currentUserIdProvider) === null) return [];
   try {
-    const body = await get(apiServiceProvider).get(ApiConstants.collectedPackages);
-    return parsePackages(body.packages ?? body.data);
+    return await get(packagesApiProvider).collected();
   } catch (error) {
     debugLog('Collected packages: loading failed: ', error);
     return [];
   }
 });
-
-const DELIVERED_PAGE_SIZE = 50;
 
 /**
  * Packages delivered (the day screen's source), every page of them in the server's order; a
@@ -89,15 +84,8 @@ const DELIVERED_PAGE_SIZE = 50;
  */
 export const deliveredPackagesProvider = atomWithRefresh(async (get): Promise<PackageModel[]> => {
   if (get(currentUserIdProvider) === null) return [];
-  const api = get(apiServiceProvider);
-  const list = await readAllPages(
-    (page) =>
-      api.get(ApiConstants.assignedPackages, {
-        queryParameters: { scope: 'done', per_page: DELIVERED_PAGE_SIZE, ...(page === null ? {} : { page }) },
-      }),
-    (body) => (Array.isArray(body.data) ? (body.data as unknown[]) : []),
-  );
-  return firstOfEachId(parsePackages(list)).filter((pkg) => pkg.isDelivered);
+  const done = await get(packagesApiProvider).done();
+  return done.filter((pkg) => pkg.isDelivered);
 });
 
 export type DeliveryPayments = ReadonlyMap<number, DeliveryPayment>;

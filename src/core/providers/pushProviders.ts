@@ -4,8 +4,9 @@ import { userOf } from '@/core/services/session/authState';
 import { rootBanners } from '@/core/widgets/rootBanners';
 
 import { containerProvider, overridableProvider } from './container';
+import { pushApiProvider } from './pushApiProvider';
 import { reloadListsAfterPush } from './pushListReload';
-import { apiServiceProvider, authStateProvider } from './sessionProviders';
+import { authStateProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 
 /**
@@ -15,7 +16,7 @@ import { storageServiceProvider } from './storageProviders';
 export const fcmServiceProvider = overridableProvider('fcmServiceProvider', (get) => {
   const container = get(containerProvider);
   const service = new FcmService({
-    api: { put: (path, data) => container.get(apiServiceProvider).put(path, data) },
+    api: { registerToken: (token) => container.get(pushApiProvider).registerToken(token) },
     store: get(storageServiceProvider),
     push: pushPort,
     notices: rootBanners,

@@ -6,6 +6,8 @@ import type { UserModel } from '@/core/models/userModel';
 import { releaseAllPhotos, releasePhoto } from '@/core/platform/camera/current';
 import { uploadFile } from '@/core/platform/uploadFile';
 import { ApiService } from '@/core/services/api/apiService';
+import { AuthApi } from '@/core/services/api/authApi';
+import { DriverApi } from '@/core/services/api/driverApi';
 import {
   AuthNotifier,
   type SessionParticipants,
@@ -42,6 +44,15 @@ export const apiServiceProvider = overridableProvider('apiServiceProvider', (get
   api.onPhotoUploaded = (photoPath) => void releasePhoto(photoPath);
   return api;
 });
+
+/**
+ * The account requests, over the app's API client. With the driver's requests, kept beside the
+ * client: the session's notifier below makes both.
+ */
+export const authApiProvider = atom((get) => new AuthApi(get(apiServiceProvider)));
+
+/** The driver's requests (profile, status, position, directions), over the app's API client. */
+export const driverApiProvider = atom((get) => new DriverApi(get(apiServiceProvider)));
 
 const authStateValue = atom<AuthState>(AuthStates.restoring);
 const sessionSerialCell = atom(0);
@@ -91,7 +102,8 @@ export function createAuthNotifier(
 export const authNotifierProvider = overridableProvider('authNotifierProvider', (get) => {
   const container = get(containerProvider);
   return createAuthNotifier(container, get(storageServiceProvider), {
-    api: () => container.get(apiServiceProvider),
+    api: () => container.get(authApiProvider),
+    driverApi: () => container.get(driverApiProvider),
     locationTracker: () => container.get(locationTrackerProvider),
     navigationService: () => container.get(navigationServiceProvider),
     fcmService: () => container.get(fcmServiceProvider),

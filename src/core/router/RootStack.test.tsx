@@ -9,7 +9,8 @@ import { type AppContainer, createContainer } from '@/core/providers/container';
 import { locationServiceProvider } from '@/core/providers/locationProviders';
 import { storageServiceProvider, ttsServiceProvider } from '@/core/providers/storageProviders';
 import { authNotifierProvider, authStateProvider, createAuthNotifier } from '@/core/providers/sessionProviders';
-import type { SessionApi } from '@/core/services/session/authNotifier';
+import { AuthApi, type AuthTransport } from '@/core/services/api/authApi';
+import { DriverApi, type DriverTransport } from '@/core/services/api/driverApi';
 import type { StorageService } from '@/core/services/storage/storageService';
 import { TtsService } from '@/core/services/voice/ttsService';
 import { AppShell } from '@/features/shell/AppShell';
@@ -47,7 +48,7 @@ function sessionContainer(stored: UserModel | null): { container: AppContainer; 
     getCachedPackages: () => [],
     packagesCachedAt: () => null,
   } as unknown as StorageService;
-  const api: SessionApi = {
+  const api: AuthTransport & DriverTransport = {
     get: () => new Promise(() => undefined),
     post: async () => ({}),
     put: async () => ({}),
@@ -59,7 +60,8 @@ function sessionContainer(stored: UserModel | null): { container: AppContainer; 
     c.set(
       authNotifierProvider,
       createAuthNotifier(c, storage, {
-        api: () => api,
+        api: () => new AuthApi(api),
+        driverApi: () => new DriverApi(api),
         locationTracker: () => ({ start: jest.fn(), stop: jest.fn() }),
         navigationService: () => ({ stopNavigation: jest.fn() }),
         fcmService: () => ({ initialize: async () => undefined, reset: async () => undefined, setRouter: jest.fn() }),

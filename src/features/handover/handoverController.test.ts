@@ -30,6 +30,11 @@ class Server implements PackagesTransport {
     return this.sent.filter((s) => s.path.endsWith(action));
   }
 
+  async get(path: string) {
+    this.sent.push({ path });
+    return this.answer(path);
+  }
+
   async post(path: string, options: { data?: JsonObject; headers?: Record<string, string> } = {}) {
     this.sent.push({ path, data: options.data, headers: options.headers });
     return this.answer(path);

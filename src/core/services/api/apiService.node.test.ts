@@ -14,7 +14,6 @@ import { createNodeXhr } from '../../../../testing/nodeXhr';
 
 import { ApiError } from './apiError';
 import { ApiService, type ApiSessionStore } from './apiService';
-import { DirectionsUnavailableException } from './directionsUnavailableException';
 import { HttpHeaders, RequestFailure } from './requestFailure';
 import { DEFAULT_FLOOR_BYTES_PER_SECOND, defaultRequestLimits, type RequestLimits } from './requestWatchdog';
 
@@ -714,41 +713,5 @@ describe('retry-after', () => {
   it('gives nothing without a response', () => {
     const failure = new RequestFailure({ kind: 'connectionError', request: { path: '/x', method: 'GET', headers: {} } });
     expect(api().retryAfterOf(failure)).toBeUndefined();
-  });
-});
-
-describe('getDirections', () => {
-  it('asks with the four coordinates', async () => {
-    route = answer(200, { routes: [{ legs: [] }], status: 'OK' });
-    await expect(makeApi().getDirections(5.3364, -4.0267, 5.35, -3.98765)).resolves.toEqual({ routes: [{ legs: [] }], status: 'OK' });
-    const [request] = received;
-    expect(request.path).toBe('/api/driver/directions');
-    expect(Object.fromEntries(request.query)).toEqual({ origin_lat: '5.3364', origin_lng: '-4.0267', dest_lat: '5.35', dest_lng: '-3.98765' });
-  });
-
-  it('turns a refusal into DirectionsUnavailableException with status and wait', async () => {
-    route = answer(429, { retry_after: 20 }, { 'retry-after': '30' });
-    const error = await makeApi().getDirections(5.3, -4.0, 5.4, -4.1).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DirectionsUnavailableException);
-    expect(error).toMatchObject({ status: 429, retryAfterMs: 30_000 });
-  });
-
-  it('turns a failure without an answer into DirectionsUnavailableException without status', async () => {
-    const api = makeApi({ base: `http://127.0.0.1:${await closedPort()}` });
-    const error = await api.getDirections(5.3, -4.0, 5.4, -4.1).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DirectionsUnavailableException);
-    const { status, retryAfterMs } = error as DirectionsUnavailableException;
-    expect({ status, retryAfterMs }).toEqual({ status: undefined, retryAfterMs: undefined });
-  });
-
-  it('lets other errors through unchanged', async () => {
-    const bug = new TypeError('not a request failure');
-    class BrokenApi extends ApiService {
-      override get(): Promise<Record<string, unknown>> {
-        return Promise.reject(bug);
-      }
-    }
-    const api = new BrokenApi({ baseUrl, store: makeStore(), createXhr: createNodeXhr });
-    await expect(api.getDirections(5.3, -4.0, 5.4, -4.1)).rejects.toBe(bug);
   });
 });

@@ -1,10 +1,9 @@
-import { ApiConstants } from '@/core/constants/apiConstants';
 import type { UploadFilePort } from '@/core/platform/uploadFile/types';
 import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
 import { isJsonObject, type JsonObject } from '@/core/utils/json';
 
-import { DirectionsUnavailableException } from './directionsUnavailableException';
+import { isLogoutRoute, isPublicAuthRoute } from './authApi';
 import { isRequestFailure, type RequestFailure } from './requestFailure';
 import type { RequestLimits } from './requestWatchdog';
 import { XhrTransport, type CreateXhr } from './xhrTransport';
@@ -52,17 +51,28 @@ export type UploadProgress = (sent: number, total: number) => void;
 /** What a caller may add to one request. */
 export type RequestExtras = { headers?: Record<string, string>; signal?: AbortSignal };
 
-const PUBLIC_AUTH_ROUTES = [ApiConstants.login, ApiConstants.verifyOtp, ApiConstants.resendOtp];
-
 /** Whole seconds as milliseconds; a negative, non-finite or absurd wait counts as none. */
 function waitOfSeconds(seconds: number): number | undefined {
   const ms = seconds * 1000;
   return seconds >= 0 && Number.isSafeInteger(ms) ? ms + 0 : undefined;
 }
 
-/** The sign-in calls, sent without the stored token. */
-export function isPublicAuthRoute(path: string): boolean {
-  return PUBLIC_AUTH_ROUTES.some((route) => path.endsWith(route));
+/**
+ * How long the server asked us to wait, in milliseconds: the "retry-after" header when it is a
+ * whole number of seconds (an HTTP date is not read), else the body's `retry_after` seconds
+ * rounded to the second, else `undefined`. A negative, non-numeric or endless wait counts as
+ * absent, so no caller ever counts down from a negative or infinite time.
+ */
+export function retryAfterOf(failure: RequestFailure): number | undefined {
+  const response = failure.response;
+  if (!response) return undefined;
+  const header = response.headers.get('retry-after')?.trim();
+  if (header !== undefined && /^\+?\d+$/.test(header)) {
+    const wait = waitOfSeconds(Number.parseInt(header, 10));
+    if (wait !== undefined) return wait;
+  }
+  const seconds = isJsonObject(response.data) ? response.data.retry_after : undefined;
+  return typeof seconds === 'number' ? waitOfSeconds(Math.round(seconds)) : undefined;
 }
 
 export class ApiService {
@@ -136,38 +146,9 @@ export class ApiService {
     return answer;
   }
 
-  /** GET "/driver/directions"; a request failure becomes `DirectionsUnavailableException`. */
-  async getDirections(originLat: number, originLng: number, destLat: number, destLng: number): Promise<JsonObject> {
-    try {
-      return await this.get(ApiConstants.directions, {
-        queryParameters: { origin_lat: originLat, origin_lng: originLng, dest_lat: destLat, dest_lng: destLng },
-      });
-    } catch (error) {
-      if (!isRequestFailure(error)) throw error;
-      throw new DirectionsUnavailableException({
-        status: error.response?.status,
-        retryAfterMs: this.retryAfterOf(error),
-        cause: error,
-      });
-    }
-  }
-
-  /**
-   * How long the server asked us to wait, in milliseconds: the "retry-after" header when it is a
-   * whole number of seconds (an HTTP date is not read), else the body's `retry_after` seconds
-   * rounded to the second, else `undefined`. A negative, non-numeric or endless wait counts as
-   * absent, so no caller ever counts down from a negative or infinite time.
-   */
+  /** How long the server asked us to wait after `failure` (see `retryAfterOf`). */
   retryAfterOf(failure: RequestFailure): number | undefined {
-    const response = failure.response;
-    if (!response) return undefined;
-    const header = response.headers.get('retry-after')?.trim();
-    if (header !== undefined && /^\+?\d+$/.test(header)) {
-      const wait = waitOfSeconds(Number.parseInt(header, 10));
-      if (wait !== undefined) return wait;
-    }
-    const seconds = isJsonObject(response.data) ? response.data.retry_after : undefined;
-    return typeof seconds === 'number' ? waitOfSeconds(Math.round(seconds)) : undefined;
+    return retryAfterOf(failure);
   }
 
   private async request(outgoing: OutgoingRequest): Promise<JsonObject> {
@@ -211,7 +192,7 @@ export class ApiService {
       failure.response?.status === 401 &&
       sentToken !== null &&
       !isPublicAuthRoute(path) &&
-      !path.endsWith(ApiConstants.logout);
+      !isLogoutRoute(path);
     if (!rejectedToken) return;
     // A slow request of an earlier session refused after the driver signed in again (or while the
     // new sign-in is being written) says nothing about the session of now.

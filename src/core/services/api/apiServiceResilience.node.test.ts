@@ -1,4 +1,3 @@
-import { ApiConstants } from '@/core/constants/apiConstants';
 import { AuthStates } from '@/core/services/session/authState';
 import { loginFailureOutcome } from '@/features/auth/screens/loginErrorMessage';
 
@@ -122,7 +121,7 @@ describe('the sign-in against a server that answers badly', () => {
     ['a JSON answer without a token', { status: 200, body: { user: driverAccountJson } }, 'Une erreur est survenue. Veuillez réessayer.'],
     ['a 502 page', { status: 502, raw: '<html>Bad Gateway</html>' }, 'Une erreur est survenue. Veuillez réessayer.'],
   ])('shows a French sentence for %s', async (_label, reply, sentence) => {
-    server.on(`POST ${ApiConstants.login}`, reply);
+    server.on('POST /auth/login', reply);
     const { notifier, api, storage } = await startSession(server);
     const error = await notifier.login('+2250701020304', 'secret').catch((e: unknown) => e);
     expect(loginFailureOutcome(error, (failure) => api.retryAfterOf(failure))).toEqual({ kind: 'error', message: sentence });

@@ -1,11 +1,15 @@
 import { ApiConstants } from '@/core/constants/apiConstants';
+import type { PackageModel } from '@/core/models/packageModel';
+import { firstOfEachId, lastPageOf, LIST_MAX_PAGES, readAllPages } from '@/core/services/packages/pagedList';
+import { parsePackages } from '@/core/services/packages/parsePackages';
 import type { JsonObject } from '@/core/utils/json';
 
-import type { RequestExtras, UploadProgress } from './apiService';
+import type { QueryParameters, RequestExtras, UploadProgress } from './apiService';
 import { isRequestFailure } from './requestFailure';
 
-/** What the package actions need of the API client. */
+/** What the package requests need of the API client. */
 export interface PackagesTransport {
+  get(path: string, options?: { queryParameters?: QueryParameters }): Promise<JsonObject>;
   post(path: string, options?: { data?: JsonObject } & RequestExtras): Promise<JsonObject>;
   postMultipart(
     path: string,
@@ -48,12 +52,96 @@ export type ConfirmRequest = {
 
 export type ProblemReportBody = JsonObject;
 
+export const TOUR_PAGE_SIZE = 100;
+export const DELIVERED_PAGE_SIZE = 50;
+export const LOOKUP_PAGE_SIZE = 50;
+export const LOOKUP_MAX_PAGES = LIST_MAX_PAGES;
+
 /**
- * Every request on one package of the tour: the start of a step, the code check and resend, the
- * confirmation of a handover and the problem report. No screen builds these requests itself.
+ * The tour answer was a success without any list in it (a captive portal's page, an empty body):
+ * counted as a failed load, so the cached tour stays.
+ */
+export class UnexpectedTourAnswer extends Error {
+  constructor() {
+    super('the tour answer holds no package list');
+    this.name = 'UnexpectedTourAnswer';
+  }
+}
+
+/** The list of a tour answer: `data`, else `packages`; none when neither is a list. */
+function tourListOf(body: JsonObject): unknown[] | null {
+  if (Array.isArray(body.data)) return body.data as unknown[];
+  if (Array.isArray(body.packages)) return body.packages as unknown[];
+  return null;
+}
+
+/**
+ * Every request on the driver's packages: the lists (the tour, the collected and the delivered
+ * packages, the look-up of one package) and, on one package of the tour, the start of a step, the
+ * code check and resend, the confirmation of a handover and the problem report. No screen builds
+ * these requests itself.
  */
 export class PackagesApi {
   constructor(private readonly api: PackagesTransport) {}
+
+  /**
+   * Every page of the active tour, each package once, in the server's order; sent with the
+   * driver's recent position when there is one, so the server can give distances. An answer
+   * without a list fails with `UnexpectedTourAnswer`.
+   */
+  async tour(position: { latitude: number; longitude: number } | null): Promise<PackageModel[]> {
+    const list = await readAllPages(
+      (page) =>
+        this.api.get(ApiConstants.assignedPackages, {
+          queryParameters: {
+            scope: 'active',
+            per_page: TOUR_PAGE_SIZE,
+            ...(page === null ? {} : { page }),
+            latitude: position?.latitude,
+            longitude: position?.longitude,
+          },
+        }),
+      (body) => {
+        const found = tourListOf(body);
+        if (found === null) throw new UnexpectedTourAnswer();
+        return found;
+      },
+    );
+    return firstOfEachId(parsePackages(list));
+  }
+
+  /** One package by id, whatever its status, looked up page by page; null when not found. */
+  async findPackage(id: number): Promise<PackageModel | null> {
+    for (let page = 1; page <= LOOKUP_MAX_PAGES; page++) {
+      const body = await this.api.get(ApiConstants.assignedPackages, {
+        queryParameters: { page, per_page: LOOKUP_PAGE_SIZE },
+      });
+      const packages = parsePackages(body.data);
+      const found = packages.find((pkg) => pkg.id === id);
+      if (found) return found;
+      const lastPage = lastPageOf(body) ?? page;
+      if (packages.length === 0 || page >= lastPage) break;
+    }
+    return null;
+  }
+
+  /** The finished packages, every page of them in the server's order, each package once. */
+  async done(): Promise<PackageModel[]> {
+    const list = await readAllPages(
+      (page) =>
+        this.api.get(ApiConstants.assignedPackages, {
+          queryParameters: { scope: 'done', per_page: DELIVERED_PAGE_SIZE, ...(page === null ? {} : { page }) },
+        }),
+      (body) => (Array.isArray(body.data) ? (body.data as unknown[]) : []),
+    );
+    return firstOfEachId(parsePackages(list));
+  }
+
+  /** The collected packages. */
+  async collected(): Promise<PackageModel[]> {
+    const body = await this.api.get(ApiConstants.collectedPackages);
+    return parsePackages(body.packages ?? body.data);
+  }
 
   startCollect(id: number): Promise<JsonObject> {
     return this.api.post(ApiConstants.startCollect(id));

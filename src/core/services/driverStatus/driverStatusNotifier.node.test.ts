@@ -1,6 +1,7 @@
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { ApiService } from '@/core/services/api/apiService';
+import { DriverApi } from '@/core/services/api/driverApi';
 import { StorageService } from '@/core/services/storage/storageService';
 import { plainCell } from '@/core/utils/stateNotifier';
 
@@ -36,7 +37,7 @@ async function setUp(options: { status?: string; underway?: number; signedIn?: b
   const underway = { count: options.underway ?? 0 };
   const notifier = new DriverStatusNotifier(cell, {
     signedIn: options.signedIn ?? true,
-    api: () => api,
+    api: () => new DriverApi(api),
     store: () => storage,
     tracker: () => tracker,
     shouldTrack: () => isOnlineStatus(cell.get()) && !held.get(),

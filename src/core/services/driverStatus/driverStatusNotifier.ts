@@ -1,19 +1,15 @@
-import { ApiConstants } from '@/core/constants/apiConstants';
 import { isJsonObject, parseInt } from '@/core/models/lenientReaders';
 import { ApiError } from '@/core/services/api/apiError';
+import type { DriverApi } from '@/core/services/api/driverApi';
 import { isRequestFailure } from '@/core/services/api/requestFailure';
 import type { LocationTrackerContract } from '@/core/services/contracts/sessionParticipants';
 import type { StorageService } from '@/core/services/storage/storageService';
 import { debugLog } from '@/core/utils/debugLog';
-import type { JsonObject } from '@/core/utils/json';
 import { plainCell, StateNotifier, type StateCell } from '@/core/utils/stateNotifier';
 
 import { DriverStatus, isOnlineStatus, OffDutyBlocked, StatusChangeUnconfirmed } from './driverStatus';
 
-export interface DriverStatusApi {
-  get(path: string): Promise<JsonObject>;
-  put(path: string, data: JsonObject): Promise<JsonObject>;
-}
+export type DriverStatusApi = Pick<DriverApi, 'serverStatus' | 'setStatus'>;
 
 export interface DriverStatusNotifierDeps {
   readonly signedIn: boolean;
@@ -117,7 +113,7 @@ export class DriverStatusNotifier extends StateNotifier<string> {
     }
     const asked = ++this.asked;
     try {
-      await this.deps.api().put(ApiConstants.driverStatus, { status });
+      await this.deps.api().setStatus(status);
     } catch (error) {
       if (!this.mounted) throw error;
       if (!answerLost(error)) return this.refused(change, error);
@@ -202,9 +198,7 @@ export class DriverStatusNotifier extends StateNotifier<string> {
 
   /** The server's status from the profile, or null when the answer holds none. */
   private async readServerStatus(): Promise<string | null> {
-    const body = await this.deps.api().get(ApiConstants.driverProfile);
-    const driver = body.driver;
-    return isJsonObject(driver) && typeof driver.status === 'string' ? driver.status : null;
+    return await this.deps.api().serverStatus();
   }
 
   /** The server had `status` when question number `asked` reached it: take it unless newer is known. */

@@ -1,5 +1,6 @@
 import { FakeGeolocation, fixAt } from '@/core/platform/geolocation/fake';
 import { ApiService } from '@/core/services/api/apiService';
+import { DriverApi } from '@/core/services/api/driverApi';
 import type { JsonObject } from '@/core/utils/json';
 
 import { deferred, type Deferred } from '../../../../testing/deferred';
@@ -47,20 +48,20 @@ async function setUp() {
   const port = new FakeGeolocation();
   const clock = new FakeClock();
   const location = new LocationService({ port, clock });
-  const api = new ApiService({
+  const api = new DriverApi(new ApiService({
     baseUrl: server.baseUrl,
     store: { getToken: async () => 'tok-driver', clearSession: async () => undefined },
     createXhr: createNodeXhr,
     // Real time limits with room for a loaded machine to connect and answer: no test waits for them
     // (a request a test leaves unanswered ends when its server stops).
     limits: { connectMs: 15_000, receiveMs: 15_000 },
-  });
+  }));
   /** What the tracker asked the client to send, in order, with the end of each request. */
   const uploads: { data: JsonObject; settled: Promise<void> }[] = [];
   const client = {
-    put(path: string, data: JsonObject) {
-      const request = api.put(path, data);
-      uploads.push({ data, settled: request.then(() => undefined, () => undefined) });
+    updateLocation(latitude: number, longitude: number) {
+      const request = api.updateLocation(latitude, longitude);
+      uploads.push({ data: { latitude, longitude }, settled: request.then(() => undefined, () => undefined) });
       return request;
     },
   };

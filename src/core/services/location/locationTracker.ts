@@ -1,15 +1,13 @@
-import { ApiConstants } from '@/core/constants/apiConstants';
 import type { LocationSource, PositionFix } from '@/core/services/contracts/locationSource';
 import type { LocationTrackerContract } from '@/core/services/contracts/sessionParticipants';
 import { systemClock, type Clock, type TimerHandle } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
-import type { JsonObject } from '@/core/utils/json';
 
 import { LocationUploadPolicy, type LocationSample } from './locationUploadPolicy';
 
-/** The one request the tracker makes (the API client's `put`). */
+/** The one request the tracker makes (`DriverApi.updateLocation`). */
 export interface LocationUploadClient {
-  put(path: string, data: JsonObject): Promise<unknown>;
+  updateLocation(latitude: number, longitude: number): Promise<unknown>;
 }
 
 export type LocationTrackerOptions = {
@@ -126,7 +124,7 @@ export class LocationTracker implements LocationTrackerContract {
     this.policy.markAttempt(this.clock.now());
     let success = true;
     try {
-      await this.api.put(ApiConstants.driverLocation, { latitude: sample.latitude, longitude: sample.longitude });
+      await this.api.updateLocation(sample.latitude, sample.longitude);
     } catch (error) {
       success = false;
       debugLog('Location upload: PUT /driver/location failed: ', error);

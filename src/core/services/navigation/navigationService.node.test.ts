@@ -2,6 +2,7 @@ import { fakeUploadFilePort } from '@/core/platform/uploadFile/fake';
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { ApiService } from '@/core/services/api/apiService';
+import { DriverApi } from '@/core/services/api/driverApi';
 import { StorageService } from '@/core/services/storage/storageService';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 
@@ -48,16 +49,18 @@ beforeEach(() => {
   directionsReply = gridAnswer;
 });
 
-async function setUp(options: { api?: (real: ApiService) => DirectionsApi } = {}) {
+async function setUp(options: { api?: (real: DriverApi) => DirectionsApi } = {}) {
   const clock = new FakeClock();
   const storage = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend(), clock);
   await storage.init();
-  const real = new ApiService({
-    baseUrl: server.baseUrl,
-    store: { getToken: async () => 'tok', clearSession: async () => undefined },
-    createXhr: createNodeXhr,
-    files: fakeUploadFilePort,
-  });
+  const real = new DriverApi(
+    new ApiService({
+      baseUrl: server.baseUrl,
+      store: { getToken: async () => 'tok', clearSession: async () => undefined },
+      createXhr: createNodeXhr,
+      files: fakeUploadFilePort,
+    }),
+  );
   const location = new FakeLocationSource(() => clock.now());
   const spoken: string[] = [];
   const tts = {

@@ -2,6 +2,7 @@ import type { PackageModel } from '@/core/models/packageModel';
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { ApiService } from '@/core/services/api/apiService';
+import { PackagesApi, UnexpectedTourAnswer } from '@/core/services/api/packagesApi';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 import { StorageService } from '@/core/services/storage/storageService';
 import { plainCell } from '@/core/utils/stateNotifier';
@@ -11,7 +12,7 @@ import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 import { aPackage, packageJson } from '../../../../testing/packageJson';
 
-import { PackagesNotifier, type TourLoadOutcome, UnexpectedTourAnswer } from './packagesNotifier';
+import { PackagesNotifier, type TourLoadOutcome } from './packagesNotifier';
 import { TourCacheWriter } from './tourCacheWriter';
 import { TourStates, type TourState } from './tourState';
 
@@ -46,7 +47,7 @@ async function setUp(
   const asked: number[] = [];
   const notifier = new PackagesNotifier(cell, {
     userId: 7,
-    api: () => api,
+    api: () => new PackagesApi(api),
     cache: () => storage,
     cacheWriter: new TourCacheWriter(),
     isOnline: () => online.value,

@@ -1,54 +1,28 @@
-import { ApiConstants } from '@/core/constants/apiConstants';
 import type { PackageModel } from '@/core/models/packageModel';
-import type { QueryParameters } from '@/core/services/api/apiService';
+import type { PackagesApi } from '@/core/services/api/packagesApi';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 import { debugLog } from '@/core/utils/debugLog';
-import type { JsonObject } from '@/core/utils/json';
 import { StateNotifier, type StateCell } from '@/core/utils/stateNotifier';
 
-import { firstOfEachId, lastPageOf, LIST_MAX_PAGES, readAllPages } from './pagedList';
-import { parsePackages } from './parsePackages';
 import { sortTour } from './sortTour';
 import type { TourCache, TourCacheWriter } from './tourCacheWriter';
 import { TourStates, type TourState } from './tourState';
 
 /** A fix of at most this age goes with the tour request, so the server can give distances. */
 export const TOUR_POSITION_MAX_AGE_MS = 120_000;
-export const TOUR_PAGE_SIZE = 100;
-export const LOOKUP_PAGE_SIZE = 50;
-export const LOOKUP_MAX_PAGES = LIST_MAX_PAGES;
 
-export interface PackagesApi {
-  get(path: string, options?: { queryParameters?: QueryParameters }): Promise<JsonObject>;
-}
-
-/**
- * The tour answer was a success without any list in it (a captive portal's page, an empty body):
- * counted as a failed load, so the cached tour stays.
- */
-export class UnexpectedTourAnswer extends Error {
-  constructor() {
-    super('the tour answer holds no package list');
-    this.name = 'UnexpectedTourAnswer';
-  }
-}
+/** The requests the tour makes. */
+export type TourApi = Pick<PackagesApi, 'tour' | 'findPackage'>;
 
 export interface PackagesNotifierDeps {
   /** The signed-in driver, or null when nobody is signed in. */
   readonly userId: number | null;
-  api(): PackagesApi;
+  api(): TourApi;
   cache(): TourCache;
   readonly cacheWriter: TourCacheWriter;
   /** Read once per load, not followed. */
   isOnline(): boolean;
   recentPosition(maxAgeMs: number): PositionFix | null;
-}
-
-/** The list of a tour answer: `data`, else `packages`; none when neither is a list. */
-function tourListOf(body: JsonObject): unknown[] | null {
-  if (Array.isArray(body.data)) return body.data as unknown[];
-  if (Array.isArray(body.packages)) return body.packages as unknown[];
-  return null;
 }
 
 /**
@@ -136,25 +110,8 @@ export class PackagesNotifier extends StateNotifier<TourState> {
     let tour: PackageModel[];
     try {
       const position = this.deps.recentPosition(TOUR_POSITION_MAX_AGE_MS);
-      const api = this.deps.api();
-      const list = await readAllPages(
-        (page) =>
-          api.get(ApiConstants.assignedPackages, {
-            queryParameters: {
-              scope: 'active',
-              per_page: TOUR_PAGE_SIZE,
-              ...(page === null ? {} : { page }),
-              latitude: position?.latitude,
-              longitude: position?.longitude,
-            },
-          }),
-        (body) => {
-          const found = tourListOf(body);
-          if (found === null) throw new UnexpectedTourAnswer();
-          return found;
-        },
-      );
-      tour = sortTour(firstOfEachId(parsePackages(list)).filter((pkg) => pkg.isActive));
+      const list = await this.deps.api().tour(position);
+      tour = sortTour(list.filter((pkg) => pkg.isActive));
     } catch (error) {
       if (!this.mounted) return ended('ignored');
       if (seq < this.appliedLoad) return ended('superseded');
@@ -197,16 +154,6 @@ export class PackagesNotifier extends StateNotifier<TourState> {
   /** One package by id, whatever its status, looked up page by page; null when not found. */
   async fetchPackage(id: number): Promise<PackageModel | null> {
     if (!this.signedIn) return null;
-    for (let page = 1; page <= LOOKUP_MAX_PAGES; page++) {
-      const body = await this.deps.api().get(ApiConstants.assignedPackages, {
-        queryParameters: { page, per_page: LOOKUP_PAGE_SIZE },
-      });
-      const packages = parsePackages(body.data);
-      const found = packages.find((pkg) => pkg.id === id);
-      if (found) return found;
-      const lastPage = lastPageOf(body) ?? page;
-      if (packages.length === 0 || page >= lastPage) break;
-    }
-    return null;
+    return this.deps.api().findPackage(id);
   }
 }

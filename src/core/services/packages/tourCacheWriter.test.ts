@@ -1,6 +1,7 @@
 import { PackageModel } from '@/core/models/packageModel';
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
+import { PackagesApi, type PackagesTransport } from '@/core/services/api/packagesApi';
 import { StorageService } from '@/core/services/storage/storageService';
 import { plainCell } from '@/core/utils/stateNotifier';
 
@@ -12,6 +13,11 @@ import { PackagesNotifier } from './packagesNotifier';
 import { TourCacheWriter } from './tourCacheWriter';
 import { TourStates, type TourState } from './tourState';
 
+const notAsked = () => Promise.reject(new Error('not asked'));
+
+/** The package requests over a server whose lists answer with `get`. */
+const listsAnswering = (get: PackagesTransport['get']) => new PackagesApi({ get, post: notAsked, postMultipart: notAsked });
+
 async function setUp() {
   const backend = new FakeKeyValueBackend();
   const storage = new StorageService(new FakeSecureStore(), backend);
@@ -20,13 +26,12 @@ async function setUp() {
   const cell = plainCell<TourState>(TourStates.loading);
   const notifier = new PackagesNotifier(cell, {
     userId: 7,
-    api: () => ({
-      get: () => {
+    api: () =>
+      listsAnswering(() => {
         const answer = deferred<Record<string, unknown>>();
         answers.push(answer);
         return answer.promise;
-      },
-    }),
+      }),
     cache: () => storage,
     cacheWriter: new TourCacheWriter(),
     isOnline: () => true,
@@ -156,7 +161,7 @@ describe('a cache write that fails half-way', () => {
         const cell = plainCell<TourState>(TourStates.loading);
         const notifier = new PackagesNotifier(cell, {
           userId: 7,
-          api: () => ({ get: async () => ({ data: [packageJson(1, 'assigned'), packageJson(2, 'collected')] }) }),
+          api: () => listsAnswering(async () => ({ data: [packageJson(1, 'assigned'), packageJson(2, 'collected')] })),
           cache: () => storage,
           cacheWriter: new TourCacheWriter(),
           isOnline: () => true,
@@ -189,7 +194,7 @@ describe('a store that cannot be read', () => {
     const cell = plainCell<TourState>(TourStates.loading);
     const notifier = new PackagesNotifier(cell, {
       userId: 7,
-      api: () => ({ get: () => Promise.reject(new Error('not asked')) }),
+      api: () => listsAnswering(notAsked),
       cache: () => unopened,
       cacheWriter: new TourCacheWriter(),
       isOnline: () => false,

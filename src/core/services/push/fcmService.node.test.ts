@@ -3,6 +3,7 @@ import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import type { AppRouter } from '@/core/router/appRouter';
 import { ApiService } from '@/core/services/api/apiService';
+import { PushApi } from '@/core/services/api/pushApi';
 import { StorageService } from '@/core/services/storage/storageService';
 
 import { deferred } from '../../../../testing/deferred';
@@ -59,7 +60,7 @@ async function setUp(options: { syncedToken?: string; routerSet?: boolean } = {}
   const clock = new FakeClock();
   const banners: { kind: string; title: string; message: string; durationMs: number }[] = [];
   const board: PushNoticeBoard = { show: (kind, message, title, durationMs) => void banners.push({ kind, title, message, durationMs }) };
-  const service = new FcmService({ api, store: storage, push, clock, notices: () => board });
+  const service = new FcmService({ api: new PushApi(api), store: storage, push, clock, notices: () => board });
   const router = new FakeRouter();
   if (options.routerSet !== false) service.setRouter(router);
   const pushes = jest.fn();
@@ -387,7 +388,7 @@ describe('FcmService with the session', () => {
     const session = await startSession(server, {
       storedUser: driverAccountJson,
       createFcm: ({ api, storage, clock }) => {
-        service = new FcmService({ api, store: storage, push, clock, notices: () => null });
+        service = new FcmService({ api: new PushApi(api), store: storage, push, clock, notices: () => null });
         service.onPush = pushes;
         return service;
       },

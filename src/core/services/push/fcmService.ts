@@ -1,4 +1,3 @@
-import { ApiConstants } from '@/core/constants/apiConstants';
 import type { PushMessage, PushPort, PushSubscription } from '@/core/platform/push/types';
 import type { AppRouter } from '@/core/router/appRouter';
 import { Routes } from '@/core/router/routes';
@@ -16,8 +15,8 @@ import {
   pushTapAction,
 } from './pushRouting';
 
-/** What the push service needs of the API client. */
-export type PushApi = { put(path: string, data: { fcm_token: string }): Promise<unknown> };
+/** What the push service asks the server (`PushApi.registerToken`). */
+export type PushTokenApi = { registerToken(token: string): Promise<unknown> };
 
 /** What it needs of the store: the last token the server accepted. */
 export type PushTokenStore = {
@@ -32,7 +31,7 @@ export type PushNoticeBoard = {
 };
 
 export type FcmServiceOptions = {
-  api: PushApi;
+  api: PushTokenApi;
   store: PushTokenStore;
   push: PushPort;
   notices: () => PushNoticeBoard | null;
@@ -55,7 +54,7 @@ export class FcmService implements FcmServiceContract {
   /** Run on every message and every tap (the provider reloads the tour when a driver is signed in). */
   onPush: () => void = () => undefined;
 
-  private readonly api: PushApi;
+  private readonly api: PushTokenApi;
   private readonly store: PushTokenStore;
   private readonly push: PushPort;
   private readonly notices: () => PushNoticeBoard | null;
@@ -197,7 +196,7 @@ export class FcmService implements FcmServiceContract {
   private async sendToken(token: string, generation: number): Promise<boolean> {
     if (generation !== this.generation) return false;
     try {
-      await this.api.put(ApiConstants.fcmToken, { fcm_token: token });
+      await this.api.registerToken(token);
       if (generation !== this.generation) return false;
       await this.store.saveSyncedFcmToken(token);
       return true;

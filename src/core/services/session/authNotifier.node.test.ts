@@ -1,3 +1,4 @@
+import { UnexpectedSignInAnswer } from '@/core/services/api/authApi';
 import { NotADriverAccountException } from '@/core/services/api/notADriverAccountException';
 import { UserModel } from '@/core/models/userModel';
 
@@ -5,7 +6,7 @@ import { deferred } from '../../../../testing/deferred';
 import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
 import { driverAccountJson, startSession, type SessionHarnessOptions } from '../../../../testing/sessionHarness';
 
-import { AuthNotifier, UnexpectedSignInAnswer } from './authNotifier';
+import { AuthNotifier } from './authNotifier';
 import { AuthStates } from './authState';
 
 const driverJson = driverAccountJson;

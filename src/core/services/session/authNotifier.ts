@@ -1,5 +1,6 @@
-import { ApiConstants } from '@/core/constants/apiConstants';
-import { UserModel } from '@/core/models/userModel';
+import type { UserModel } from '@/core/models/userModel';
+import type { AuthApi, SignIn } from '@/core/services/api/authApi';
+import type { DriverApi } from '@/core/services/api/driverApi';
 import { NotADriverAccountException } from '@/core/services/api/notADriverAccountException';
 import type {
   FcmServiceContract,
@@ -9,17 +10,12 @@ import type {
 import type { StorageService } from '@/core/services/storage/storageService';
 import { systemClock, withTimeLimit, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
-import { isJsonObject, type JsonObject } from '@/core/utils/json';
 import { StateNotifier, type StateCell } from '@/core/utils/stateNotifier';
 
 import { AuthStates, userOf, type AuthState } from './authState';
 
-/** What the session needs of the API client. */
-export interface SessionApi {
-  get(path: string): Promise<JsonObject>;
-  post(path: string, options?: { data?: JsonObject; bearerToken?: string; signal?: AbortSignal }): Promise<JsonObject>;
-  put(path: string, data: JsonObject, options?: { signal?: AbortSignal }): Promise<JsonObject>;
-}
+/** The account requests the session makes. */
+export type SessionApi = Pick<AuthApi, 'login' | 'verifyOtp' | 'me' | 'changePassword' | 'logout' | 'revokeToken'>;
 
 export type SessionStorage = Pick<
   StorageService,
@@ -29,6 +25,8 @@ export type SessionStorage = Pick<
 /** The services a session start or end reaches; read when needed, as they are created lazily. */
 export interface SessionParticipants {
   api(): SessionApi;
+  /** Going off duty on the way out. */
+  driverApi(): Pick<DriverApi, 'setStatus'>;
   locationTracker(): LocationTrackerContract;
   navigationService(): NavigationServiceContract;
   fcmService(): FcmServiceContract;
@@ -36,14 +34,6 @@ export interface SessionParticipants {
   driverStatus(): string;
   /** Lets go of the proof photos still kept on the device. */
   releasePhotos?(): Promise<void>;
-}
-
-/** Raised when the sign-in answer lacks the token or the account. */
-export class UnexpectedSignInAnswer extends Error {
-  constructor() {
-    super('Réponse de connexion inattendue.');
-    this.name = 'UnexpectedSignInAnswer';
-  }
 }
 
 export const STATUS_CALL_LIMIT_MS = 5_000;
@@ -120,23 +110,18 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   login(phone: string, password: string): Promise<UserModel> {
-    return this.signIn(ApiConstants.login, { phone, password });
+    return this.signIn((api) => api.login(phone, password));
   }
 
   verifyOtp(phone: string, code: string): Promise<UserModel> {
-    return this.signIn(ApiConstants.verifyOtp, { phone, otp: code });
+    return this.signIn((api) => api.verifyOtp(phone, code));
   }
 
-  private async signIn(path: string, data: JsonObject): Promise<UserModel> {
-    const body = await this.participants.api().post(path, { data });
-    const token = body.token;
-    const userJson = body.user;
-    // A blank token would be stored and sent as "Bearer ": treat it like a missing one.
-    if (typeof token !== 'string' || token.trim() === '' || !isJsonObject(userJson)) throw new UnexpectedSignInAnswer();
-    const user = UserModel.fromJson(userJson);
+  private async signIn(request: (api: SessionApi) => Promise<SignIn>): Promise<UserModel> {
+    const { token, user } = await request(this.participants.api());
     if (!user.isDriver) {
       try {
-        await this.participants.api().post(ApiConstants.logout, { bearerToken: token });
+        await this.participants.api().revokeToken(token);
       } catch (error) {
         debugLog('Sign-in: revoking the token of a non-driver account failed: ', error);
       }
@@ -159,12 +144,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     if (!current) return null;
     const stillOurs = this.sessionCheck();
     try {
-      const body = await this.participants.api().get(ApiConstants.me);
-      if (!isJsonObject(body.user)) {
+      const user = await this.participants.api().me();
+      if (user === null) {
         if (stillOurs()) await this.saveUnsavedAccount();
         return stillOurs() ? this.user : null;
       }
-      const user = UserModel.fromJson(body.user);
       if (!stillOurs()) return null;
       await this.storage.saveUser(user);
       if (!stillOurs()) return null;
@@ -186,11 +170,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
    */
   async changePassword(current: string, next: string): Promise<void> {
     const stillOurs = this.sessionCheck();
-    await this.participants.api().put(ApiConstants.changePassword, {
-      current_password: current,
-      new_password: next,
-      new_password_confirmation: next,
-    });
+    await this.participants.api().changePassword(current, next);
     const user = this.user;
     if (!user || !stillOurs()) return;
     const updated = user.copyWith({ mustChangePassword: false });
@@ -262,11 +242,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     if (notifyServer) {
       if (user?.driver && isOnDuty(this.participants.driverStatus())) {
         await this.limitedCall(STATUS_CALL_LIMIT_MS, (signal) =>
-          this.participants.api().put(ApiConstants.driverStatus, { status: 'offline' }, { signal }),
+          this.participants.driverApi().setStatus('offline', signal),
         ).catch((error: unknown) => debugLog('Session end: going off duty failed: ', error));
       }
       await this.limitedCall(LOGOUT_CALL_LIMIT_MS, (signal) =>
-        this.participants.api().post(ApiConstants.logout, { signal }),
+        this.participants.api().logout(signal),
       ).catch((error: unknown) => debugLog('Session end: logout call failed: ', error));
     }
 

@@ -1,5 +1,5 @@
-import { ApiConstants } from '@/core/constants/apiConstants';
 import { ApiError } from '@/core/services/api/apiError';
+import { PackagesApi } from '@/core/services/api/packagesApi';
 
 import { captureDebugLog, linesWithSecrets } from '../../../../testing/debugLogCapture';
 import { HttpTestServer } from '../../../../testing/httpTestServer';
@@ -38,7 +38,7 @@ describe('the debug log across a driver session', () => {
         ? { status: 200, body: { message: 'Mot de passe modifié.' } }
         : { status: 422, body: { errors: { current_password: ['Mot de passe actuel incorrect.'] } } },
     );
-    server.on(`POST ${ApiConstants.checkCode(41)}`, { status: 422, body: { code: 'otp_invalid', attempts_left: 2 } });
+    server.on('POST /driver/packages/41/check-code', { status: 422, body: { code: 'otp_invalid', attempts_left: 2 } });
     server.on('GET /driver/profile', { status: 500, body: { message: 'Erreur interne.' } });
     server.on('GET /driver/day', 'hang');
     server.on('PUT /driver/status', { status: 503, raw: '<html>Maintenance</html>' });
@@ -60,7 +60,7 @@ describe('the debug log across a driver session', () => {
       await notifier.changePassword(SECRETS.password, SECRETS.newPassword);
 
       // A handover code the server refuses.
-      const refusal = await api.post(ApiConstants.checkCode(41), { data: { otp: SECRETS.handoverCode } }).catch((e: unknown) => e);
+      const refusal = await new PackagesApi(api).checkCode(41, SECRETS.handoverCode).catch((e: unknown) => e);
       expect(ApiError.code(refusal)).toBe('otp_invalid');
 
       // Requests with the token that fail: an error status, and a server that never answers.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RequestFailure } from '@/core/services/api/requestFailure';
-import { UnexpectedSignInAnswer } from '@/core/services/session/authNotifier';
+import { UnexpectedSignInAnswer } from '@/core/services/api/authApi';
 
 import {
   createHarness,

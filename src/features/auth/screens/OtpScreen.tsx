@@ -12,8 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { ApiConstants } from '@/core/constants/apiConstants';
-import { authNotifierProvider, apiServiceProvider } from '@/core/providers/sessionProviders';
+import { authApiProvider, authNotifierProvider } from '@/core/providers/sessionProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
 import { ApiError } from '@/core/services/api/apiError';
@@ -51,7 +50,7 @@ export type OtpScreenProps = {
  */
 export function OtpScreen({ phone }: OtpScreenProps) {
   const notifier = useAtomValue(authNotifierProvider);
-  const api = useAtomValue(apiServiceProvider);
+  const api = useAtomValue(authApiProvider);
   const router = useAtomValue(routerProvider);
   const snackBar = useAppSnackBar();
   const shown = useShownRef();
@@ -137,7 +136,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     if (secondsLeft > 0 || resending.current) return;
     resending.current = true;
     try {
-      await api.post(ApiConstants.resendOtp, { data: { phone } });
+      await api.resendOtp(phone);
       if (!shown.current) return;
       restartCountdown();
       snackBar.showSuccess('Un nouveau code vous a été envoyé par SMS', 'Code renvoyé');

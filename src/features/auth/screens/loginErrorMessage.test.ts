@@ -1,7 +1,7 @@
 import { ApiService } from '@/core/services/api/apiService';
 import { NotADriverAccountException } from '@/core/services/api/notADriverAccountException';
 import { HttpHeaders, RequestFailure, type RequestFailureKind } from '@/core/services/api/requestFailure';
-import { UnexpectedSignInAnswer } from '@/core/services/session/authNotifier';
+import { UnexpectedSignInAnswer } from '@/core/services/api/authApi';
 
 import { loginErrorMessage, loginFailureOutcome, requiresVerification } from './loginErrorMessage';
 

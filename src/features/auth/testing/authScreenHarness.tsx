@@ -23,7 +23,9 @@ import type { AppRouter } from '@/core/router/appRouter';
 import { routerProvider } from '@/core/router/routerProvider';
 import { ApiService } from '@/core/services/api/apiService';
 import { HttpHeaders, RequestFailure, type RequestFailureKind } from '@/core/services/api/requestFailure';
-import type { AuthNotifier, SessionApi } from '@/core/services/session/authNotifier';
+import type { AuthTransport } from '@/core/services/api/authApi';
+import type { DriverTransport } from '@/core/services/api/driverApi';
+import type { AuthNotifier } from '@/core/services/session/authNotifier';
 import { userOf } from '@/core/services/session/authState';
 import { SecureKeys } from '@/core/services/storage/storageKeys';
 import { StorageService } from '@/core/services/storage/storageService';
@@ -41,7 +43,7 @@ export type Reply = JsonObject | Error | Promise<JsonObject>;
  * The server as the session sees it. Each request takes the next reply queued for its method and
  * path; with none queued, "/auth/me" answers with `me` and "/auth/logout" with an empty body.
  */
-export class FakeSessionApi implements SessionApi {
+export class FakeSessionApi implements AuthTransport, DriverTransport {
   readonly calls: ApiCall[] = [];
   me: JsonObject | null = null;
   private readonly queued = new Map<string, Reply[]>();

@@ -1,0 +1,40 @@
+import { HttpTestServer } from '../../../../testing/httpTestServer';
+import { createNodeXhr } from '../../../../testing/nodeXhr';
+
+import { ApiService } from './apiService';
+import { PushApi } from './pushApi';
+
+const server = new HttpTestServer();
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+});
+
+function pushApi(): PushApi {
+  return new PushApi(
+    new ApiService({
+      baseUrl: server.baseUrl,
+      store: { getToken: async () => 'tok-driver', clearSession: async () => undefined },
+      createXhr: createNodeXhr,
+      limits: { connectMs: 15_000, receiveMs: 15_000 },
+    }),
+  );
+}
+
+describe('the push token request', () => {
+  it('gives the device token to the server for the signed-in driver', async () => {
+    server.on('PUT /auth/fcm-token', { status: 200, body: { message: 'Jeton enregistré.' } });
+    await expect(pushApi().registerToken('fcm:device-1')).resolves.toEqual({ message: 'Jeton enregistré.' });
+    expect(server.received.map((r) => [`${r.method} ${r.path}`, r.body, r.headers.authorization])).toEqual([
+      ['PUT /auth/fcm-token', { fcm_token: 'fcm:device-1' }, 'Bearer tok-driver'],
+    ]);
+  });
+
+  it('fails with the refusal of the server', async () => {
+    server.on('PUT /auth/fcm-token', { status: 422, body: { errors: { fcm_token: ['Jeton invalide.'] } } });
+    await expect(pushApi().registerToken('')).rejects.toMatchObject({ response: { status: 422 } });
+    expect(server.received[0].body).toEqual({ fcm_token: '' });
+  });
+});
