@@ -87,6 +87,31 @@ describe('the cached tour under overlapping reloads', () => {
   });
 });
 
+describe('a tour queued for the disk when its driver signs out', () => {
+  it('is not written: the write already under way ends, the queued one never starts', async () => {
+    const { backend, storage, answers, notifier, tour } = await setUp();
+    backend.holdWrites();
+    const first = notifier.loadPackages();
+    answers[0].resolve(tour(1, 2));
+    await flushMicrotasks();
+    // The first list is on its way to the slow disk; the reload's list waits its turn behind it.
+    const second = notifier.loadPackages();
+    answers[1].resolve(tour(3, 4));
+    await flushMicrotasks();
+    notifier.dispose();
+    for (let i = 0; i < 20; i++) {
+      backend.releaseWrites();
+      await flushMicrotasks();
+    }
+    await Promise.all([first, second]);
+
+    expect(storage.getCachedPackages().map((p) => p.id)).toEqual([1, 2]);
+    const restarted = new StorageService(new FakeSecureStore(), backend);
+    await restarted.init();
+    expect(restarted.getCachedPackages().map((p) => p.id)).toEqual([1, 2]);
+  });
+});
+
 /**
  * A store that refuses write number `failAt` (counted from `arm`), and with `andAfter` every write
  * after it too, as a full disk would.
