@@ -6,10 +6,10 @@ import type { LocationSource, PositionFix } from '@/core/services/contracts/loca
 import type { TtsServiceContract } from '@/core/services/contracts/sessionParticipants';
 import { NavigationState } from '@/core/services/navigation/navigationState';
 import { comingInstruction } from '@/core/services/navigation/remainingValues';
-import type { Broadcast } from '@/core/utils/broadcast';
 import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
 import { type Coordinate, normalizeCoordinate } from '@/core/utils/geometry';
+import type { ReadonlyObservable } from '@/core/utils/observable';
 
 import {
   adaptiveTilt,
@@ -36,7 +36,7 @@ const IMMINENT_METERS = 30;
 /** What the screen uses of the engine. */
 export interface GuidanceEngine {
   readonly state: NavigationState;
-  readonly stateStream: Pick<Broadcast<NavigationState>, 'listen'>;
+  readonly stateStream: Pick<ReadonlyObservable<NavigationState>, 'subscribe'>;
   startNavigation(destination: Coordinate): Promise<boolean>;
   stopNavigation(): void;
   routeRequestBlockedFor(): number | null;
@@ -143,7 +143,7 @@ export class NavigationGuide {
   failureReason(): string {
     const blocked = this.deps.engine.routeRequestBlockedFor();
     if (blocked !== null) return `Trop de demandes d'itinéraire : réessayez dans ${Math.floor(blocked / 1000) + 1} s.`;
-    if (this.deps.location.availability.value === 'available') return 'Vérifiez votre connexion internet.';
+    if (this.deps.location.availability.get() === 'available') return 'Vérifiez votre connexion internet.';
     return 'Position introuvable : activez la localisation.';
   }
 
@@ -151,7 +151,7 @@ export class NavigationGuide {
     const { keepAwake, tts, engine, location } = this.deps;
     keepAwake.activate(KEEP_AWAKE_TAG).catch((error: unknown) => debugLog('Navigation: keeping the screen awake failed: ', error));
     tts.setEnabled(this.deps.voiceEnabled());
-    this.subscriptions.push(engine.stateStream.listen((state) => this.onState(state)));
+    this.subscriptions.push(engine.stateStream.subscribe((state) => this.onState(state)));
     this.subscriptions.push(
       location.positionStream.listen(
         (fix) => this.onFix(fix),

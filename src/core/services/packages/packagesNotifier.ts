@@ -4,7 +4,8 @@ import type { QueryParameters } from '@/core/services/api/apiService';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 import { debugLog } from '@/core/utils/debugLog';
 import type { JsonObject } from '@/core/utils/json';
-import { StateNotifier, type StateCell } from '@/core/utils/stateNotifier';
+import type { Observable } from '@/core/utils/observable';
+import { StateNotifier } from '@/core/utils/stateNotifier';
 
 import { firstOfEachId, lastPageOf, LIST_MAX_PAGES, readAllPages } from './pagedList';
 import { parsePackages } from './parsePackages';
@@ -93,7 +94,7 @@ export class PackagesNotifier extends StateNotifier<TourState> {
   private serverTour: readonly PackageModel[] | null = null;
 
   constructor(
-    cell: StateCell<TourState>,
+    cell: Pick<Observable<TourState>, 'get' | 'set'>,
     private readonly deps: PackagesNotifierDeps,
   ) {
     super(cell);

@@ -2,11 +2,11 @@ import { PackageModel } from '@/core/models/packageModel';
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { StorageService } from '@/core/services/storage/storageService';
-import { plainCell } from '@/core/utils/stateNotifier';
 
 import { deferred, type Deferred } from '../../../../testing/deferred';
 import { flushMicrotasks } from '../../../../testing/fakeClock';
 import { packageJson } from '../../../../testing/packageJson';
+import { RecordingCell } from '../../../../testing/recordingCell';
 
 import { PackagesNotifier } from './packagesNotifier';
 import { TourCacheWriter } from './tourCacheWriter';
@@ -17,7 +17,7 @@ async function setUp() {
   const storage = new StorageService(new FakeSecureStore(), backend);
   await storage.init();
   const answers: Deferred<Record<string, unknown>>[] = [];
-  const cell = plainCell<TourState>(TourStates.loading);
+  const cell = new RecordingCell<TourState>(TourStates.loading);
   const notifier = new PackagesNotifier(cell, {
     userId: 7,
     api: () => ({
@@ -178,7 +178,7 @@ describe('a cache write that fails half-way', () => {
         await seedPrevious(backend, seeding);
         const storage = new StorageService(secure, backend);
         await storage.init();
-        const cell = plainCell<TourState>(TourStates.loading);
+        const cell = new RecordingCell<TourState>(TourStates.loading);
         const notifier = new PackagesNotifier(cell, {
           userId: 7,
           api: () => ({ get: async () => ({ data: [packageJson(1, 'assigned'), packageJson(2, 'collected')] }) }),
@@ -211,7 +211,7 @@ describe('a cache write that fails half-way', () => {
 describe('a store that cannot be read', () => {
   it('offline, gives an empty tour rather than failing the load', async () => {
     const unopened = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend());
-    const cell = plainCell<TourState>(TourStates.loading);
+    const cell = new RecordingCell<TourState>(TourStates.loading);
     const notifier = new PackagesNotifier(cell, {
       userId: 7,
       api: () => ({ get: () => Promise.reject(new Error('not asked')) }),
