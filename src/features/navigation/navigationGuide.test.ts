@@ -184,7 +184,7 @@ describe('opening and starting', () => {
     void env.guide.open();
     await flushMicrotasks();
     const seen = jest.fn();
-    env.guide.subscribe(seen);
+    env.guide.viewState.subscribe(seen);
     env.guide.close();
     await env.engine.succeed();
     await env.clock.advance(5000);

@@ -9,7 +9,7 @@ import { comingInstruction } from '@/core/services/navigation/remainingValues';
 import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
 import { type Coordinate, normalizeCoordinate } from '@/core/utils/geometry';
-import type { ReadonlyObservable } from '@/core/utils/observable';
+import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 
 import {
   adaptiveTilt,
@@ -91,7 +91,7 @@ const isPickupStatus = (pkg: PackageModel | null) => pkg !== null && (pkg.status
  */
 export class NavigationGuide {
   private view: GuideView;
-  private readonly listeners = new Set<() => void>();
+  private readonly shown: ObservableCell<GuideView>;
   private disposed = false;
   private camera: MapCamera | null = null;
   private movedByApp = false;
@@ -126,17 +126,16 @@ export class NavigationGuide {
       polylines: [],
       initialCamera: destination,
     };
+    this.shown = new ObservableCell(this.view);
   }
 
   get snapshot(): GuideView {
     return this.view;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  /** What the screen shows, one immutable snapshot per change. */
+  get viewState(): ReadonlyObservable<GuideView> {
+    return this.shown;
   }
 
   /** What the failure card gives as the reason the route could not be had. */
@@ -176,7 +175,7 @@ export class NavigationGuide {
     this.deps.location.release(this);
     this.camera = null;
     this.deps.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(() => undefined);
-    this.listeners.clear();
+    this.shown.dispose();
   }
 
   /** The map's camera once it exists; a following camera then goes to the driver at once. */
@@ -403,6 +402,6 @@ export class NavigationGuide {
     if (this.disposed) return;
     this.view = { ...this.view, ...changes };
     if ('driverPosition' in changes || 'heading' in changes) this.view = { ...this.view, markers: this.markersWithDriver() };
-    this.listeners.forEach((listener) => listener());
+    this.shown.set(this.view);
   }
 }
