@@ -66,3 +66,14 @@ export class FakeClock implements Clock {
 export async function flushMicrotasks(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** `clock` as a busy phone or a page in the background lives it: every timer fires `slower` times late. */
+export function throttledClock(clock: FakeClock, slower: number): Clock {
+  return {
+    now: () => clock.now(),
+    setTimeout: (callback, ms) => clock.setTimeout(callback, ms * slower),
+    clearTimeout: (handle) => clock.clearTimeout(handle),
+    setInterval: (callback, ms) => clock.setInterval(callback, ms * slower),
+    clearInterval: (handle) => clock.clearInterval(handle),
+  };
+}

@@ -1,9 +1,5 @@
-import type {
-  LocationAvailability,
-  LocationSource,
-  ObservableValue,
-  PositionFix,
-} from '@/core/services/contracts/locationSource';
+import type { LocationAvailability, LocationSource, PositionFix } from '@/core/services/contracts/locationSource';
+import { ObservableCell } from '@/core/utils/observable';
 
 type Listener = { onFix: (fix: PositionFix) => void; onError?: (error: unknown) => void };
 
@@ -17,8 +13,7 @@ export class FakeLocationSource implements LocationSource {
   /** What `getCurrentPosition` resolves with; `'never'` leaves it pending. */
   oneShot: PositionFix | null | 'never' = 'never';
   private listeners = new Set<Listener>();
-  private availabilityValue: LocationAvailability = 'available';
-  private availabilityListeners = new Set<(value: LocationAvailability) => void>();
+  readonly availability = new ObservableCell<LocationAvailability>('available');
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -32,28 +27,12 @@ export class FakeLocationSource implements LocationSource {
     },
   };
 
-  readonly availability: ObservableValue<LocationAvailability> = (() => {
-    const owner = this;
-    return {
-      get value() {
-        return owner.availabilityValue;
-      },
-      subscribe: (listener: (value: LocationAvailability) => void) => {
-        owner.availabilityListeners.add(listener);
-        return () => {
-          owner.availabilityListeners.delete(listener);
-        };
-      },
-    };
-  })();
-
   get listenerCount(): number {
     return this.listeners.size;
   }
 
   setAvailability(value: LocationAvailability): void {
-    this.availabilityValue = value;
-    this.availabilityListeners.forEach((l) => l(value));
+    this.availability.set(value);
   }
 
   async acquire(holder: object): Promise<void> {
@@ -65,7 +44,7 @@ export class FakeLocationSource implements LocationSource {
   }
 
   async checkAvailability(): Promise<LocationAvailability> {
-    return this.availabilityValue;
+    return this.availability.get();
   }
 
   recentPosition(maxAgeMs = 30_000): PositionFix | null {

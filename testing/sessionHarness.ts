@@ -9,7 +9,7 @@ import type { FcmServiceContract } from '@/core/services/contracts/sessionPartic
 import { AuthNotifier } from '@/core/services/session/authNotifier';
 import { AuthStates, type AuthState } from '@/core/services/session/authState';
 import { StorageService } from '@/core/services/storage/storageService';
-import { plainCell } from '@/core/utils/stateNotifier';
+import { ObservableCell } from '@/core/utils/observable';
 
 import { FakeClock } from './fakeClock';
 import type { HttpTestServer } from './httpTestServer';
@@ -60,7 +60,8 @@ export async function startSession(server: HttpTestServer, options: SessionHarne
   const restoredPromise = new Promise<void>((resolve) => (restored = resolve));
   const initial = options.initial ?? AuthStates.restoring;
   if (initial.kind !== 'restoring') restored();
-  const cell = plainCell<AuthState>(initial, (state) => {
+  const cell = new ObservableCell<AuthState>(initial);
+  cell.subscribe((state) => {
     states.push(state);
     if (state.kind !== 'restoring') restored();
   });

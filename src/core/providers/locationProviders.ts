@@ -63,10 +63,10 @@ const availabilityMirror = atom<LocationAvailability | null>(null);
 
 /** The location service's availability, for screens (the tour's location warning). */
 export const locationAvailabilityProvider = atom(
-  (get) => get(availabilityMirror) ?? get(locationServiceProvider).availability.value,
+  (get) => get(availabilityMirror) ?? get(locationServiceProvider).availability.get(),
   (get, set) => {
     const availability = get(locationServiceProvider).availability;
-    set(availabilityMirror, availability.value);
+    set(availabilityMirror, availability.get());
     return availability.subscribe((value) => set(availabilityMirror, value));
   },
 );

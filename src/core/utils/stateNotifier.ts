@@ -1,31 +1,14 @@
-/** Where a state holder keeps its state: the state container's cell, or a plain one in tests. */
-export interface StateCell<S> {
-  get(): S;
-  set(state: S): void;
-}
-
-export function plainCell<S>(initial: S, onChange?: (state: S) => void): StateCell<S> & { history: S[] } {
-  let current = initial;
-  const history: S[] = [initial];
-  return {
-    history,
-    get: () => current,
-    set(state) {
-      current = state;
-      history.push(state);
-      onChange?.(state);
-    },
-  };
-}
+import type { Observable } from './observable';
 
 /**
- * Base of the state holders: an observable state and a mounted flag. Late results of work started
- * before `dispose` check `mounted` and are dropped.
+ * Base of the state holders: the state, kept in a cell (the state container's, or an
+ * `ObservableCell` in tests), and a mounted flag. Late results of work started before `dispose`
+ * check `mounted` and are dropped; a disposed holder no longer writes its cell.
  */
 export abstract class StateNotifier<S> {
   private disposed = false;
 
-  protected constructor(private readonly cell: StateCell<S>) {}
+  protected constructor(private readonly cell: Pick<Observable<S>, 'get' | 'set'>) {}
 
   get state(): S {
     return this.cell.get();

@@ -7,8 +7,10 @@ import { haptics } from '@/core/platform/haptics/current';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Poppins, scaledText } from '@/core/theme/typography';
+import { systemClock } from '@/core/utils/clock';
 
-export type BannerKind = 'success' | 'error' | 'warning' | 'info';
+import { type Banner, type BannerKind, type BannerMotion, BannerQueue, type BannerRequest } from './bannerQueue';
+import { useObservable } from './useObservable';
 
 /** How long a banner stays, in milliseconds. Errors always stay 4 s; the others may be given another. */
 export const BANNER_DURATIONS: Record<BannerKind, number> = {
@@ -16,13 +18,6 @@ export const BANNER_DURATIONS: Record<BannerKind, number> = {
   error: 4000,
   warning: 3000,
   info: 3000,
-};
-
-export type BannerRequest = {
-  kind: BannerKind;
-  message: string;
-  title: string;
-  durationMs: number;
 };
 
 /** What a `MessageHost` offers to the code that shows banners. */
@@ -114,8 +109,6 @@ export function useAppSnackBar(): AppSnackBarApi {
   );
 }
 
-type Banner = BannerRequest & { id: number };
-
 /** The banner rises into place from this far below it. */
 const ENTER_OFFSET = 16;
 /** Distance from the screen edges, and from the top of a bar at the bottom. */
@@ -133,12 +126,11 @@ const SWIPE_DISTANCE = 24;
 export function MessageHost({ children }: { children: ReactNode }) {
   const insets = useContext(SafeAreaInsetsContext);
   const reduced = useReducedMotion();
-  const reducedRef = useRef(reduced);
+  const [presence] = useState(() => new BannerPresence(reduced));
   useEffect(() => {
-    reducedRef.current = reduced;
-  }, [reduced]);
+    presence.setReduced(reduced);
+  }, [presence, reduced]);
 
-  const [banner, setBanner] = useState<Banner | null>(null);
   const [clearances, setClearances] = useState<Readonly<Record<string, number>>>({});
   const registerClearance = useCallback<ClearanceRegistry>((key, height) => {
     setClearances((current) => {
@@ -150,118 +142,23 @@ export function MessageHost({ children }: { children: ReactNode }) {
       return current[key] === height ? current : { ...current, [key]: height };
     });
   }, []);
-  const [presence] = useState(() => new Animated.Value(0));
-  // Mutable bookkeeping of the banner sequence, touched only by the handle and effects.
-  const [machine] = useState(() => ({
-    current: null as Banner | null,
-    next: null as Banner | null,
-    leaving: false,
-    hideTimer: null as ReturnType<typeof setTimeout> | null,
-    exitTimer: null as ReturnType<typeof setTimeout> | null,
-    nextId: 1,
-    mounted: true,
-    entering: false,
-  }));
-
-  const animate = useCallback(
-    (toValue: number, durationMs: number) => {
-      presence.stopAnimation();
-      if (durationMs === 0) {
-        presence.setValue(toValue);
-        return;
-      }
-      Animated.timing(presence, {
-        toValue,
-        duration: durationMs,
-        easing: toValue === 1 ? Easing.out(Easing.cubic) : Easing.in(Easing.quad),
-        useNativeDriver: true,
-      }).start();
-    },
-    [presence],
+  // The sequence runs on timers, so it does not depend on animation callbacks; the animation is
+  // only what the driver sees.
+  const [queue] = useState(() => new BannerQueue(systemClock, presence));
+  const banner = useObservable(queue.banner);
+  const handle = useMemo<MessageHostHandle>(
+    () => ({ show: (request) => queue.show(request), dismiss: () => queue.dismiss() }),
+    [queue],
   );
+  const dismissNow = useCallback(() => queue.dismissNow(), [queue]);
 
-  const handle = useMemo<MessageHostHandle & { dismissNow(): void }>(() => {
-    const present = (next: Banner) => {
-      machine.current = next;
-      machine.leaving = false;
-      // The entrance starts once this banner's view is mounted (see the layout effect below): the
-      // view of the banner it replaces is unmounted first, and that stops any animation begun now.
-      machine.entering = true;
-      presence.setValue(0);
-      setBanner(next);
-      machine.hideTimer = setTimeout(leave, next.durationMs);
-    };
-
-    const finishLeaving = () => {
-      machine.exitTimer = null;
-      if (!machine.mounted) return;
-      const next = machine.next;
-      machine.next = null;
-      machine.current = null;
-      machine.leaving = false;
-      if (next) present(next);
-      else setBanner(null);
-    };
-
-    // The screen logic runs on timers, so it does not depend on animation callbacks; the animation
-    // is only what the driver sees.
-    function leave() {
-      if (machine.hideTimer) clearTimeout(machine.hideTimer);
-      machine.hideTimer = null;
-      if (!machine.current || machine.leaving) return;
-      machine.leaving = true;
-      const duration = AppMotion.of(reducedRef.current, AppMotion.durations.bannerOut);
-      animate(0, duration);
-      if (duration === 0) finishLeaving();
-      else machine.exitTimer = setTimeout(finishLeaving, duration);
-    }
-
-    return {
-      show(request) {
-        if (!machine.mounted) return;
-        const next: Banner = { ...request, id: machine.nextId++ };
-        if (!machine.current) {
-          present(next);
-          return;
-        }
-        // Only the latest request waits for the current banner to leave.
-        machine.next = next;
-        leave();
-      },
-      dismiss() {
-        machine.next = null;
-        leave();
-      },
-      dismissNow() {
-        // The driver sent it away: gone this instant, so it holds up nothing under it.
-        if (!machine.current) return;
-        if (machine.hideTimer) clearTimeout(machine.hideTimer);
-        if (machine.exitTimer) clearTimeout(machine.exitTimer);
-        machine.hideTimer = null;
-        presence.stopAnimation();
-        presence.setValue(0);
-        machine.leaving = true;
-        finishLeaving();
-      },
-    };
-  }, [animate, machine, presence]);
-
+  // Each banner enters once its view is mounted: the view of the banner it replaces is unmounted
+  // first, and that stops any animation begun earlier.
   useLayoutEffect(() => {
-    if (!banner || !machine.entering) return;
-    machine.entering = false;
-    animate(1, AppMotion.of(reducedRef.current, AppMotion.durations.bannerIn));
-  }, [animate, banner, machine]);
+    if (banner) presence.enter();
+  }, [banner, presence]);
 
-  useEffect(() => {
-    machine.mounted = true;
-    return () => {
-      machine.mounted = false;
-      if (machine.hideTimer) clearTimeout(machine.hideTimer);
-      if (machine.exitTimer) clearTimeout(machine.exitTimer);
-      machine.hideTimer = null;
-      machine.exitTimer = null;
-    };
-  }, [machine]);
+  useEffect(() => () => queue.dispose(), [queue]);
 
   const barHeights = Object.values(clearances);
   const frame = {
@@ -278,13 +175,56 @@ export function MessageHost({ children }: { children: ReactNode }) {
           {/* A live region that stays mounted: Android announces each banner put into it. */}
           <View pointerEvents="box-none" accessibilityLiveRegion="polite" style={[styles.overlay, frame]}>
             {banner ? (
-              <SnackBanner key={banner.id} banner={banner} presence={presence} onDismiss={handle.dismissNow} />
+              <SnackBanner key={banner.id} banner={banner} presence={presence.value} onDismiss={dismissNow} />
             ) : null}
           </View>
         </View>
       </BannerClearanceContext.Provider>
     </MessageHostContext.Provider>
   );
+}
+
+/** How much of the banner shows (0 gone, 1 in place), animated as the queue says. */
+class BannerPresence implements BannerMotion {
+  readonly value = new Animated.Value(0);
+
+  constructor(private reduced: boolean) {}
+
+  setReduced(reduced: boolean): void {
+    this.reduced = reduced;
+  }
+
+  exitMs(): number {
+    return AppMotion.of(this.reduced, AppMotion.durations.bannerOut);
+  }
+
+  enter(): void {
+    this.value.setValue(0);
+    this.animate(1, AppMotion.of(this.reduced, AppMotion.durations.bannerIn));
+  }
+
+  leave(durationMs: number): void {
+    this.animate(0, durationMs);
+  }
+
+  cut(): void {
+    this.value.stopAnimation();
+    this.value.setValue(0);
+  }
+
+  private animate(toValue: number, durationMs: number): void {
+    this.value.stopAnimation();
+    if (durationMs === 0) {
+      this.value.setValue(toValue);
+      return;
+    }
+    Animated.timing(this.value, {
+      toValue,
+      duration: durationMs,
+      easing: toValue === 1 ? Easing.out(Easing.cubic) : Easing.in(Easing.quad),
+      useNativeDriver: true,
+    }).start();
+  }
 }
 
 const SnackBanner = memo(function SnackBanner({

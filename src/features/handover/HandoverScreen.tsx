@@ -17,12 +17,12 @@ import { storageServiceProvider } from '@/core/providers/storageProviders';
 import { Routes } from '@/core/router/routes';
 import { newIdempotencyKey } from '@/core/services/api/packagesApi';
 import { AppColors } from '@/core/theme/colors';
+import { useObservable } from '@/core/widgets/useObservable';
 import { useCourseContext, type CourseContext } from '@/features/course/courseContext';
 import { departForNextStop, findTourPackage } from '@/features/course/courseActions';
 import { callPhone } from '@/features/course/externalApps';
 import { showReportProblemSheet } from '@/features/problem/ReportProblemSheet';
 import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
-import { useListenable } from '@/features/proof/useListenable';
 
 import { HandoverController } from './handoverController';
 import { gestureCloses, stageIndex, stageLabels } from './handoverFlow';
@@ -83,7 +83,7 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
   const { router } = context;
   const insets = useSafeAreaInsets();
   const [flow] = useState(() => createController(context, packageId, step));
-  useListenable(flow);
+  useObservable(flow.revision);
   const tour = useWatchedTour();
   const payments = useAtomValue(deliveryPaymentsProvider);
   const [noCodeOpen, setNoCodeOpen] = useState(false);

@@ -7,7 +7,7 @@ import type { DeliveryPayment } from '@/core/services/packages/deliveryPayment';
 import type { OpenHandover } from '@/core/services/storage/storageService';
 import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
-import { Listenable } from '@/core/utils/listenable';
+import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 import type { AppSnackBarApi } from '@/core/widgets/AppSnackBar';
 import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
 import { OtpRejection } from '@/features/proof/otpRejection';
@@ -66,7 +66,7 @@ const DELIVERY_STEP: readonly string[] = [PackageStatus.collected, PackageStatus
  * package it is about, and the flow through the code, the payment and the end, with every
  * request the screen sends. The screen renders its state and calls its actions.
  */
-export class HandoverController extends Listenable {
+export class HandoverController {
   flow: FlowState = initialFlow;
   readonly proof: ProofController;
   readonly resend: ResendCodeController;
@@ -75,12 +75,12 @@ export class HandoverController extends Listenable {
   lookup: LookupState = 'idle';
   /** The tour's record after a confirmed collection, when the tour holds it at its delivery step. */
   pkgAfterCollection: PackageModel | null = null;
+  private readonly changes = new ObservableCell(0);
   private shown = true;
   private confirmAction: { content: string; key: string } | null = null;
   private readonly key: string;
 
   constructor(private readonly deps: HandoverDeps) {
-    super();
     this.key = handoverKey(deps.step, deps.packageId);
     this.pkg = deps.tourPackage();
     this.proof = new ProofController(deps.step, deps.memory.attemptsLeft());
@@ -95,8 +95,13 @@ export class HandoverController extends Listenable {
       deps.memory.setResendAvailableAt(end);
       deps.memory.openPhoto();
     });
-    this.proof.addListener(() => this.notifyListeners());
-    this.resend.addListener(() => this.notifyListeners());
+    this.proof.revision.subscribe(() => this.notifyListeners());
+    this.resend.revision.subscribe(() => this.notifyListeners());
+  }
+
+  /** Moves on at every change of what the screen shows: its views re-render on it. */
+  get revision(): ReadonlyObservable<number> {
+    return this.changes;
   }
 
   get isDelivery(): boolean {
@@ -141,7 +146,7 @@ export class HandoverController extends Listenable {
     if (found) {
       // Typed back without submitting it: the server accepted it already.
       this.proof.setOnCodeComplete(null);
-      this.proof.codeInput.setText(kept!.otp);
+      this.proof.codeInput.set(kept!.otp);
       this.proof.setOnCodeComplete(() => void this.submitCode());
     }
     this.dispatch({ type: 'restored', found });
@@ -186,13 +191,13 @@ export class HandoverController extends Listenable {
 
   typeDigit(digit: string): boolean {
     if (this.flow.busy || !this.packageKnown || this.proof.codeText.length >= 6) return false;
-    this.proof.codeInput.setText(this.proof.codeText + digit);
+    this.proof.codeInput.set(this.proof.codeText + digit);
     return true;
   }
 
   erase(all: boolean): boolean {
     if (this.flow.busy || this.proof.codeText === '') return false;
-    this.proof.codeInput.setText(all ? '' : this.proof.codeText.slice(0, -1));
+    this.proof.codeInput.set(all ? '' : this.proof.codeText.slice(0, -1));
     return true;
   }
 
@@ -286,7 +291,7 @@ export class HandoverController extends Listenable {
   back(): BackAction {
     const action = backAction(this.flow, this.proof.mode, this.proof.locked);
     if (action === 'toCode') {
-      this.proof.codeInput.clear();
+      this.proof.codeInput.set('');
       void this.forgetCode();
       this.dispatch({ type: 'back' });
     } else if (action === 'showCode') {
@@ -330,7 +335,11 @@ export class HandoverController extends Listenable {
     this.shown = false;
     this.proof.dispose();
     this.resend.dispose();
-    this.dropListeners();
+    this.changes.dispose();
+  }
+
+  private notifyListeners(): void {
+    this.changes.set(this.changes.get() + 1);
   }
 
   private dispatch(event: FlowEvent): void {

@@ -106,7 +106,7 @@ async function drive(answer: JsonObject) {
 
   const shown: { nextInstruction: string | null; nextDistanceMeters: number | null; index: number }[] = [];
   let recalculated = false;
-  engine.stateStream.listen((s) => (recalculated ||= s.isRecalculating));
+  engine.stateStream.subscribe((s) => (recalculated ||= s.isRecalculating));
   for (at = 0; at < points.length; at++) {
     location.emit(fixAt(points[at].point));
     await flushMicrotasks();

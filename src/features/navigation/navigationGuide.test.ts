@@ -3,7 +3,7 @@ import { FakeHaptics } from '@/core/platform/haptics/fake';
 import { FakeKeepAwake } from '@/core/platform/keepAwake/fake';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 import { NavigationState } from '@/core/services/navigation/navigationState';
-import { Broadcast } from '@/core/utils/broadcast';
+import { ObservableCell } from '@/core/utils/observable';
 import type { JsonObject } from '@/core/utils/json';
 
 import { buildDirections } from '../../../sandbox/directions';
@@ -25,7 +25,7 @@ const LNG_METERS = 111_319.49 * Math.cos((5.3 * Math.PI) / 180);
 
 class FakeEngine implements GuidanceEngine {
   state = NavigationState.idle;
-  readonly stateStream = new Broadcast<NavigationState>();
+  readonly stateStream = new ObservableCell(NavigationState.idle);
   starts: Deferred<boolean>[] = [];
   stops = 0;
   blockedFor: number | null = null;
@@ -46,7 +46,7 @@ class FakeEngine implements GuidanceEngine {
   }
   publish(state: NavigationState): void {
     this.state = state;
-    this.stateStream.publish(state);
+    this.stateStream.set(state);
   }
   /** Completes the pending start with the grid route. */
   async succeed(): Promise<void> {
@@ -184,7 +184,7 @@ describe('opening and starting', () => {
     void env.guide.open();
     await flushMicrotasks();
     const seen = jest.fn();
-    env.guide.subscribe(seen);
+    env.guide.viewState.subscribe(seen);
     env.guide.close();
     await env.engine.succeed();
     await env.clock.advance(5000);

@@ -6,10 +6,10 @@ import type { LocationSource, PositionFix } from '@/core/services/contracts/loca
 import type { TtsServiceContract } from '@/core/services/contracts/sessionParticipants';
 import { NavigationState } from '@/core/services/navigation/navigationState';
 import { comingInstruction } from '@/core/services/navigation/remainingValues';
-import type { Broadcast } from '@/core/utils/broadcast';
 import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
 import { type Coordinate, normalizeCoordinate } from '@/core/utils/geometry';
+import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 
 import {
   adaptiveTilt,
@@ -36,7 +36,7 @@ const IMMINENT_METERS = 30;
 /** What the screen uses of the engine. */
 export interface GuidanceEngine {
   readonly state: NavigationState;
-  readonly stateStream: Pick<Broadcast<NavigationState>, 'listen'>;
+  readonly stateStream: Pick<ReadonlyObservable<NavigationState>, 'subscribe'>;
   startNavigation(destination: Coordinate): Promise<boolean>;
   stopNavigation(): void;
   routeRequestBlockedFor(): number | null;
@@ -91,7 +91,7 @@ const isPickupStatus = (pkg: PackageModel | null) => pkg !== null && (pkg.status
  */
 export class NavigationGuide {
   private view: GuideView;
-  private readonly listeners = new Set<() => void>();
+  private readonly shown: ObservableCell<GuideView>;
   private disposed = false;
   private camera: MapCamera | null = null;
   private movedByApp = false;
@@ -126,24 +126,23 @@ export class NavigationGuide {
       polylines: [],
       initialCamera: destination,
     };
+    this.shown = new ObservableCell(this.view);
   }
 
   get snapshot(): GuideView {
     return this.view;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  /** What the screen shows, one immutable snapshot per change. */
+  get viewState(): ReadonlyObservable<GuideView> {
+    return this.shown;
   }
 
   /** What the failure card gives as the reason the route could not be had. */
   failureReason(): string {
     const blocked = this.deps.engine.routeRequestBlockedFor();
     if (blocked !== null) return `Trop de demandes d'itinéraire : réessayez dans ${Math.floor(blocked / 1000) + 1} s.`;
-    if (this.deps.location.availability.value === 'available') return 'Vérifiez votre connexion internet.';
+    if (this.deps.location.availability.get() === 'available') return 'Vérifiez votre connexion internet.';
     return 'Position introuvable : activez la localisation.';
   }
 
@@ -151,7 +150,7 @@ export class NavigationGuide {
     const { keepAwake, tts, engine, location } = this.deps;
     keepAwake.activate(KEEP_AWAKE_TAG).catch((error: unknown) => debugLog('Navigation: keeping the screen awake failed: ', error));
     tts.setEnabled(this.deps.voiceEnabled());
-    this.subscriptions.push(engine.stateStream.listen((state) => this.onState(state)));
+    this.subscriptions.push(engine.stateStream.subscribe((state) => this.onState(state)));
     this.subscriptions.push(
       location.positionStream.listen(
         (fix) => this.onFix(fix),
@@ -176,7 +175,7 @@ export class NavigationGuide {
     this.deps.location.release(this);
     this.camera = null;
     this.deps.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(() => undefined);
-    this.listeners.clear();
+    this.shown.dispose();
   }
 
   /** The map's camera once it exists; a following camera then goes to the driver at once. */
@@ -403,6 +402,6 @@ export class NavigationGuide {
     if (this.disposed) return;
     this.view = { ...this.view, ...changes };
     if ('driverPosition' in changes || 'heading' in changes) this.view = { ...this.view, markers: this.markersWithDriver() };
-    this.listeners.forEach((listener) => listener());
+    this.shown.set(this.view);
   }
 }

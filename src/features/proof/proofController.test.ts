@@ -10,7 +10,7 @@ const refusal = (data: unknown, status = 422) =>
   });
 
 function typed(controller: ProofController, code: string) {
-  controller.codeInput.setText(code);
+  controller.codeInput.set(code);
 }
 
 describe('ProofController code entry', () => {
@@ -43,7 +43,7 @@ describe('ProofController code entry', () => {
   it('counts refusals, keeps the count when none is given, and locks for good', () => {
     const proof = new ProofController('collect', null);
     const seen: string[] = [];
-    proof.addListener(() => seen.push(proof.mode));
+    proof.revision.subscribe(() => seen.push(proof.mode));
     typed(proof, '111111');
     proof.buildFields();
     expect(proof.handleError(refusal({ code: 'otp_invalid', attempts_left: 2 }))).toEqual({
@@ -95,9 +95,9 @@ describe('ProofController photo proof', () => {
     expect(proof.validate()?.title).toBe('Motif requis');
     const other = proof.reasons[3];
     proof.selectReason(other);
-    proof.detailsInput.setText(' x ');
+    proof.detailsInput.set(' x ');
     expect(proof.validate()).toEqual({ message: 'Précisez le motif (3 caractères au moins).', title: 'Motif requis' });
-    proof.detailsInput.setText('  voisin   du  dessus ');
+    proof.detailsInput.set('  voisin   du  dessus ');
     expect(proof.validate()).toEqual({ message: 'Prenez une photo du colis remis.', title: 'Photo requise' });
     proof.setPhoto('file:///cache/colis.jpg');
     expect(proof.validate()).toBeNull();
@@ -115,7 +115,7 @@ describe('ProofController photo proof', () => {
     proof.selectReason(proof.reasons[2]);
     expect(proof.handleError(reasonRefused)).toEqual({ kind: 'reason', message: 'Motif trop court.' });
     expect(proof.reasonError).toBe('Motif trop court.');
-    proof.detailsInput.setText('Awa');
+    proof.detailsInput.set('Awa');
     expect(proof.reasonError).toBeNull();
     proof.handleError(reasonRefused);
     proof.selectReason(proof.reasons[0]);

@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/services/api/apiError';
-import { EditableText, Listenable } from '@/core/utils/listenable';
+import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 
 import type { HandoverStep } from './handoverStep';
 import { OtpRejection } from './otpRejection';
@@ -25,9 +25,11 @@ export const CODE_LENGTH = 6;
  * given. Holds what the driver typed and chose, checks it, builds the form fields sent to the
  * server and reads the server's refusals (tries left, lock).
  */
-export class ProofController extends Listenable {
-  readonly codeInput = new EditableText();
-  readonly detailsInput = new EditableText();
+export class ProofController {
+  /** The code field's text, as typed. */
+  readonly codeInput = new ObservableCell('');
+  /** The photo proof's details field. */
+  readonly detailsInput = new ObservableCell('');
   /** Run when six digits have been typed; the handover screen submits the code there. */
   onCodeComplete: (() => void) | null = null;
 
@@ -42,6 +44,7 @@ export class ProofController extends Listenable {
   reasonError: string | null = null;
   /** Raised whenever the code entry should take the keyboard focus. */
   focusRequests = 0;
+  private readonly changes = new ObservableCell(0);
   private lastCode = '';
   private reasonList: ProofReasonOption[] | null = null;
   private readonly stopCode: () => void;
@@ -51,22 +54,26 @@ export class ProofController extends Listenable {
     readonly step: HandoverStep,
     initialAttemptsLeft: number | null = null,
   ) {
-    super();
     this.attemptsLeft = initialAttemptsLeft;
     if (initialAttemptsLeft !== null && initialAttemptsLeft <= 0) {
       this.locked = true;
       this.mode = 'photo';
     }
-    this.stopCode = this.codeInput.addListener(() => this.onCodeChanged());
-    this.stopDetails = this.detailsInput.addListener(() => this.onDetailsChanged());
+    this.stopCode = this.codeInput.subscribe(() => this.onCodeChanged());
+    this.stopDetails = this.detailsInput.subscribe(() => this.onDetailsChanged());
+  }
+
+  /** Moves on at every change of what the form shows: views re-render on it. */
+  get revision(): ReadonlyObservable<number> {
+    return this.changes;
   }
 
   get codeText(): string {
-    return this.codeInput.text.trim();
+    return this.codeInput.get().trim();
   }
 
   get proofReason(): string | null {
-    return this.selectedReason ? composeProofReason(this.selectedReason, this.detailsInput.text) : null;
+    return this.selectedReason ? composeProofReason(this.selectedReason, this.detailsInput.get()) : null;
   }
 
   get reasons(): ProofReasonOption[] {
@@ -118,7 +125,7 @@ export class ProofController extends Listenable {
       if (this.isRejectedCode) return { message: this.rejectedCodeHint, title: 'Code déjà refusé' };
       return null;
     }
-    const reasonMessage = validateProofReason(this.selectedReason, this.detailsInput.text);
+    const reasonMessage = validateProofReason(this.selectedReason, this.detailsInput.get());
     if (reasonMessage) return { message: reasonMessage, title: 'Motif requis' };
     if (!this.photoPath) return { message: 'Prenez une photo du colis remis.', title: 'Photo requise' };
     return null;
@@ -152,7 +159,7 @@ export class ProofController extends Listenable {
     else if (rejection.attemptsLeft !== null) this.attemptsLeft = rejection.attemptsLeft;
     // The next try is typed from scratch; the emptied entry must not notify a submission.
     this.lastCode = '';
-    this.codeInput.setText('');
+    this.codeInput.set('');
 
     if (rejection.locked) {
       this.locked = true;
@@ -172,7 +179,11 @@ export class ProofController extends Listenable {
     this.stopDetails();
     this.codeInput.dispose();
     this.detailsInput.dispose();
-    this.dropListeners();
+    this.changes.dispose();
+  }
+
+  private notifyListeners(): void {
+    this.changes.set(this.changes.get() + 1);
   }
 
   private onCodeChanged(): void {

@@ -46,7 +46,7 @@ describe('ResendCodeController', () => {
     controller.setOnResent((end) => ends.push(end));
     const listener = jest.fn();
     const result = controller.resend();
-    controller.addListener(listener);
+    controller.revision.subscribe(listener);
     controller.dispose();
     reply.resolve({});
     expect((await result)?.outcome).toBe('sent');
@@ -59,7 +59,7 @@ describe('ResendCodeController', () => {
     const clock = new FakeClock();
     const controller = new ResendCodeController('delivery', clock.now() + 30_200, async () => ({}), clock);
     let notified = 0;
-    controller.addListener(() => (notified += 1));
+    controller.revision.subscribe(() => (notified += 1));
     expect(controller.label).toBe('Renvoyer le code dans 31 s');
     await clock.advance(1000);
     expect(controller.label).toBe('Renvoyer le code dans 30 s');
@@ -108,7 +108,7 @@ describe('ResendCodeController', () => {
     const controller = new ResendCodeController('delivery', null, () => reply.promise, clock);
     const listener = jest.fn();
     const pending = controller.resend();
-    controller.addListener(listener);
+    controller.revision.subscribe(listener);
     controller.dispose();
     reply.resolve({});
     expect((await pending)?.outcome).toBe('sent');

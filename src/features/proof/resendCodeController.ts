@@ -1,6 +1,7 @@
-import { type Clock, systemClock, type TimerHandle } from '@/core/utils/clock';
+import { type Clock, systemClock } from '@/core/utils/clock';
+import { Countdown } from '@/core/utils/countdown';
 import type { JsonObject } from '@/core/utils/json';
-import { Listenable } from '@/core/utils/listenable';
+import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 
 import type { HandoverStep } from './handoverStep';
 import { ResendCodeResult } from './resendCodeResult';
@@ -9,14 +10,13 @@ import { ResendCodeResult } from './resendCodeResult';
 export const RESEND_COOLDOWN_MS = 60_000;
 
 /** Sends the handover code again by SMS, then counts down the minute before the next resend. */
-export class ResendCodeController extends Listenable {
+export class ResendCodeController {
   /** Told the end of the new cooldown after each successful resend. */
   onResent: ((availableAt: number) => void) | null = null;
   sending = false;
   disposed = false;
-  availableAt: number | null = null;
-  secondsLeft = 0;
-  private timer: TimerHandle | null = null;
+  private readonly changes = new ObservableCell(0);
+  private readonly countdown: Countdown;
 
   constructor(
     readonly step: HandoverStep,
@@ -24,8 +24,24 @@ export class ResendCodeController extends Listenable {
     private readonly send: () => Promise<JsonObject>,
     private readonly clock: Clock = systemClock,
   ) {
-    super();
-    if (availableAt !== null) this.startCountdown(availableAt);
+    this.countdown = new Countdown(clock);
+    this.countdown.secondsLeft.subscribe(() => this.notifyListeners());
+    if (availableAt !== null) this.countdown.start(availableAt);
+  }
+
+  /** Moves on at every change of what the resend button shows: views re-render on it. */
+  get revision(): ReadonlyObservable<number> {
+    return this.changes;
+  }
+
+  /** The end of the cooldown counted down, or null. */
+  get availableAt(): number | null {
+    return this.countdown.endsAt;
+  }
+
+  /** Whole seconds before the next resend. */
+  get secondsLeft(): number {
+    return this.countdown.secondsLeft.get();
   }
 
   get label(): string {
@@ -59,7 +75,7 @@ export class ResendCodeController extends Listenable {
     if (end !== null) this.onResent?.(end);
     if (this.disposed) return result;
     this.sending = false;
-    if (end !== null) this.startCountdown(end);
+    if (end !== null) this.countdown.start(end);
     this.notifyListeners();
     return result;
   }
@@ -67,30 +83,11 @@ export class ResendCodeController extends Listenable {
   /** Stops the countdown and the notifications; a resend under way still reports its cooldown to `onResent`. */
   dispose(): void {
     this.disposed = true;
-    this.cancelTimer();
-    this.dropListeners();
+    this.countdown.dispose();
+    this.changes.dispose();
   }
 
-  private startCountdown(availableAt: number): void {
-    this.availableAt = availableAt;
-    this.cancelTimer();
-    this.recompute();
-    if (this.secondsLeft > 0) this.timer = this.clock.setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    this.recompute();
-    if (this.secondsLeft === 0) this.cancelTimer();
-    this.notifyListeners();
-  }
-
-  private recompute(): void {
-    const ms = this.availableAt === null ? 0 : this.availableAt - this.clock.now();
-    this.secondsLeft = ms > 0 ? Math.ceil(ms / 1000) : 0;
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) this.clock.clearInterval(this.timer);
-    this.timer = null;
+  private notifyListeners(): void {
+    this.changes.set(this.changes.get() + 1);
   }
 }

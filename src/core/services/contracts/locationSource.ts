@@ -1,3 +1,5 @@
+import type { ReadonlyObservable } from '@/core/utils/observable';
+
 /**
  * What the rest of the app sees of the location service: the one source of device positions.
  * The tracker, the navigation engine and the navigation screen hold it while they need live fixes;
@@ -21,13 +23,6 @@ export interface PositionFix {
 
 export type LocationAvailability = 'unknown' | 'available' | 'serviceDisabled' | 'denied' | 'deniedForever';
 
-/** A value that tells its listeners of every change. */
-export interface ObservableValue<T> {
-  readonly value: T;
-  /** Returns the unsubscribe function. */
-  subscribe(listener: (value: T) => void): () => void;
-}
-
 /** The broadcast stream of fixes: each listener gets every fix (and forwarded error) from then on. */
 export interface PositionStream {
   /** Returns the unsubscribe function. */
@@ -40,7 +35,7 @@ export interface LocationSource {
   release(holder: object): void;
   checkAvailability(): Promise<LocationAvailability>;
   readonly positionStream: PositionStream;
-  readonly availability: ObservableValue<LocationAvailability>;
+  readonly availability: ReadonlyObservable<LocationAvailability>;
   /** The last fix if it is at most `maxAgeMs` old (default 30 s); a fix stamped in the future counts as fresh. */
   recentPosition(maxAgeMs?: number): PositionFix | null;
   /** A one-shot fix (8-s limit), or null on any failure. */

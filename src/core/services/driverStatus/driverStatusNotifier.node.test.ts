@@ -3,11 +3,11 @@ import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { ApiService } from '@/core/services/api/apiService';
 import { DriverApi } from '@/core/services/api/driverApi';
 import { StorageService } from '@/core/services/storage/storageService';
-import { plainCell } from '@/core/utils/stateNotifier';
 
 import { deferred } from '../../../../testing/deferred';
 import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
+import { RecordingCell } from '../../../../testing/recordingCell';
 
 import { driverStatusLabel, isOnlineStatus, OffDutyBlocked, StatusChangeUnconfirmed } from './driverStatus';
 import { DriverStatusNotifier } from './driverStatusNotifier';
@@ -31,8 +31,8 @@ async function setUp(options: { status?: string; underway?: number; signedIn?: b
   await storage.saveToken('tok');
   if (options.stored) await storage.saveDriverStatus(options.stored);
   const api = new ApiService({ baseUrl: server.baseUrl, store: storage, createXhr: createNodeXhr });
-  const cell = plainCell(options.status ?? 'offline');
-  const held = plainCell(false);
+  const cell = new RecordingCell(options.status ?? 'offline');
+  const held = new RecordingCell(false);
   const tracker = { start: jest.fn(), stop: jest.fn() };
   const underway = { count: options.underway ?? 0 };
   const notifier = new DriverStatusNotifier(cell, {

@@ -5,7 +5,8 @@ import { isRequestFailure } from '@/core/services/api/requestFailure';
 import type { LocationTrackerContract } from '@/core/services/contracts/sessionParticipants';
 import type { StorageService } from '@/core/services/storage/storageService';
 import { debugLog } from '@/core/utils/debugLog';
-import { plainCell, StateNotifier, type StateCell } from '@/core/utils/stateNotifier';
+import { ObservableCell, type Observable } from '@/core/utils/observable';
+import { StateNotifier } from '@/core/utils/stateNotifier';
 
 import { DriverStatus, isOnlineStatus, OffDutyBlocked, StatusChangeUnconfirmed } from './driverStatus';
 
@@ -24,7 +25,7 @@ export interface DriverStatusNotifierDeps {
    * Where the notifier tells whether positions are held back: true while the server is asked to
    * put the driver off duty, and for as long as nobody knows whether it did.
    */
-  positionsHeld?: StateCell<boolean>;
+  positionsHeld?: Pick<Observable<boolean>, 'get' | 'set'>;
 }
 
 /**
@@ -43,7 +44,7 @@ export const UNDERWAY_PACKAGES_CODE = 'underway_packages';
  * once the server accepted, and stored with every change.
  */
 export class DriverStatusNotifier extends StateNotifier<string> {
-  private readonly held: StateCell<boolean>;
+  private readonly held: Pick<Observable<boolean>, 'get' | 'set'>;
   /** Numbers every question to the server in the order asked. */
   private asked = 0;
   /** The number of the question whose answer gave the status: an answer to an older one is dropped. */
@@ -57,11 +58,11 @@ export class DriverStatusNotifier extends StateNotifier<string> {
   private settling: Promise<void> | null = null;
 
   constructor(
-    cell: StateCell<string>,
+    cell: Pick<Observable<string>, 'get' | 'set'>,
     private readonly deps: DriverStatusNotifierDeps,
   ) {
     super(cell);
-    this.held = deps.positionsHeld ?? plainCell(false);
+    this.held = deps.positionsHeld ?? new ObservableCell(false);
   }
 
   /** Positions are held back: an off-duty change is under way or its outcome is unknown. */

@@ -38,7 +38,7 @@ describe('LocationService availability', () => {
 
     await service.acquire({});
 
-    expect(service.availability.value).toBe(expected);
+    expect(service.availability.get()).toBe(expected);
     expect(port.permissionRequests).toBe(dialogs);
     expect(port.openWatches).toHaveLength(streams ? 1 : 0);
   });
@@ -48,7 +48,7 @@ describe('LocationService availability', () => {
     port.checkFailure = new Error('binder died');
     await expect(service.checkAvailability()).resolves.toBe('denied');
     await service.acquire({});
-    expect(service.availability.value).toBe('denied');
+    expect(service.availability.get()).toBe('denied');
     expect(port.openWatches).toHaveLength(0);
   });
 
@@ -56,7 +56,7 @@ describe('LocationService availability', () => {
     const { port, service, seen } = setUp();
     port.serviceEnabled = false;
     await service.acquire({});
-    expect(service.availability.value).toBe('serviceDisabled');
+    expect(service.availability.get()).toBe('serviceDisabled');
     expect(port.openWatches).toHaveLength(0);
 
     port.setServiceEnabled(true);
@@ -71,7 +71,7 @@ describe('LocationService availability', () => {
     const { port, service } = setUp();
     await service.acquire({});
     port.setServiceEnabled(false);
-    expect(service.availability.value).toBe('serviceDisabled');
+    expect(service.availability.get()).toBe('serviceDisabled');
     expect(port.openWatches).toHaveLength(0);
   });
 
@@ -157,7 +157,7 @@ describe('LocationService holders', () => {
     await service.checkAvailability();
     expect(port.watchesOpened).toBe(0);
     expect(seen).toEqual([]);
-    expect(service.availability.value).toBe('unknown');
+    expect(service.availability.get()).toBe('unknown');
   });
 });
 
@@ -181,7 +181,7 @@ describe('LocationService pause and resume', () => {
     service.onAppPaused();
     port.permission = 'deniedForever';
     await service.onAppResumed();
-    expect(service.availability.value).toBe('deniedForever');
+    expect(service.availability.get()).toBe('deniedForever');
     expect(port.openWatches).toHaveLength(0);
   });
 
@@ -202,7 +202,7 @@ describe('LocationService pause and resume', () => {
     service.onAppPaused();
     await service.onAppResumed();
     expect(port.watchesOpened).toBe(0);
-    expect(service.availability.value).toBe('unknown');
+    expect(service.availability.get()).toBe('unknown');
   });
 });
 
@@ -260,7 +260,7 @@ describe('LocationService fixes', () => {
 
     expect(port.oneShotReads).toEqual([{ accuracy: 'medium', distanceFilterMeters: 0 }]);
     expect(fixes).toEqual([fix]);
-    expect(service.availability.value).toBe('available');
+    expect(service.availability.get()).toBe('available');
     expect(service.recentPosition()).toBe(fix);
   });
 
@@ -294,7 +294,7 @@ describe('LocationService stream errors', () => {
     await service.acquire({});
     port.emitError(error);
     await flushMicrotasks();
-    expect(service.availability.value).toBe(expected);
+    expect(service.availability.get()).toBe(expected);
     expect(errors).toEqual([error]);
     expect(port.openWatches).toHaveLength(0);
   });

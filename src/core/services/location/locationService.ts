@@ -5,16 +5,11 @@ import type {
   LocationPermission,
   PositionStreamSettings,
 } from '@/core/platform/geolocation/types';
-import type {
-  LocationAvailability,
-  LocationSource,
-  ObservableValue,
-  PositionFix,
-} from '@/core/services/contracts/locationSource';
+import type { LocationAvailability, LocationSource, PositionFix } from '@/core/services/contracts/locationSource';
 import { systemClock, withTimeLimit, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
+import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 
-import { ObservableCell } from './observableCell';
 import { PositionBroadcast } from './positionBroadcast';
 
 /** The continuous subscription: high accuracy, a fix per 10 m moved, every 2 s at most. */
@@ -61,7 +56,7 @@ export class LocationService implements LocationSource {
     this.clock = options.clock ?? systemClock;
   }
 
-  get availability(): ObservableValue<LocationAvailability> {
+  get availability(): ReadonlyObservable<LocationAvailability> {
     return this.availabilityCell;
   }
 
@@ -190,7 +185,7 @@ export class LocationService implements LocationSource {
 
   private recordFix(fix: PositionFix): void {
     this.lastFix = fix;
-    if (!this.disposed && this.availabilityCell.value !== 'available') this.availabilityCell.set('available');
+    if (!this.disposed && this.availabilityCell.get() !== 'available') this.availabilityCell.set('available');
     this.positionStream.publish(fix);
   }
 

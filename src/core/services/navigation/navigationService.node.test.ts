@@ -74,7 +74,7 @@ async function setUp(options: { api?: (real: DriverApi) => DirectionsApi } = {})
   };
   const service = new NavigationService({ api: options.api?.(real) ?? real, tts, storage, location, clock });
   const states: NavigationState[] = [];
-  service.stateStream.listen((s) => states.push(s));
+  service.stateStream.subscribe((s) => states.push(s));
   const at = (latitude: number, longitude: number, extra: Partial<PositionFix> = {}): PositionFix => ({
     latitude,
     longitude,
@@ -87,7 +87,7 @@ async function setUp(options: { api?: (real: DriverApi) => DirectionsApi } = {})
   /** Resolves with the first state published from now on that matches. */
   const nextState = (match: (s: NavigationState) => boolean) =>
     new Promise<NavigationState>((resolve) => {
-      const stop = service.stateStream.listen((s) => {
+      const stop = service.stateStream.subscribe((s) => {
         if (match(s)) {
           stop();
           resolve(s);
@@ -468,7 +468,8 @@ describe('stopping', () => {
     await expect(started).resolves.toBe(false);
     await flushMicrotasks();
     expect(env.service.state.route).toBeNull();
-    expect(env.states.at(-1)?.isNavigating).toBe(false);
+    // The state never left idle: its listeners were told of no guidance at all.
+    expect(env.states.filter((s) => s.isNavigating)).toEqual([]);
     expect(env.location.holders.size).toBe(0);
     expect(env.location.listenerCount).toBe(0);
     expect(env.tts.stop).toHaveBeenCalled();

@@ -2,11 +2,11 @@ import { RouteModel } from '@/core/models/routeModel';
 import { DirectionsUnavailableException } from '@/core/services/api/directionsUnavailableException';
 import type { TtsServiceContract } from '@/core/services/contracts/sessionParticipants';
 import type { LocationSource, PositionFix } from '@/core/services/contracts/locationSource';
-import { Broadcast } from '@/core/utils/broadcast';
 import { systemClock, withTimeLimit, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
 import { type Coordinate, haversineMeters, normalizeCoordinate } from '@/core/utils/geometry';
 import { isJsonObject, type JsonObject } from '@/core/utils/json';
+import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 
 import { directionsCacheKey } from './directionsCacheKey';
 import { NavigationState } from './navigationState';
@@ -58,8 +58,28 @@ export class NavigationService {
   private readonly location: LocationSource;
   private readonly clock: Clock;
   private readonly gate: RouteRequestGate;
-  private readonly states = new Broadcast<NavigationState>();
+  private readonly states = new ObservableCell(NavigationState.idle);
   private current = NavigationState.idle;
+  private closed = false;
+  /**
+   * The states as their listeners get them: after the current task's synchronous work, each the
+   * state that was published, unless it stopped listening (or the service was disposed) meanwhile.
+   */
+  private readonly stream: ReadonlyObservable<NavigationState> = {
+    get: () => this.states.get(),
+    subscribe: (listener) => {
+      let listening = true;
+      const stop = this.states.subscribe((state) => {
+        void Promise.resolve().then(() => {
+          if (listening && !this.closed) listener(state);
+        });
+      });
+      return () => {
+        listening = false;
+        stop();
+      };
+    },
+  };
   private fixSubscription: (() => void) | null = null;
   private destination: Coordinate | null = null;
   private offRouteCount = 0;
@@ -80,8 +100,8 @@ export class NavigationService {
     return this.current;
   }
 
-  get stateStream(): Broadcast<NavigationState> {
-    return this.states;
+  get stateStream(): ReadonlyObservable<NavigationState> {
+    return this.stream;
   }
 
   /** What remains of the block on directions requests, in milliseconds, or null. */
@@ -128,7 +148,8 @@ export class NavigationService {
   dispose(): void {
     this.cancelFixSubscription();
     this.location.release(this);
-    this.states.close();
+    this.closed = true;
+    this.states.dispose();
   }
 
   async calculateRoute(
@@ -291,7 +312,7 @@ export class NavigationService {
 
   private publish(state: NavigationState): void {
     this.current = state;
-    this.states.publish(state);
+    this.states.set(state);
   }
 
   private cancelFixSubscription(): void {

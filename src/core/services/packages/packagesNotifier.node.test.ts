@@ -5,12 +5,12 @@ import { ApiService } from '@/core/services/api/apiService';
 import { PackagesApi, UnexpectedTourAnswer } from '@/core/services/api/packagesApi';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 import { StorageService } from '@/core/services/storage/storageService';
-import { plainCell } from '@/core/utils/stateNotifier';
 
 import { deferred } from '../../../../testing/deferred';
 import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 import { aPackage, packageJson } from '../../../../testing/packageJson';
+import { RecordingCell } from '../../../../testing/recordingCell';
 
 import { PackagesNotifier, type TourLoadOutcome } from './packagesNotifier';
 import { TourCacheWriter } from './tourCacheWriter';
@@ -42,7 +42,7 @@ async function setUp(
   const api = new ApiService({ baseUrl: options.baseUrl ?? server.baseUrl, store: storage, createXhr: createNodeXhr });
   const reachability: boolean[] = [];
   api.onReachabilityChanged = (reachable) => reachability.push(reachable);
-  const cell = plainCell<TourState>(TourStates.loading);
+  const cell = new RecordingCell<TourState>(TourStates.loading);
   const online = { value: options.online ?? true };
   const asked: number[] = [];
   const notifier = new PackagesNotifier(cell, {

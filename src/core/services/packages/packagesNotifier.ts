@@ -2,7 +2,8 @@ import type { PackageModel } from '@/core/models/packageModel';
 import type { PackagesApi } from '@/core/services/api/packagesApi';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 import { debugLog } from '@/core/utils/debugLog';
-import { StateNotifier, type StateCell } from '@/core/utils/stateNotifier';
+import type { Observable } from '@/core/utils/observable';
+import { StateNotifier } from '@/core/utils/stateNotifier';
 
 import { sortTour } from './sortTour';
 import type { TourCache, TourCacheWriter } from './tourCacheWriter';
@@ -67,7 +68,7 @@ export class PackagesNotifier extends StateNotifier<TourState> {
   private serverTour: readonly PackageModel[] | null = null;
 
   constructor(
-    cell: StateCell<TourState>,
+    cell: Pick<Observable<TourState>, 'get' | 'set'>,
     private readonly deps: PackagesNotifierDeps,
   ) {
     super(cell);

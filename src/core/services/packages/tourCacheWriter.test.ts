@@ -3,11 +3,11 @@ import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { PackagesApi, type PackagesTransport } from '@/core/services/api/packagesApi';
 import { StorageService } from '@/core/services/storage/storageService';
-import { plainCell } from '@/core/utils/stateNotifier';
 
 import { deferred, type Deferred } from '../../../../testing/deferred';
 import { flushMicrotasks } from '../../../../testing/fakeClock';
 import { packageJson } from '../../../../testing/packageJson';
+import { RecordingCell } from '../../../../testing/recordingCell';
 
 import { PackagesNotifier } from './packagesNotifier';
 import { TourCacheWriter } from './tourCacheWriter';
@@ -23,7 +23,7 @@ async function setUp() {
   const storage = new StorageService(new FakeSecureStore(), backend);
   await storage.init();
   const answers: Deferred<Record<string, unknown>>[] = [];
-  const cell = plainCell<TourState>(TourStates.loading);
+  const cell = new RecordingCell<TourState>(TourStates.loading);
   const notifier = new PackagesNotifier(cell, {
     userId: 7,
     api: () =>
@@ -89,6 +89,31 @@ describe('the cached tour under overlapping reloads', () => {
       [1, 2, 3],
       [1, 2, 3],
     ]);
+  });
+});
+
+describe('a tour queued for the disk when its driver signs out', () => {
+  it('is not written: the write already under way ends, the queued one never starts', async () => {
+    const { backend, storage, answers, notifier, tour } = await setUp();
+    backend.holdWrites();
+    const first = notifier.loadPackages();
+    answers[0].resolve(tour(1, 2));
+    await flushMicrotasks();
+    // The first list is on its way to the slow disk; the reload's list waits its turn behind it.
+    const second = notifier.loadPackages();
+    answers[1].resolve(tour(3, 4));
+    await flushMicrotasks();
+    notifier.dispose();
+    for (let i = 0; i < 20; i++) {
+      backend.releaseWrites();
+      await flushMicrotasks();
+    }
+    await Promise.all([first, second]);
+
+    expect(storage.getCachedPackages().map((p) => p.id)).toEqual([1, 2]);
+    const restarted = new StorageService(new FakeSecureStore(), backend);
+    await restarted.init();
+    expect(restarted.getCachedPackages().map((p) => p.id)).toEqual([1, 2]);
   });
 });
 
@@ -158,7 +183,7 @@ describe('a cache write that fails half-way', () => {
         await seedPrevious(backend, seeding);
         const storage = new StorageService(secure, backend);
         await storage.init();
-        const cell = plainCell<TourState>(TourStates.loading);
+        const cell = new RecordingCell<TourState>(TourStates.loading);
         const notifier = new PackagesNotifier(cell, {
           userId: 7,
           api: () => listsAnswering(async () => ({ data: [packageJson(1, 'assigned'), packageJson(2, 'collected')] })),
@@ -191,7 +216,7 @@ describe('a cache write that fails half-way', () => {
 describe('a store that cannot be read', () => {
   it('offline, gives an empty tour rather than failing the load', async () => {
     const unopened = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend());
-    const cell = plainCell<TourState>(TourStates.loading);
+    const cell = new RecordingCell<TourState>(TourStates.loading);
     const notifier = new PackagesNotifier(cell, {
       userId: 7,
       api: () => listsAnswering(notAsked),

@@ -10,7 +10,8 @@ import type {
 import type { StorageService } from '@/core/services/storage/storageService';
 import { systemClock, withTimeLimit, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
-import { StateNotifier, type StateCell } from '@/core/utils/stateNotifier';
+import type { Observable } from '@/core/utils/observable';
+import { StateNotifier } from '@/core/utils/stateNotifier';
 
 import { AuthStates, userOf, type AuthState } from './authState';
 
@@ -73,7 +74,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private accountUnsaved = false;
 
   constructor(
-    cell: StateCell<AuthState>,
+    cell: Pick<Observable<AuthState>, 'get' | 'set'>,
     private readonly storage: SessionStorage,
     private readonly participants: SessionParticipants,
     private readonly clock: Clock = systemClock,

@@ -1,5 +1,6 @@
 import { debugLog } from '@/core/utils/debugLog';
-import { StateNotifier, type StateCell } from '@/core/utils/stateNotifier';
+import type { Observable } from '@/core/utils/observable';
+import { StateNotifier } from '@/core/utils/stateNotifier';
 
 /** What the voice switch needs of the store. */
 export interface VoiceSettingStore {
@@ -14,7 +15,7 @@ export interface VoiceSettingStore {
  */
 export class VoiceNotifier extends StateNotifier<boolean> {
   constructor(
-    cell: StateCell<boolean>,
+    cell: Pick<Observable<boolean>, 'get' | 'set'>,
     private readonly store: VoiceSettingStore,
   ) {
     super(cell);

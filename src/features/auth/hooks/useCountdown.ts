@@ -1,30 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import type { Clock } from '@/core/utils/clock';
+import { Countdown } from '@/core/utils/countdown';
+import { useObservable } from '@/core/widgets/useObservable';
 
 /**
- * A countdown of whole seconds from `from` to 0, one step a second; it stops itself at 0 and when
- * the screen goes away. `restart` counts again from `from`.
+ * A countdown of whole seconds from `from` to 0, to a deadline on `clock`; it stops itself at 0
+ * and when the screen goes away. `restart` counts again from `from`.
  */
-export function useCountdown(from: number): { secondsLeft: number; restart: () => void } {
-  const [secondsLeft, setSecondsLeft] = useState(from);
-  const [run, setRun] = useState(0);
-
+export function useCountdown(from: number, clock: Clock): { secondsLeft: number; restart: () => void } {
+  const [countdown] = useState(() => new Countdown(clock, clock.now() + from * 1000));
   useEffect(() => {
-    let left = from;
-    const timer = setInterval(() => {
-      if (left === 0) {
-        clearInterval(timer);
-        return;
-      }
-      left -= 1;
-      setSecondsLeft(left);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [from, run]);
-
-  const restart = () => {
-    setSecondsLeft(from);
-    setRun((n) => n + 1);
-  };
-
+    countdown.start();
+    return () => countdown.stop();
+  }, [countdown]);
+  const secondsLeft = useObservable(countdown.secondsLeft);
+  const restart = useCallback(() => countdown.start(clock.now() + from * 1000), [countdown, clock, from]);
   return { secondsLeft, restart };
 }

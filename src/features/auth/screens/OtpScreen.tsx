@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { clockProvider } from '@/core/providers/clockProvider';
 import { authApiProvider, authNotifierProvider } from '@/core/providers/sessionProviders';
 import { routerProvider } from '@/core/router/routerProvider';
 import { Routes } from '@/core/router/routes';
@@ -64,7 +65,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [focusedBox, setFocusedBox] = useState<number | null>(null);
   const boxes = useRef<(TextInput | null)[]>([]);
-  const { secondsLeft, restart: restartCountdown } = useCountdown(RESEND_DELAY_S);
+  const { secondsLeft, restart: restartCountdown } = useCountdown(RESEND_DELAY_S, useAtomValue(clockProvider));
   const resending = useRef(false);
 
   const focusBox = (index: number) => boxes.current[index]?.focus();

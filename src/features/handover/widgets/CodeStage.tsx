@@ -6,7 +6,7 @@ import { poppins } from '@/core/theme/typography';
 import { capitalized, toName } from '@/core/utils/frenchText';
 import { PackageTraitTags } from '@/core/widgets/PackageTraitTags';
 import { TarvioPressable } from '@/core/widgets/TarvioPressable';
-import { useListenable } from '@/features/proof/useListenable';
+import { useObservable } from '@/core/widgets/useObservable';
 
 import type { HandoverController } from '../handoverController';
 import { codeStatusLine, resendLinkLabel } from '../handoverTexts';
@@ -18,7 +18,7 @@ export type CodeStageProps = { flow: HandoverController; shortName: string; onNo
 
 /** The code stage in code mode: the six boxes, the keypad, the resend link and the way to the no-code sheet. */
 export function CodeStage({ flow, shortName, onNoCode }: CodeStageProps) {
-  useListenable(flow);
+  useObservable(flow.revision);
   const { proof, resend } = flow;
   const busy = flow.flow.busy !== null;
   const known = flow.packageKnown;

@@ -5,8 +5,8 @@ import type { PackageModel } from '@/core/models/packageModel';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { TarvioPressable } from '@/core/widgets/TarvioPressable';
+import { useObservable } from '@/core/widgets/useObservable';
 import { NextCard } from '@/features/packages/course/NextCard';
-import { useListenable } from '@/features/proof/useListenable';
 
 import type { HandoverController } from '../handoverController';
 import { doneText, doneTitle } from '../handoverTexts';
@@ -26,7 +26,7 @@ export type DoneStageProps = {
 
 /** The done stage: what was recorded, the next package, and the way on. */
 export function DoneStage({ flow, clientName, next, onDepart, onDay, onTour }: DoneStageProps) {
-  useListenable(flow);
+  useObservable(flow.revision);
   const busy = flow.flow.busy !== null;
   const record = flow.flow.done;
   const delivery = flow.isDelivery;

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { capitalized, toName } from '@/core/utils/frenchText';
 import { SlidingSheet } from '@/core/widgets/SlidingSheet';
-import { useListenable } from '@/features/proof/useListenable';
+import { useObservable } from '@/core/widgets/useObservable';
 
 import type { HandoverController } from '../handoverController';
 
@@ -20,7 +20,7 @@ export type NoCodeSheetProps = {
 
 /** What the driver can do when the other party has no code: resend it, take a photo, report a problem. */
 export function NoCodeSheet({ flow, shortName, clientName, onClose, onPhoto, onReport }: NoCodeSheetProps) {
-  useListenable(flow);
+  useObservable(flow.revision);
   const { resend } = flow;
   const title = `${capitalized(shortName)} n'a pas de code ?`;
   const photoAllowed = flow.photoAllowed;

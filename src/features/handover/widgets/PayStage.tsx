@@ -6,8 +6,8 @@ import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
 import { FitText } from '@/core/widgets/FitText';
+import { useObservable } from '@/core/widgets/useObservable';
 import { nearName, ofName } from '@/core/utils/frenchText';
-import { useListenable } from '@/features/proof/useListenable';
 
 import type { HandoverController } from '../handoverController';
 import { mainButtonLabel, paymentBreakdown } from '../handoverTexts';
@@ -22,7 +22,7 @@ export type PayStageProps = { flow: HandoverController; shortName: string; payme
 
 /** The pay stage: what to collect, how the recipient paid, and the confirmation. */
 export function PayStage({ flow, shortName, payment }: PayStageProps) {
-  useListenable(flow);
+  useObservable(flow.revision);
   const busy = flow.flow.busy !== null;
   const method = flow.flow.method;
   const total = flow.total;

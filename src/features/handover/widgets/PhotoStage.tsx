@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 
+import { useObservable } from '@/core/widgets/useObservable';
 import { ProofForm } from '@/features/proof/widgets/ProofForm';
-import { useListenable } from '@/features/proof/useListenable';
 
 import type { HandoverController } from '../handoverController';
 import { mainButtonLabel } from '../handoverTexts';
@@ -12,7 +12,7 @@ import { stageStyles } from './CodeStage';
 
 /** The code stage in photo mode: the proof form, and the button that goes on. */
 export function PhotoStage({ flow }: { flow: HandoverController }) {
-  useListenable(flow);
+  useObservable(flow.revision);
   const busy = flow.flow.busy !== null;
   const label = flow.needsPayment ? "Continuer vers l'encaissement" : flow.isDelivery ? 'Valider la livraison' : 'Valider la collecte';
   return (

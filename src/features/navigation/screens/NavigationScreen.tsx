@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { Routes } from '@/core/router/routes';
 import { tourListOf, type TourState } from '@/core/services/packages/tourState';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
+import { useObservable } from '@/core/widgets/useObservable';
 import { handOverOnArrival } from '@/features/course/courseActions';
 import { useCourseContext } from '@/features/course/courseContext';
 import { callPhone, openInMaps } from '@/features/course/externalApps';
@@ -169,10 +170,7 @@ type GuideViewProps = {
 
 function GuideView(props: GuideViewProps) {
   const { guide, args, pkg, clock, NavigationMap } = props;
-  const view = useSyncExternalStore(
-    useCallback((listener) => guide.subscribe(listener), [guide]),
-    () => guide.snapshot,
-  );
+  const view = useObservable(guide.viewState);
   const [arriving, setArriving] = useState(false);
   const arrivingRef = useRef(false);
   // The route and the step of the moment the list was opened: neither follows later changes.

@@ -17,8 +17,8 @@ import type {
   LocationSource,
   PositionFix,
 } from '@/core/services/contracts/locationSource';
-import { ObservableCell } from '@/core/services/location/observableCell';
 import type { JsonObject } from '@/core/utils/json';
+import { ObservableCell } from '@/core/utils/observable';
 import { RecordingRouter } from '@/features/course/testing/recorders';
 import { createHarness, type Harness, userJson } from '@/features/auth/testing/authScreenHarness';
 
@@ -95,7 +95,7 @@ export class ScriptedLocation implements LocationSource {
   release(): void {}
   async checkAvailability(): Promise<LocationAvailability> {
     this.checks += 1;
-    return this.availability.value;
+    return this.availability.get();
   }
   recentPosition(): PositionFix | null {
     return this.last;

@@ -11,12 +11,12 @@ import { debugLog } from '@/core/utils/debugLog';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
 import { RadioTile } from '@/core/widgets/RadioTile';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+import { useObservable } from '@/core/widgets/useObservable';
 
 import { codeDigits } from '../codeDigits';
 import { partyOf } from '../handoverStep';
 import type { ProofController } from '../proofController';
 import { detailsLimitOf, type ProofReasonOption } from '../proofReasons';
-import { useListenable } from '../useListenable';
 
 const AMBER = '#6E4A00';
 const AMBER_TINT = '#FFF3D6';
@@ -30,7 +30,7 @@ export type ProofFormProps = { controller: ProofController; busy: boolean };
  * reason, optional details and a photo taken with the camera). It edits the controller only.
  */
 export function ProofForm({ controller, busy }: ProofFormProps) {
-  useListenable(controller);
+  useObservable(controller.revision);
   const codeField = useRef<TextInput>(null);
   const shown = useRef(true);
   const seen = useRef({ focus: controller.focusRequests, mode: controller.mode });
@@ -60,7 +60,7 @@ export function ProofForm({ controller, busy }: ProofFormProps) {
         });
       }
     };
-    const stop = controller.addListener(onChange);
+    const stop = controller.revision.subscribe(onChange);
     return () => {
       shown.current = false;
       stop();
@@ -115,9 +115,9 @@ function CodeProof({ controller, busy, fieldRef, focused, setFocused }: CodeProo
       <Text style={styles.lead}>{partyOf(controller.step)} vous donne le code reçu par SMS</Text>
       <TextInput
         ref={fieldRef}
-        value={controller.codeInput.text}
+        value={controller.codeInput.get()}
         onChangeText={(text) => {
-          controller.codeInput.setText(codeDigits(text));
+          controller.codeInput.set(codeDigits(text));
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -232,7 +232,7 @@ function PhotoProof({ controller, busy, shown }: { controller: ProofController; 
 
 function DetailsField({ controller, option, busy }: { controller: ProofController; option: ProofReasonOption; busy: boolean }) {
   const limit = detailsLimitOf(option);
-  const text = controller.detailsInput.text;
+  const text = controller.detailsInput.get();
   const error = controller.reasonError;
   return (
     <View style={styles.details}>
@@ -240,7 +240,7 @@ function DetailsField({ controller, option, busy }: { controller: ProofControlle
       <TextInput
         value={text}
         onChangeText={(next) => {
-          controller.detailsInput.setText(next);
+          controller.detailsInput.set(next);
         }}
         editable={!busy}
         multiline
