@@ -16,12 +16,12 @@ import { PackageModel } from '@/core/models/packageModel';
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
 import { packagesNotifierProvider } from '@/core/providers/packagesProviders';
 import type { JsonObject } from '@/core/utils/json';
-import { inApp, settle } from '@/features/auth/testing/authScreenHarness';
 import { listenToRowRenders } from '@/features/dashboard/tour/rowRenderProbe';
 import { PlainTourRow } from '@/features/dashboard/tour/TourRow';
 import { TourScreen } from '@/features/dashboard/TourScreen';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
-import { createScreenHarness } from '@/features/packages/testing/screenHarness';
+
+import { createScreenHarness, inApp, settle } from '../testing/screenHarness';
 
 const COUNT = 100;
 const ROUNDS = 7;
@@ -63,7 +63,7 @@ async function measureScreen() {
     await settle();
 
     // One package changes; every record of the list is new after the reload.
-    h.server.tour = tourJson(true);
+    h.tour = tourJson(true);
     rows = 0;
     const reloadStart = performance.now();
     await act(async () => {

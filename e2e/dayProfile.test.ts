@@ -50,7 +50,7 @@ describe('day screen', () => {
     await page.getByRole('group', { name: 'Note 4,6 sur 5' }).waitFor();
     await page.getByRole('button', { name: new RegExp(`^Plateau → Treichville\\s*\\d\\d:\\d\\d · livré · espèces\\s*${fcfaPattern('14 000')}$`) }).waitFor();
     await page.getByRole('button', { name: new RegExp(`^Adjamé → Abobo\\s*\\d\\d:\\d\\d · livré · Mobile Money\\s*${fcfaPattern('1 500')}$`) }).waitFor();
-    expect(await page.getByRole('button', { name: 'Jour suivant' }).isDisabled()).toBe(true);
+    await expectSettled(() => page.getByRole('button', { name: 'Jour suivant' }).isDisabled(), true);
     await waitForEntrances(page);
     await expectNoSeriousA11yViolations(page, 'day screen, today');
 

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { PLACES } from '../sandbox/seed';
 
+import { registerAppHooks } from './support/appHooks';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { closeBrowser, openApp, reduceMotion, type AppPage } from './support/browser';
+import { openApp, reduceMotion, type AppPage } from './support/browser';
 import { linesWithSecrets, watchDebugLog } from './support/debugLog';
 import { latestCode, typeOnKeypad, wrongCodeFor } from './support/handoverCodes';
 import { expectProblemsAsTold, expectRecordedAsTold, payStageTotal } from './support/handoverRecords';
@@ -40,15 +41,14 @@ const NEW_ADDRESS = { ...spot(PLACES.palmeraie), address: 'Carrefour Palmeraie, 
 
 let app: AppPage | null = null;
 
-afterAll(closeBrowser);
-beforeEach(() => sandbox.reset());
-afterEach(async () => {
+registerAppHooks({
+  app: () => app,
+  forget: () => {
+    app = null;
+  },
   // The network cut and the dropped connections are reported by the browser itself.
-  const errors = (app?.errors ?? []).filter((e) => !/^Failed to load resource: net::ERR_/.test(e));
-  await app?.context.close();
-  app = null;
-  await sandbox.clearFaults();
-  expect(errors).toEqual([]);
+  ignoreErrors: /^Failed to load resource: net::ERR_/,
+  afterClose: () => sandbox.clearFaults(),
 });
 
 async function moveTo(page: Page, at: Spot): Promise<void> {

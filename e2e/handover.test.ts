@@ -8,7 +8,7 @@ import type { AppPage } from './support/browser';
 import { appUrl } from './support/environment';
 import { expectProblemsAsTold, expectRecordedAsTold, payStageTotal } from './support/handoverRecords';
 import { expectSettled } from './support/poll';
-import { latestCode, startDelivery, wrongCodes } from './support/handoverCodes';
+import { latestCode, startDelivery, typeOnKeypad, wrongCodes } from './support/handoverCodes';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -37,20 +37,16 @@ async function openHandover(path: string): Promise<Page> {
   return app.page;
 }
 
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code) await page.getByTestId(`keypad-${digit}`).click();
-}
-
 describe('handover', () => {
   it('confirms a collection with the code the sender received, then leaves for its delivery', async () => {
     // 103 is being collected: its code went to the sender by SMS.
     const page = await openHandover('/confirm-collect/103');
     await page.getByRole('heading', { name: 'Demandez le code à Awa' }).waitFor();
-    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 1 sur 2 : Code');
+    await expectSettled(() => page.getByRole('progressbar').getAttribute('aria-label'), 'Étape 1 sur 2 : Code');
     await expectNoSeriousA11yViolations(page, 'collection, code stage');
 
     const code = await latestCode('+2250554637281', 'collect');
-    await typeCode(page, code);
+    await typeOnKeypad(page, code);
     await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
     await expectSettled(() => page.getByRole('progressbar').getAttribute('aria-label'), 'Étape 2 sur 2 : Terminé');
     await page.getByText('ÉTAPE SUIVANTE · LIVRAISON').waitFor();
@@ -62,8 +58,7 @@ describe('handover', () => {
 
     await page.getByRole('button', { name: 'Partir vers la livraison' }).click();
     await waitForPath(page, '/navigate');
-    const pkg = (await sandbox.packages()).find((p) => p.id === 103);
-    expect(pkg?.status).toBe('delivering');
+    await expectSettled(async () => (await sandbox.packages()).find((p) => p.id === 103)?.status, 'delivering');
   });
 
   it('cross-fades from one stage to the next, the old stage out of reach while it fades', async () => {
@@ -79,7 +74,7 @@ describe('handover', () => {
           window.leavingStages.push({ hidden: layer.getAttribute('aria-hidden'), old: layer.textContent.includes('Demandez le code à Awa'), taps: getComputedStyle(layer).pointerEvents });
         }
       }).observe(document.body, { subtree: true, childList: true });`);
-    await typeCode(page, await latestCode('+2250554637281', 'collect'));
+    await typeOnKeypad(page, await latestCode('+2250554637281', 'collect'));
     await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
     await page.locator('[data-testid="stage-leaving"]').waitFor({ state: 'detached' });
     expect(await page.evaluate('window.leavingStages')).toEqual([{ hidden: 'true', old: true, taps: 'none' }]);
@@ -88,31 +83,31 @@ describe('handover', () => {
   it('keeps the digits typed while the network drops and comes back', async () => {
     const page = await openHandover('/confirm-collect/103');
     await page.getByRole('heading', { name: 'Demandez le code à Awa' }).waitFor();
-    await typeCode(page, '123');
+    await typeOnKeypad(page, '123');
     await page.getByTestId('code-boxes').and(page.getByLabel(/3 chiffres/)).waitFor();
     const typed = await page.getByTestId('code-boxes').getAttribute('aria-label');
 
     await app!.context.setOffline(true);
     await page.getByTestId('offline-banner').waitFor();
-    expect(await page.getByTestId('code-boxes').getAttribute('aria-label')).toBe(typed);
+    await expectSettled(() => page.getByTestId('code-boxes').getAttribute('aria-label'), typed);
     await app!.context.setOffline(false);
     await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
 
-    expect(await page.getByTestId('code-boxes').getAttribute('aria-label')).toBe(typed);
+    await expectSettled(() => page.getByTestId('code-boxes').getAttribute('aria-label'), typed);
     expect(typed).toContain('3 chiffres');
   });
 
   it('checks the code, takes the cash with its breakdown, and goes on to the next package', async () => {
     await startDelivery(104);
     const page = await openHandover('/confirm-delivery/104');
-    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 1 sur 3 : Code');
+    await expectSettled(() => page.getByRole('progressbar').getAttribute('aria-label'), 'Étape 1 sur 3 : Code');
 
-    await typeCode(page, await latestCode('+2250767543210', 'delivery'));
+    await typeOnKeypad(page, await latestCode('+2250767543210', 'delivery'));
     await page.getByText('Code correct').waitFor();
     await expectSettled(() => page.getByRole('progressbar').getAttribute('aria-label'), 'Étape 2 sur 3 : Encaisser');
-    expect(await page.getByTestId('pay-total').textContent()).toBe(`28${NBSP}000${NBSP}FCFA`);
+    await expectSettled(() => page.getByTestId('pay-total').textContent(), `28${NBSP}000${NBSP}FCFA`);
     await page.getByText(`3${NBSP}000${NBSP}FCFA de livraison + 25${NBSP}000${NBSP}FCFA de contre-remboursement`).waitFor();
-    expect(await page.getByRole('button', { name: 'Choisissez le mode de paiement' }).getAttribute('aria-disabled')).toBe('true');
+    await expectSettled(() => page.getByRole('button', { name: 'Choisissez le mode de paiement' }).getAttribute('aria-disabled'), 'true');
 
     await page.getByRole('radio', { name: 'Espèces' }).click();
     await expectSettled(() => page.getByRole('radio', { name: 'Espèces' }).getAttribute('aria-checked'), 'true');
@@ -138,7 +133,7 @@ describe('handover', () => {
   it('stays on the pay stage with the choice kept when the confirmation fails, then confirms', async () => {
     await startDelivery(104);
     const page = await openHandover('/confirm-delivery/104');
-    await typeCode(page, await latestCode('+2250767543210', 'delivery'));
+    await typeOnKeypad(page, await latestCode('+2250767543210', 'delivery'));
     await page.getByRole('radio', { name: 'Mobile Money' }).click();
     const paid = await payStageTotal(page);
     // (A dropped connection is retried by the browser itself on a kept-alive socket: a server error is what fails for sure.)
@@ -151,7 +146,7 @@ describe('handover', () => {
     await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
     await page.getByText('Confirmation échouée').waitFor();
     await page.getByText('Service momentanément indisponible.').waitFor();
-    expect(await page.getByRole('radio', { name: 'Mobile Money' }).getAttribute('aria-checked')).toBe('true');
+    await expectSettled(() => page.getByRole('radio', { name: 'Mobile Money' }).getAttribute('aria-checked'), 'true');
     expect((await sandbox.proofs(104)).delivery).toBeNull();
 
     await page.getByRole('button', { name: 'Paiement Mobile Money reçu' }).click();
@@ -181,21 +176,21 @@ describe('handover', () => {
     await sheet.waitFor({ state: 'detached' });
 
     const [first, second, third] = wrongCodes(code);
-    await typeCode(page, first);
+    await typeOnKeypad(page, first);
     await page.getByText('Code incorrect, il reste 2 essais.').first().waitFor();
     // The refused code typed again is not sent by itself, and the driver is told why.
-    await typeCode(page, first);
+    await typeOnKeypad(page, first);
     await page.getByText("Ce code vient d'être refusé. Vérifiez-le avec le destinataire.").waitFor();
     expect((await sandbox.packages()).find((p) => p.id === 105)?.pending_code).toMatchObject({ attempts_left: 2 });
     for (let i = 0; i < 6; i++) await page.getByTestId('keypad-erase').click();
-    await typeCode(page, second);
+    await typeOnKeypad(page, second);
     await page.getByText('Code refusé').waitFor();
     await page.getByText('Code incorrect, il reste 1 essai.').first().waitFor();
-    expect(await page.getByTestId('code-status').textContent()).toBe('Code incorrect, il reste 1 essai.');
-    await typeCode(page, third);
+    await expectSettled(() => page.getByTestId('code-status').textContent(), 'Code incorrect, il reste 1 essai.');
+    await typeOnKeypad(page, third);
     await page.getByText('Code bloqué').first().waitFor();
     await page.getByTestId('proof-locked-banner').waitFor();
-    expect(await page.getByRole('button', { name: 'Revenir au code' }).count()).toBe(0);
+    await expectSettled(() => page.getByRole('button', { name: 'Revenir au code' }).count(), 0);
     await expectNoSeriousA11yViolations(page, 'photo proof, locked');
 
     // Without reason or photo the proof is not sent.

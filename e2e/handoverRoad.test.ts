@@ -7,7 +7,8 @@ import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
 import { appUrl } from './support/environment';
 import { expectRecordedAsTold, payStageTotal } from './support/handoverRecords';
-import { latestCode, startDelivery, wrongCodes } from './support/handoverCodes';
+import { latestCode, startDelivery, typeOnKeypad, wrongCodes } from './support/handoverCodes';
+import { expectSettled } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
 
@@ -34,17 +35,13 @@ async function signIn(): Promise<Page> {
   return app.page;
 }
 
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code) await page.getByTestId(`keypad-${digit}`).click();
-}
-
 /** The handover of delivery 105 opened, with one wrong code typed and refused. */
 async function deliveryWithOneRefusal(): Promise<{ page: Page; wrong: string }> {
   const page = await signIn();
   await page.goto(appUrl() + '/confirm-delivery/105');
   await page.getByRole('heading', { name: 'Demandez le code à Jean-Marc' }).waitFor({ timeout: 30_000 });
   const [wrong] = wrongCodes(await latestCode(RECIPIENT_105, 'delivery'));
-  await typeCode(page, wrong);
+  await typeOnKeypad(page, wrong);
   await page.getByText('Code incorrect, il reste 2 essais.').first().waitFor();
   return { page, wrong };
 }
@@ -58,13 +55,13 @@ describe('handover on the road', () => {
     await page.goto(appUrl() + '/confirm-delivery/104');
     await page.getByText('Chargement du colis…').waitFor();
     await page.getByRole('heading', { name: 'Demandez le code au destinataire' }).waitFor();
-    expect(await page.getByTestId('keypad-1').getAttribute('aria-disabled')).toBe('true');
+    await expectSettled(() => page.getByTestId('keypad-1').getAttribute('aria-disabled'), 'true');
     await expectNoSeriousA11yViolations(page, 'code stage, package loading');
 
     await page.getByRole('heading', { name: 'Demandez le code à Ibrahim' }).waitFor({ timeout: 30_000 });
-    await typeCode(page, await latestCode(RECIPIENT_104, 'delivery'));
+    await typeOnKeypad(page, await latestCode(RECIPIENT_104, 'delivery'));
     await page.getByText('Code correct').waitFor();
-    expect(await page.getByTestId('pay-total').textContent()).toBe(`28${NBSP}000${NBSP}FCFA`);
+    await expectSettled(() => page.getByTestId('pay-total').textContent(), `28${NBSP}000${NBSP}FCFA`);
     await page.getByText("À encaisser auprès d'Ibrahim").waitFor();
     expect((await sandbox.proofs(104)).delivery).toBeNull();
     const paid = await payStageTotal(page);
@@ -82,10 +79,10 @@ describe('handover on the road', () => {
     await page.goto(appUrl() + '/confirm-collect/103');
     await page.getByRole('heading', { name: 'Demandez le code à Awa' }).waitFor({ timeout: 30_000 });
     const code = await latestCode(SENDER_103, 'collect');
-    await typeCode(page, code.slice(0, 5));
+    await typeOnKeypad(page, code.slice(0, 5));
     // The reload after the confirmation fails: the cached tour still has 103 at its collection.
     await sandbox.fault({ path: '/driver/packages/assigned', method: 'GET', status: 503, body: { message: 'Indisponible.' }, count: 1 });
-    await typeCode(page, code.slice(5));
+    await typeOnKeypad(page, code.slice(5));
     await page.getByRole('heading', { name: 'Colis collecté' }).waitFor();
     await expectNoSeriousA11yViolations(page, 'collection done, stale tour');
     await expectRecordedAsTold(page, 103, { proof: { type: 'otp' } });
@@ -100,9 +97,9 @@ describe('handover on the road', () => {
 
   it('says so when a refused code is typed again, and sends nothing', async () => {
     const { page, wrong } = await deliveryWithOneRefusal();
-    await typeCode(page, wrong);
+    await typeOnKeypad(page, wrong);
     await page.getByText("Ce code vient d'être refusé. Vérifiez-le avec le destinataire.").waitFor();
-    expect(await page.getByTestId('code-boxes').getAttribute('aria-label')).toBe(`Code du client, 6 chiffres sur 6 : ${wrong.split('').join(' ')}`);
+    await expectSettled(() => page.getByTestId('code-boxes').getAttribute('aria-label'), `Code du client, 6 chiffres sur 6 : ${wrong.split('').join(' ')}`);
     expect((await sandbox.packages()).find((p) => p.id === 105)?.pending_code).toMatchObject({ attempts_left: 2 });
     await expectNoSeriousA11yViolations(page, 'refused code typed again');
 
@@ -117,13 +114,13 @@ describe('handover on the road', () => {
     await page.goto(appUrl() + '/confirm-delivery/104');
     await page.getByRole('heading', { name: 'Demandez le code à Ibrahim' }).waitFor({ timeout: 30_000 });
     const code = await latestCode(RECIPIENT_104, 'delivery');
-    await typeCode(page, code);
+    await typeOnKeypad(page, code);
     await page.getByText('Code correct').waitFor();
 
     await page.reload();
     await page.getByText('Code correct').waitFor({ timeout: 30_000 });
-    expect(await page.getByRole('progressbar').getAttribute('aria-label')).toBe('Étape 2 sur 3 : Encaisser');
-    expect(await page.getByTestId('pay-total').textContent()).toBe(`28${NBSP}000${NBSP}FCFA`);
+    await expectSettled(() => page.getByRole('progressbar').getAttribute('aria-label'), 'Étape 2 sur 3 : Encaisser');
+    await expectSettled(() => page.getByTestId('pay-total').textContent(), `28${NBSP}000${NBSP}FCFA`);
     await expectNoSeriousA11yViolations(page, 'pay stage after a reload');
     await page.getByRole('radio', { name: 'Espèces' }).click();
     await page.getByRole('button', { name: `J'ai reçu 28${NBSP}000${NBSP}FCFA en espèces` }).click();
@@ -143,10 +140,10 @@ describe('handover on the road', () => {
     await page.getByRole('heading', { name: 'Demandez le code à Jean-Marc' }).waitFor({ timeout: 30_000 });
     const [first, second, third] = wrongCodes(await latestCode(RECIPIENT_105, 'delivery'));
     for (const code of [first, second]) {
-      await typeCode(page, code);
+      await typeOnKeypad(page, code);
       await page.getByText('Code refusé').first().waitFor();
     }
-    await typeCode(page, third);
+    await typeOnKeypad(page, third);
     const banner = page.getByText('Code bloqué').last();
     await banner.waitFor();
     const main = page.getByRole('button', { name: "Continuer vers l'encaissement" });

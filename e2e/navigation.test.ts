@@ -11,7 +11,7 @@ import { PLACES } from '../sandbox/seed';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import type { AppPage } from './support/browser';
-import { expectSettled } from './support/poll';
+import { containing, expectSettled } from './support/poll';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 import { SPEECH_STUB } from './support/speech';
 
@@ -139,7 +139,7 @@ describe('guidance to the next stop', () => {
     await expectSettled(async () => mapBundles.some((path) => path.includes('maplibre-gl-worker')), true);
     await expectSettled(() => mapStyleSheets(page), ['/maplibre-gl.css']);
     // Its rules apply to the map.
-    expect(await page.locator('.maplibregl-map').evaluate((map) => getComputedStyle(map).fontFamily)).toContain('Helvetica Neue');
+    await expectSettled(() => page.locator('.maplibregl-map').evaluate((map) => getComputedStyle(map).fontFamily), containing('Helvetica Neue'));
     await expectNoSeriousA11yViolations(page, 'navigation, guiding');
 
     await driveBeforeFirstTurn(page, 700);

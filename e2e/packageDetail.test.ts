@@ -1,6 +1,7 @@
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { reduceMotion, type AppPage } from './support/browser';
+import { containing, expectSettled } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
 
@@ -30,7 +31,7 @@ describe('the package screen', () => {
 
     const card = page.getByTestId('delivered-card');
     await card.waitFor();
-    expect(await card.textContent()).toContain(nb('14_000_FCFA encaissés en espèces.'));
+    await expectSettled(() => card.textContent(), containing(nb('14_000_FCFA encaissés en espèces.')));
     expect(await page.getByRole('heading', { name: `Course ${trackingCode}` }).count()).toBe(1);
     expect(await page.getByTestId('action-bar').count()).toBe(0);
     expect(await page.getByTestId('amount-to-collect-card').count()).toBe(0);
@@ -53,7 +54,7 @@ describe('the package screen', () => {
     await sheet.waitFor();
     const rows = await sheet.getByTestId(/^contact-/).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
     expect(rows).toEqual(['contact-company', 'contact-sender', 'contact-recipient']);
-    expect(await sheet.textContent()).toContain('Votre entreprise · +225 27 22 44 66 88');
+    await expectSettled(() => sheet.textContent(), containing('Votre entreprise · +225 27 22 44 66 88'));
     await sheet.getByRole('button', { name: 'Signaler un problème de livraison' }).waitFor();
     await expectNoSeriousA11yViolations(page, 'help sheet');
   });

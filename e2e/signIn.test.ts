@@ -1,10 +1,9 @@
-import type { Page } from 'playwright-core';
-
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { openApp, type AppPage } from './support/browser';
 import { eventually, expectSettled, pauseClock } from './support/poll';
 import { sandbox } from './support/sandboxControl';
+import { fillSignIn, pathOf, waitForPath } from './support/session';
 
 let app: AppPage | null = null;
 
@@ -15,18 +14,6 @@ registerAppHooks({
     app = null;
   },
 });
-
-const path = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
-
-async function waitForPath(page: Page, expected: string): Promise<void> {
-  await page.waitForURL((url) => decodeURIComponent(url.pathname) === expected);
-}
-
-async function signIn(page: Page, digits: string, password: string): Promise<void> {
-  await page.getByLabel('Numéro de téléphone').fill(digits.replace(/(\d\d)(?=\d)/g, '$1 '));
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
 
 describe('sign-in', () => {
   it('marks the fields left wrong as invalid, pointing at their messages', async () => {
@@ -41,14 +28,14 @@ describe('sign-in', () => {
 
     const phone = page.getByLabel('Numéro de téléphone');
     await expectSettled(() => phone.getAttribute('aria-invalid'), 'true');
+    await expectSettled(async () => Boolean(await phone.getAttribute('aria-describedby')), true);
     const describedBy = await phone.getAttribute('aria-describedby');
-    expect(describedBy).toBeTruthy();
-    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe('Numéro invalide (10 chiffres)');
+    await expectSettled(() => page.locator(`[id="${describedBy}"]`).textContent(), 'Numéro invalide (10 chiffres)');
     await expectSettled(() => page.getByLabel('Mot de passe', { exact: true }).getAttribute('aria-invalid'), 'true');
     await expectNoSeriousA11yViolations(page, 'login, with field errors');
 
     const driver = await sandbox.account('driver');
-    await signIn(page, driver.digits, 'pas-le-bon');
+    await fillSignIn(page, driver.digits, 'pas-le-bon');
     await page.getByText('Connexion échouée').waitFor();
     await expectSettled(async () => (await phone.getAttribute('aria-invalid')) === 'true', false);
     await expectNoSeriousA11yViolations(page, 'login, refused');
@@ -57,22 +44,22 @@ describe('sign-in', () => {
   it('refuses a wrong password and stays on the sign-in screen', async () => {
     app = await openApp('/login');
     const driver = await sandbox.account('driver');
-    await signIn(app.page, driver.digits, 'pas-le-bon');
+    await fillSignIn(app.page, driver.digits, 'pas-le-bon');
 
     // Once in the inline box, once in the banner titled "Connexion échouée".
     await app.page.getByText('Connexion échouée').waitFor();
     await expectSettled(() => app!.page.getByText('Numéro ou mot de passe incorrect.').count(), 2);
-    expect(path(app.page)).toBe('/login');
+    expect(pathOf(app.page)).toBe('/login');
   });
 
   it('tells how long to wait after too many attempts', async () => {
     app = await openApp('/login');
     const driver = await sandbox.account('driver');
     await sandbox.fault({ path: '/auth/login', method: 'POST', status: 429, headers: { 'retry-after': '90' }, body: {} });
-    await signIn(app.page, driver.digits, driver.password);
+    await fillSignIn(app.page, driver.digits, driver.password);
 
     await app.page.getByText('Trop de tentatives de connexion. (réessayez dans 2 min)').first().waitFor();
-    expect(path(app.page)).toBe('/login');
+    expect(pathOf(app.page)).toBe('/login');
   });
 
   it('confirms the phone with the SMS code and opens the tour, keeping the token out of plain storage', async () => {
@@ -83,7 +70,7 @@ describe('sign-in', () => {
       if (response.url().endsWith('/auth/verify-otp') && response.ok()) token = ((await response.json()) as { token: string }).token;
     });
 
-    await signIn(app.page, account.digits, account.password);
+    await fillSignIn(app.page, account.digits, account.password);
     await waitForPath(app.page, `/otp/${account.phone}`);
     await app.page.getByText('Vérification requise').waitFor();
     await app.page.getByText('+225 07 •• •• •• 06').waitFor();
@@ -110,10 +97,10 @@ describe('sign-in', () => {
     app.page.on('request', (request) => {
       if (request.url().endsWith('/auth/verify-otp')) checks.push(request.postData() ?? '');
     });
-    await signIn(app.page, account.digits, account.password);
+    await fillSignIn(app.page, account.digits, account.password);
     await waitForPath(app.page, `/otp/${account.phone}`);
     const box = (n: number) => app!.page.getByLabel(`Chiffre ${n} sur 6`);
-    expect(await box(1).getAttribute('autocomplete')).toBe('one-time-code');
+    await expectSettled(() => box(1).getAttribute('autocomplete'), 'one-time-code');
 
     // A digit typed over a filled box replaces it and moves on.
     await box(1).pressSequentially('1');
@@ -146,7 +133,7 @@ describe('sign-in', () => {
     const account = await sandbox.account('needs_verification');
     // The banner's 3 s run on page time, which moves only when the test says so from here on.
     await pauseClock(app.page);
-    await signIn(app.page, account.digits, account.password);
+    await fillSignIn(app.page, account.digits, account.password);
     await waitForPath(app.page, `/otp/${account.phone}`);
     const banner = app.page.getByRole('alert').filter({ hasText: 'Vérification requise' });
     await banner.waitFor();
@@ -157,7 +144,7 @@ describe('sign-in', () => {
     await app.page.getByRole('button', { name: 'Retour' }).click({ timeout: 15_000 });
 
     await waitForPath(app.page, '/login');
-    expect(await banner.count()).toBe(1);
+    await expectSettled(() => banner.count(), 1);
   });
 
   it('sends a banner away at once when it is tapped', async () => {
@@ -165,14 +152,16 @@ describe('sign-in', () => {
     const driver = await sandbox.account('driver');
     // Page time stands still: only the tap can take the banner away, not its timer.
     await pauseClock(app.page);
-    await signIn(app.page, driver.digits, 'pas-le-bon');
+    await fillSignIn(app.page, driver.digits, 'pas-le-bon');
     const banner = app.page.getByRole('alert').filter({ hasText: 'Connexion échouée' });
     await banner.waitFor();
     await app.page.clock.runFor(500);
-    const box = (await banner.boundingBox())!;
     // At the bottom of the screen, 16 points from its sides.
-    expect(box.x).toBe(16);
-    expect(box.y + box.height).toBeGreaterThan(844 / 2);
+    await expectSettled(async () => (await banner.boundingBox())?.x, 16);
+    await expectSettled(async () => {
+      const box = await banner.boundingBox();
+      return box !== null && box.y + box.height > 844 / 2;
+    }, true);
 
     await banner.click();
 
@@ -182,7 +171,7 @@ describe('sign-in', () => {
   it('holds a temporary password on the change screen until it is replaced', async () => {
     app = await openApp('/login');
     const account = await sandbox.account('temporary_password');
-    await signIn(app.page, account.digits, account.password);
+    await fillSignIn(app.page, account.digits, account.password);
 
     await waitForPath(app.page, '/change-password');
     await app.page.getByText('Mot de passe temporaire', { exact: true }).waitFor();
@@ -204,7 +193,7 @@ describe('sign-in', () => {
   it('waits for a company, then opens the tour once the driver is attached', async () => {
     app = await openApp('/login');
     const account = await sandbox.account('no_company');
-    await signIn(app.page, account.digits, account.password);
+    await fillSignIn(app.page, account.digits, account.password);
 
     await waitForPath(app.page, '/waiting-invitation');
     await app.page.getByText('En attente de rattachement').waitFor();
@@ -220,7 +209,7 @@ describe('sign-in', () => {
   it('signs out from the waiting screen back to the sign-in screen, and stays signed out after a reload', async () => {
     app = await openApp('/login');
     const account = await sandbox.account('no_company');
-    await signIn(app.page, account.digits, account.password);
+    await fillSignIn(app.page, account.digits, account.password);
     await waitForPath(app.page, '/waiting-invitation');
 
     await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
@@ -241,7 +230,7 @@ describe('sign-in', () => {
   it('restores the session after a reload', async () => {
     app = await openApp('/login');
     const driver = await sandbox.account('driver');
-    await signIn(app.page, driver.digits, driver.password);
+    await fillSignIn(app.page, driver.digits, driver.password);
     await waitForPath(app.page, '/dashboard');
 
     await app.page.reload();

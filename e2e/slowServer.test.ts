@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { reduceMotion, type AppPage } from './support/browser';
-import { pauseClock, runClockUntil } from './support/poll';
+import { expectSettled, pauseClock, runClockUntil } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, waitForPath } from './support/session';
 
@@ -63,7 +63,7 @@ describe('a slow or absent server', () => {
     // 15 + 20 s after the request went: it gives up, the strip says so, the slow line goes.
     await page.clock.fastForward(30_000);
     await banner.waitFor();
-    expect(await banner.innerText()).toMatch(/^Serveur injoignable · tournée de \d{1,2} h( \d{2})?$/);
+    await expectSettled(() => banner.innerText(), /^Serveur injoignable · tournée de \d{1,2} h( \d{2})?$/);
     await slow.waitFor({ state: 'detached' });
     await firstTourEntry(page);
     await sandbox.clearFaults();
@@ -86,8 +86,8 @@ describe('a slow or absent server', () => {
     await page.getByTestId('day-screen').getByRole('button', { name: 'Actualiser' }).click();
     const saved = page.getByTestId('day-saved');
     await saved.waitFor();
-    expect(await saved.innerText()).toMatch(SAVED_AT);
-    expect(await cashCard.getAttribute('aria-label')).toBe(online);
+    await expectSettled(() => saved.innerText(), SAVED_AT);
+    await expectSettled(() => cashCard.getAttribute('aria-label'), online);
     expect(await page.getByText('Pas de connexion internet ou serveur inaccessible.').count()).toBe(0);
     await expectNoSeriousA11yViolations(page, 'day, offline');
 

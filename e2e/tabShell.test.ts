@@ -1,6 +1,7 @@
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { reduceMotion, type AppPage } from './support/browser';
+import { expectSettled } from './support/poll';
 import { openSignedIn, waitForPath } from './support/session';
 
 let app: AppPage | null = null;
@@ -18,14 +19,14 @@ describe('tab shell', () => {
     app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;
     const tabs = page.getByRole('tablist').getByRole('tab');
-    expect(await tabs.count()).toBe(3);
-    expect(await page.getByRole('tab', { name: 'Tournée' }).getAttribute('aria-selected')).toBe('true');
+    await expectSettled(() => tabs.count(), 3);
+    await expectSettled(() => page.getByRole('tab', { name: 'Tournée' }).getAttribute('aria-selected'), 'true');
     await expectNoSeriousA11yViolations(page, 'tab shell on the tour');
 
     await page.getByRole('tab', { name: 'Profil' }).click();
     await waitForPath(page, '/profile');
-    expect(await page.getByRole('tab', { name: 'Profil' }).getAttribute('aria-selected')).toBe('true');
-    expect(await page.getByRole('tab', { name: 'Tournée' }).getAttribute('aria-selected')).toBe('false');
+    await expectSettled(() => page.getByRole('tab', { name: 'Profil' }).getAttribute('aria-selected'), 'true');
+    await expectSettled(() => page.getByRole('tab', { name: 'Tournée' }).getAttribute('aria-selected'), 'false');
     await expectNoSeriousA11yViolations(page, 'tab shell on the profile');
   });
 

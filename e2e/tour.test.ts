@@ -4,7 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { registerAppHooks } from './support/appHooks';
 import { reduceMotion, type AppPage } from './support/browser';
 import { sandboxUrl } from './support/environment';
-import { expectSettled } from './support/poll';
+import { containing, expectSettled } from './support/poll';
 import { sandbox } from './support/sandboxControl';
 import { openSignedIn, pathOf, waitForPath } from './support/session';
 
@@ -53,8 +53,8 @@ describe('the tour screen', () => {
     // packages to deliver, then those to collect.
     await expectSettled(() => tourOrder(page), ['current', '105', 'À livrer · 2', '104', '106', 'À collecter · 2', '101', '102']);
     const current = page.getByTestId('current-course');
-    expect(await current.textContent()).toContain('EN COURS · COLLECTE');
-    expect(await current.textContent()).toContain('étape 1 sur 2');
+    await expectSettled(() => current.textContent(), containing('EN COURS · COLLECTE'));
+    await expectSettled(() => current.textContent(), containing('étape 1 sur 2'));
 
     expect(await chipsOf(page, 101)).toContain(nb('16_500_FCFA à encaisser'));
     expect(await chipsOf(page, 101)).toMatch(/avant \d{1,2} h/);
@@ -63,7 +63,7 @@ describe('the tour screen', () => {
     expect(await chipsOf(page, 106)).toMatch(/absent · \d{1,2} h/);
     expect(await chipsOf(page, 106)).toMatch(/\d\u00A0FCFA à encaisser/);
     await page.getByRole('button', { name: "Voir les 2 colis livrés aujourd'hui" }).waitFor();
-    expect(await page.getByLabel(/livrés$/).first().getAttribute('aria-label')).toBe('2 livrés');
+    await expectSettled(() => page.getByLabel(/livrés$/).first().getAttribute('aria-label'), '2 livrés');
 
     await expectNoSeriousA11yViolations(page, 'tour screen with the seeded tour');
   });
@@ -136,8 +136,8 @@ describe('the tour screen', () => {
     await page.getByTestId('offline-banner').waitFor();
     await page.getByTestId('tour-row-102').waitFor({ state: 'attached' });
 
-    expect(await page.getByTestId('resume-course-105').count()).toBe(1);
-    expect(await tourOrder(page)).toEqual(online);
+    await expectSettled(() => page.getByTestId('resume-course-105').count(), 1);
+    await expectSettled(() => tourOrder(page), online);
     await expectNoSeriousA11yViolations(page, 'tour read back from the cache, offline');
   });
 

@@ -29,6 +29,11 @@ export async function expectSettled<T>(read: () => Promise<T>, expected: T | Reg
   else expect(last).toEqual(expected);
 }
 
+/** A pattern for `expectSettled` that any text holding `text`, as it is written, matches. */
+export function containing(text: string): RegExp {
+  return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+}
+
 /**
  * Stops the page's fake clock (installed with `page.clock.install()`) at about the current page
  * time, moving it on by no more than the 50 ms it allows the call to arrive. From then on page

@@ -2,12 +2,11 @@ import type { UserModel } from '@/core/models/userModel';
 import { FakeConnectivity } from '@/core/platform/connectivity/fake';
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
-import type { ApiService } from '@/core/services/api/apiService';
 import { StorageService } from '@/core/services/storage/storageService';
 
-import { deferred, type Deferred } from '../../../testing/deferred';
 import { flushMicrotasks } from '../../../testing/fakeClock';
 import { aPackage, packageJson } from '../../../testing/packageJson';
+import { type ApiMethod, ScriptedApi } from '../../../testing/scriptedApi';
 
 import { type AppContainer, createContainer } from './container';
 import { connectivityPortProvider, isOnlineProvider, offlineStateProvider } from './connectivityProviders';
@@ -34,42 +33,26 @@ const driver = (id: number) => ({
   driver: { id: id * 10, status: 'available' },
 });
 
-type Call = { method: string; path: string; body?: unknown; query?: unknown; answer: Deferred<Record<string, unknown>> };
-
-/** A server the test answers by hand, request by request; sign-in and /auth/me answer at once. */
-class ScriptedApi {
-  readonly calls: Call[] = [];
-  private users = new Map<string, ReturnType<typeof driver>>();
-
-  /** Requests ("METHOD /path") answered at once with an empty object. */
-  constructor(private readonly answeredAtOnce: readonly string[] = ['POST /auth/logout']) {
-    this.users.set('1', driver(1));
-    this.users.set('2', driver(2));
+/**
+ * A server the test answers by hand, request by request; sign-in answers at once, "/auth/me" never,
+ * and the requests of `answeredAtOnce` ("METHOD /path") at once with an empty object.
+ */
+function handAnsweredApi(answeredAtOnce: readonly string[] = ['POST /auth/logout']): ScriptedApi {
+  const users = new Map([
+    ['1', driver(1)],
+    ['2', driver(2)],
+  ]);
+  const api = new ScriptedApi('hold')
+    .answer('POST', '/auth/login', ({ data }) => {
+      const user = users.get(String(data?.phone))!;
+      return { token: `tok-${user.id}`, user };
+    })
+    .answer('GET', '/auth/me', () => new Promise(() => undefined));
+  for (const request of answeredAtOnce) {
+    const [method, path] = request.split(' ');
+    api.answer(method as ApiMethod, path, {});
   }
-
-  asApi(): ApiService {
-    return {
-      get: (path: string, options?: { queryParameters?: unknown }) => this.call('GET', path, undefined, options?.queryParameters),
-      post: (path: string, options?: { data?: Record<string, unknown> }) => this.call('POST', path, options?.data),
-      put: (path: string, data: Record<string, unknown>) => this.call('PUT', path, data),
-    } as unknown as ApiService;
-  }
-
-  pending(method: string, path: string): Call[] {
-    return this.calls.filter((c) => c.method === method && c.path === path);
-  }
-
-  private call(method: string, path: string, body?: unknown, query?: unknown): Promise<Record<string, unknown>> {
-    if (path === '/auth/login') {
-      const user = this.users.get(String((body as { phone: string }).phone));
-      return Promise.resolve({ token: `tok-${user!.id}`, user: user! });
-    }
-    if (path === '/auth/me') return new Promise(() => undefined);
-    if (this.answeredAtOnce.includes(`${method} ${path}`)) return Promise.resolve({});
-    const answer = deferred<Record<string, unknown>>();
-    this.calls.push({ method, path, body, query, answer });
-    return answer.promise;
-  }
+  return api;
 }
 
 async function openContainer(options: { storedStatus?: string; cached?: number[]; answeredAtOnce?: string[] } = {}) {
@@ -77,11 +60,11 @@ async function openContainer(options: { storedStatus?: string; cached?: number[]
   await storage.init();
   if (options.storedStatus) await storage.saveDriverStatus(options.storedStatus);
   if (options.cached) await storage.cachePackages(options.cached.map((id) => aPackage(id, 'assigned')));
-  const api = new ScriptedApi(options.answeredAtOnce);
+  const api = handAnsweredApi(options.answeredAtOnce);
   const connectivity = new FakeConnectivity();
   const container = createContainer((c) => {
     c.set(storageServiceProvider, storage);
-    c.set(apiServiceProvider, api.asApi());
+    c.set(apiServiceProvider, api.asApiService());
     c.set(connectivityPortProvider, connectivity);
   });
   container.get(authStateProvider);
@@ -105,7 +88,7 @@ describe('the tour providers', () => {
     const { container, api } = await openContainer();
     expect(container.get(assignedPackagesProvider)).toEqual({ kind: 'data', packages: [] });
     await container.get(packagesNotifierProvider).loadPackages();
-    expect(api.calls).toEqual([]);
+    expect(api.pendingCalls).toEqual([]);
   });
 
   it('a new driver gets a new, loading tour; the previous driver\'s late answer never lands in it', async () => {
@@ -153,7 +136,7 @@ describe('the collected and delivered lists', () => {
     const { container, api } = await openContainer();
     await expect(container.get(collectedPackagesProvider)).resolves.toEqual([]);
     await expect(container.get(deliveredPackagesProvider)).resolves.toEqual([]);
-    expect(api.calls).toEqual([]);
+    expect(api.pendingCalls).toEqual([]);
   });
 
   it('read the collected list under "packages", else "data", and hide its failures', async () => {
@@ -249,7 +232,7 @@ describe('the service status providers', () => {
     api.pending('GET', '/driver/packages/assigned')[0].answer.resolve({ data: [packageJson(1, 'assigned')] });
     await flushMicrotasks();
     const put = api.pending('PUT', '/driver/status');
-    expect(put.map((c) => c.body)).toEqual([{ status: 'available' }]);
+    expect(put.map((c) => c.data)).toEqual([{ status: 'available' }]);
     put[0].answer.resolve({});
     await flushMicrotasks();
     expect(container.get(driverStatusProvider)).toBe('available');
@@ -268,7 +251,7 @@ describe('the service status providers', () => {
     const reload = container.get(packagesNotifierProvider).loadPackages();
     api.pending('GET', '/driver/packages/assigned')[1].answer.resolve({ data: [packageJson(1, 'collecting')] });
     await reload;
-    expect(api.pending('PUT', '/driver/status').map((c) => c.body)).toEqual([{ status: 'busy' }]);
+    expect(api.pending('PUT', '/driver/status').map((c) => c.data)).toEqual([{ status: 'busy' }]);
   });
 
   it('sign-out while on duty sends "offline" before the logout, then starts the next driver off duty', async () => {
@@ -283,11 +266,11 @@ describe('the service status providers', () => {
 
     const out = container.get(authNotifierProvider).logout();
     await flushMicrotasks();
-    expect(api.calls.slice(-1).map((c) => [c.method, c.path, c.body])).toEqual([['PUT', '/driver/status', { status: 'offline' }]]);
-    api.calls.slice(-1)[0].answer.resolve({});
+    expect(api.pendingCalls.slice(-1).map((c) => [c.method, c.path, c.data])).toEqual([['PUT', '/driver/status', { status: 'offline' }]]);
+    api.pendingCalls.slice(-1)[0].answer.resolve({});
     await flushMicrotasks();
-    expect(api.calls.slice(-1).map((c) => [c.method, c.path])).toEqual([['POST', '/auth/logout']]);
-    api.calls.slice(-1)[0].answer.resolve({});
+    expect(api.pendingCalls.slice(-1).map((c) => [c.method, c.path])).toEqual([['POST', '/auth/logout']]);
+    api.pendingCalls.slice(-1)[0].answer.resolve({});
     await out;
     expect(container.get(driverStatusProvider)).toBe('offline');
     expect(container.get(driverStatusNotifierProvider)).not.toBe(before);

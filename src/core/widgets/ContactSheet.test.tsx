@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import { FakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
-import { createHarness, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
+
+import { createHarness, renderInApp, settle, setUpScreenTestPlatform } from '../../../testing/screenHarness';
 
 import { ContactPressable } from './ContactSheet';
 

@@ -10,13 +10,19 @@ import type { LocationTracker } from '@/core/services/location/locationTracker';
 import type { SystemSettings } from '@/core/providers/systemSettingsProvider';
 import { systemSettingsProvider } from '@/core/providers/systemSettingsProvider';
 import type { JsonObject } from '@/core/utils/json';
-import { renderInApp, setUpScreenTestPlatform, settle, userJson } from '@/features/auth/testing/authScreenHarness';
 import { findTourPackage } from '@/features/course/courseActions';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
-import { createScreenHarness, type ScreenHarness } from '@/features/packages/testing/screenHarness';
 
 import { deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fakeClock';
+import {
+  createScreenHarness,
+  renderInApp,
+  type ScreenHarness,
+  settle,
+  setUpScreenTestPlatform,
+  userJson,
+} from '../../../testing/screenHarness';
 
 import { TourScreen } from './TourScreen';
 
@@ -45,8 +51,8 @@ const bodyOrder = () =>
   screen
     .queryAllByTestId(/^(current-course|tour-row-\d+|section-.+)$/)
     .map((node) => String(node.props.testID));
-const tourLoads = () => h.server.requests.filter((r) => r.path === '/driver/packages/assigned' && r.query?.scope === 'active').length;
-const dayLoads = () => h.server.count('GET', '/driver/day');
+const tourLoads = () => h.server.calls.filter((r) => r.path === '/driver/packages/assigned' && r.query?.scope === 'active').length;
+const dayLoads = () => h.server.callsTo('GET', '/driver/day').length;
 
 describe('TourScreen body', () => {
   it('shows the first package on the way as the current course, the other on the way as a row, no sections', async () => {
@@ -134,7 +140,7 @@ describe('TourScreen body', () => {
 
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
     fail = false;
-    h.server.tour = [packageJson({ id: 9 })];
+    h.tour = [packageJson({ id: 9 })];
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await settle();
     expect(screen.getByTestId('tour-row-9')).toBeOnTheScreen();
@@ -191,7 +197,7 @@ describe('TourScreen figures across a change of driver', () => {
     // Another driver signs in on the phone while the screen stays up; their day is slow to come.
     const nextDay = deferred<JsonObject>();
     h.server.handle = (r) => (r.path === '/driver/day' ? nextDay.promise : undefined);
-    h.server.tour = [packageJson({ id: 9 })];
+    h.tour = [packageJson({ id: 9 })];
     h.session.api.reply('POST', '/auth/login', { token: 'tok-2', user: { ...userJson({ fullName: 'Koffi Yao' }), id: 8 } });
     await act(async () => {
       await h.session.notifier.login('+2250700000000', 'secret');

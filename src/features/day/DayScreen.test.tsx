@@ -3,12 +3,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { clockProvider } from '@/core/providers/clockProvider';
 import { invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
-import { connectionFailure, ScriptedApi } from '@/core/providers/testing/scriptedApi';
 import type { JsonObject } from '@/core/utils/json';
 
 import { FakeClock } from '../../../testing/fakeClock';
 import { packageJson } from '../../../testing/packageJson';
-import { createHarness, deferred, type Harness, renderInApp, settle, setUpScreenTestPlatform, userJson } from '../auth/testing/authScreenHarness';
+import { networkFailure, ScriptedApi } from '../../../testing/scriptedApi';
+import {
+  createHarness,
+  deferred,
+  type Harness,
+  renderInApp,
+  settle,
+  setUpScreenTestPlatform,
+  userJson,
+} from '../../../testing/screenHarness';
 
 import { DayScreen } from './DayScreen';
 
@@ -38,7 +46,7 @@ setUpScreenTestPlatform({ reducedMotion: true });
 
 beforeEach(async () => {
   h = await createHarness({ signedInAs: userJson() });
-  api = new ScriptedApi().answer('/driver/profile', { driver: { id: 3, status: 'available', rating: { average: 4.5, count: 8 } } });
+  api = new ScriptedApi('notFound').answer('GET', '/driver/profile', { driver: { id: 3, status: 'available', rating: { average: 4.5, count: 8 } } });
   h.container.set(apiServiceProvider, api.asApiService());
   h.container.set(clockProvider, new FakeClock(NOW.getTime()));
 });
@@ -48,7 +56,7 @@ async function showDay() {
   await settle();
 }
 
-const dayRequests = () => api.callsTo('/driver/day').map((call) => call.query?.date);
+const dayRequests = () => api.callsTo('GET', '/driver/day').map((call) => call.query?.date);
 const button = (name: string) => screen.getByRole('button', { name });
 
 /** Each timeline row: a button with its texts, or an inert group with its label. */
@@ -68,7 +76,7 @@ function rows(): [string, string][] {
 
 describe('DayScreen, today', () => {
   beforeEach(() => {
-    api.answer('/driver/day', (query) => (query?.date === '2026-04-01' ? TODAY_SUMMARY : { entries: [] }));
+    api.answer('GET', '/driver/day', ({ query }) => (query?.date === '2026-04-01' ? TODAY_SUMMARY : { entries: [] }));
   });
 
   it('shows the title, the day, the arrows and no way back to today', async () => {
@@ -118,13 +126,13 @@ describe('DayScreen, today', () => {
     await fireEvent.press(screen.getByText('Cocody → Plateau'));
     await fireEvent.press(screen.getByText('TRV-X', { includeHiddenElements: true }));
 
-    expect(h.router.moves).toEqual(['push /package/107']);
+    expect(h.router.paths).toEqual(['push /package/107']);
   });
 
   it('fetches the day again on a pull, keeping the sheet on screen meanwhile', async () => {
     await showDay();
     const answer = deferred<JsonObject>();
-    api.queue('/driver/day', answer.promise);
+    api.reply('GET', '/driver/day', answer.promise);
 
     await act(async () => {
       screen.getByTestId('day-screen').props.refreshControl.props.onRefresh();
@@ -143,8 +151,8 @@ describe('DayScreen, today', () => {
 
 describe('DayScreen and the tour', () => {
   beforeEach(() => {
-    api.answer('/driver/day', TODAY_SUMMARY);
-    api.answer('/driver/packages/assigned', { data: [packageJson(101, 'assigned'), packageJson(104, 'collected')] });
+    api.answer('GET', '/driver/day', TODAY_SUMMARY);
+    api.answer('GET', '/driver/packages/assigned', { data: [packageJson(101, 'assigned'), packageJson(104, 'collected')] });
   });
 
   it('counts the packages still to do today once the tour is known', async () => {
@@ -156,7 +164,7 @@ describe('DayScreen and the tour', () => {
 
   it("reloads the tour with today's sheet, and only with today's", async () => {
     await showDay();
-    const tourRequests = () => api.callsTo('/driver/packages/assigned').length;
+    const tourRequests = () => api.callsTo('GET', '/driver/packages/assigned').length;
     const before = tourRequests();
     const pull = async () => {
       await act(async () => {
@@ -178,7 +186,7 @@ describe('DayScreen and the tour', () => {
 
 describe('DayScreen, other days', () => {
   it('steps back a day and shows its sheet, then comes back to today', async () => {
-    api.answer('/driver/day', (query) =>
+    api.answer('GET', '/driver/day', ({ query }) =>
       query?.date === '2026-03-31'
         ? {
             delivered_count: 1,
@@ -210,7 +218,7 @@ describe('DayScreen, other days', () => {
   });
 
   it('reaches back 30 days and no further', async () => {
-    api.answer('/driver/day', { entries: [] });
+    api.answer('GET', '/driver/day', { entries: [] });
     await showDay();
 
     for (let i = 0; i < 29; i += 1) await fireEvent.press(button('Jour précédent'));
@@ -228,7 +236,7 @@ describe('DayScreen, other days', () => {
     ['today', 0, "Rien de livré pour l'instant", 'Chaque colis livré et chaque problème signalé apparaît ici, avec les sommes encaissées.'],
     ['another day', 1, 'Aucune livraison ce jour-là', 'Utilisez les flèches pour voir un autre jour.'],
   ])('tells when nothing happened %s', async (_name, stepsBack, title, text) => {
-    api.answer('/driver/day', { delivered_count: 0, entries: [] });
+    api.answer('GET', '/driver/day', { delivered_count: 0, entries: [] });
     await showDay();
     for (let i = 0; i < stepsBack; i += 1) await fireEvent.press(button('Jour précédent'));
     await settle();
@@ -241,7 +249,7 @@ describe('DayScreen, other days', () => {
 describe('DayScreen, loading and failures', () => {
   it('shows placeholders while the day loads', async () => {
     const answer = deferred<JsonObject>();
-    api.queue('/driver/day', answer.promise);
+    api.reply('GET', '/driver/day', answer.promise);
     await showDay();
 
     expect(screen.getByTestId('day-loading')).toBeOnTheScreen();
@@ -254,8 +262,8 @@ describe('DayScreen, loading and failures', () => {
   });
 
   it('shows the failure with a retry that loads the day again', async () => {
-    api.queue('/driver/day', connectionFailure('/driver/day'));
-    api.answer('/driver/day', TODAY_SUMMARY);
+    api.reply('GET', '/driver/day', networkFailure('connectionError', '/driver/day'));
+    api.answer('GET', '/driver/day', TODAY_SUMMARY);
     await showDay();
 
     expect(screen.getByText('Pas de connexion internet ou serveur inaccessible.')).toBeOnTheScreen();
@@ -267,11 +275,11 @@ describe('DayScreen, loading and failures', () => {
   });
 
   it('without the server, shows the day as last seen, saying since when', async () => {
-    api.answer('/driver/day', TODAY_SUMMARY);
+    api.answer('GET', '/driver/day', TODAY_SUMMARY);
     await showDay();
     expect(screen.queryByTestId('day-saved')).toBeNull();
 
-    api.answer('/driver/day', connectionFailure('/driver/day'));
+    api.answer('GET', '/driver/day', networkFailure('connectionError', '/driver/day'));
     await act(async () => {
       await (h.container.get(clockProvider) as FakeClock).advance(2 * 3_600_000);
       h.container.set(invalidateDaySummaryProvider);
@@ -284,8 +292,8 @@ describe('DayScreen, loading and failures', () => {
   });
 
   it('rates with a dash when the profile cannot be loaded, without any error', async () => {
-    api.answer('/driver/profile', connectionFailure('/driver/profile'));
-    api.answer('/driver/day', TODAY_SUMMARY);
+    api.answer('GET', '/driver/profile', networkFailure('connectionError', '/driver/profile'));
+    api.answer('GET', '/driver/day', TODAY_SUMMARY);
     await showDay();
 
     expect(screen.getByLabelText("Pas encore d'avis")).toBeOnTheScreen();

@@ -8,12 +8,11 @@ import { otpAttemptsLeftProvider } from '@/core/providers/handoverMemoryProvider
 import { createExpoAppRouter } from '@/core/router/expoAppRouter';
 import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
-import { setUpScreenTestPlatform } from '@/features/auth/testing/authScreenHarness';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
 
-import ConfirmDeliveryRoute from '../../../app/confirm-delivery/[id]';
+import { createScreenHarness, setUpScreenTestPlatform } from '../../../testing/screenHarness';
 
-import { createHandoverHarness } from './testing/handoverHarness';
+import ConfirmDeliveryRoute from '../../../app/confirm-delivery/[id]';
 
 setUpScreenTestPlatform();
 
@@ -27,7 +26,10 @@ async function settle() {
 }
 
 async function openFromTheTour(attemptsLeft: number | null) {
-  const h = await createHandoverHarness([packageJson({ id: 42, status: 'delivering', pricing: { price: 0 } })]);
+  const tour = [packageJson({ id: 42, status: 'delivering', pricing: { price: 0 } })];
+  const h = await createScreenHarness({ tour });
+  // A look-up of the package finds it too.
+  h.server.answer('GET', '/driver/packages/assigned', { data: tour });
   if (attemptsLeft !== null) h.container.set(otpAttemptsLeftProvider, { 'delivery:42': attemptsLeft });
   h.container.set(routerProvider, createExpoAppRouter(() => null));
   const rendered = renderRouter(

@@ -7,13 +7,24 @@ import {
   photoProofOpenProvider,
   resendCodeAvailableAtProvider,
 } from '@/core/providers/handoverMemoryProviders';
-import { currentBanner, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
+import type { JsonObject } from '@/core/utils/json';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
+import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
+import type { HandoverStep } from '@/features/proof/handoverStep';
 
 import { deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fakeClock';
+import { httpFailure, networkFailure } from '../../../testing/scriptedApi';
+import {
+  createScreenHarness,
+  currentBanner,
+  renderInApp,
+  type ScreenHarness,
+  settle,
+  setUpScreenTestPlatform,
+} from '../../../testing/screenHarness';
 
-import { createHandoverHarness, type HandoverHarness, offline, refused, renderHandover } from './testing/handoverHarness';
+import { HandoverScreen } from './HandoverScreen';
 
 setUpScreenTestPlatform();
 afterEach(() => setCamera(null));
@@ -27,7 +38,27 @@ const delivering = (overrides = {}) =>
   packageJson({ id: 42, tracking_code: 'TRV-42', status: 'delivering', pricing: { price: 0 }, ...overrides });
 const withCash = () => delivering({ pricing: { price: 1500, amount_to_collect: 10000 } });
 
-let h: HandoverHarness;
+let h: ScreenHarness;
+
+/** A driver whose tour is `tour`; the server answers a look-up of a package with the tour too. */
+async function handoverHarness(tour: JsonObject[]): Promise<ScreenHarness> {
+  const harness = await createScreenHarness({ tour });
+  harness.server.answer('GET', '/driver/packages/assigned', { data: tour });
+  return harness;
+}
+
+/** The handover screen (and the problem sheet's host) once the tour has loaded. */
+async function renderHandover(container: ScreenHarness['container'], packageId: number, step: HandoverStep) {
+  const result = await renderInApp(
+    container,
+    <>
+      <HandoverScreen packageId={packageId} step={step} />
+      <ProblemSheetHost />
+    </>,
+  );
+  await settle();
+  return result;
+}
 
 async function press(name: string | RegExp) {
   await fireEvent.press(screen.getByRole('button', { name }));
@@ -51,16 +82,16 @@ function codeBoxesLabel(): string {
 
 describe('HandoverScreen, code stage', () => {
   it('sends the code once at the sixth digit, never the refused code again by itself', async () => {
-    h = await createHandoverHarness([delivering()]);
-    h.api.reply(CONFIRM_DELIVERY, refused(422, { code: 'otp_invalid', attempts_left: 2 }));
+    h = await handoverHarness([delivering()]);
+    h.server.reply('POST', CONFIRM_DELIVERY, httpFailure(422, { code: 'otp_invalid', attempts_left: 2 }));
     await renderHandover(h.container, 42, 'delivery');
     expect(screen.getByTestId('stage-bar').props.accessibilityLabel).toBe('Étape 1 sur 2 : Code');
 
     await type('12345');
-    expect(h.api.to(CONFIRM_DELIVERY)).toHaveLength(0);
+    expect(h.server.callsTo('POST', CONFIRM_DELIVERY)).toHaveLength(0);
     expect(codeBoxesLabel()).toBe('Code du client, 5 chiffres sur 6 : 1 2 3 4 5');
     await type('6');
-    expect(h.api.to(CONFIRM_DELIVERY)).toEqual([
+    expect(h.server.callsTo('POST', CONFIRM_DELIVERY)).toEqual([
       expect.objectContaining({ fields: { proof_type: 'otp', otp: '123456', payment_method: 'cash' }, photo: null }),
     ]);
     expect(currentBanner()).toEqual({ kind: 'error', title: 'Code refusé', message: 'Code incorrect, il reste 2 essais.' });
@@ -69,40 +100,40 @@ describe('HandoverScreen, code stage', () => {
 
     // Typed again, the refused code is not sent, and the driver is told why.
     await type('123456');
-    expect(h.api.to(CONFIRM_DELIVERY)).toHaveLength(1);
+    expect(h.server.callsTo('POST', CONFIRM_DELIVERY)).toHaveLength(1);
     expect(screen.getByTestId('code-status').props.children).toBe("Ce code vient d'être refusé. Vérifiez-le avec le destinataire.");
     expect(screen.getByTestId('code-box-0').props['data-frame']).toBe('error');
 
-    h.api.reply(CONFIRM_DELIVERY, { message: 'Livraison confirmée.' });
+    h.server.reply('POST', CONFIRM_DELIVERY, { message: 'Livraison confirmée.' });
     await fireEvent.press(screen.getByTestId('keypad-erase'));
     await type('7');
-    expect(h.api.to(CONFIRM_DELIVERY).map((r) => r.fields?.otp)).toEqual(['123456', '123457']);
+    expect(h.server.callsTo('POST', CONFIRM_DELIVERY).map((r) => r.fields?.otp)).toEqual(['123456', '123457']);
     expect(screen.getByText('Livré à Aya Traoré')).toBeTruthy();
   });
 
   it('checks the code before the payment, and goes on when the server has no code check (404)', async () => {
-    h = await createHandoverHarness([withCash()]);
-    h.api.reply(CHECK_CODE, refused(404, { message: 'Introuvable.' }));
+    h = await handoverHarness([withCash()]);
+    h.server.reply('POST', CHECK_CODE, httpFailure(404, { message: 'Introuvable.' }));
     await renderHandover(h.container, 42, 'delivery');
     await type('654321');
-    expect(h.api.to(CHECK_CODE)).toEqual([expect.objectContaining({ data: { otp: '654321' } })]);
+    expect(h.server.callsTo('POST', CHECK_CODE)).toEqual([expect.objectContaining({ data: { otp: '654321' } })]);
     expect(screen.getByText('Code noté')).toBeTruthy();
     expect(screen.getByTestId('pay-total').props.children).toBe(`11${NBSP}500${NBSP}FCFA`);
     expect(screen.getByText(`1${NBSP}500${NBSP}FCFA de livraison + 10${NBSP}000${NBSP}FCFA de contre-remboursement`)).toBeTruthy();
 
     // The code is then checked by the confirmation; refused, it leads back to an empty code entry.
-    h.api.reply(CONFIRM_DELIVERY, refused(422, { code: 'otp_invalid', attempts_left: 1 }));
+    h.server.reply('POST', CONFIRM_DELIVERY, httpFailure(422, { code: 'otp_invalid', attempts_left: 1 }));
     await fireEvent.press(screen.getByRole('radio', { name: 'Espèces' }));
     await press(`J'ai reçu 11${NBSP}500${NBSP}FCFA en espèces`);
-    expect(h.api.to(CONFIRM_DELIVERY)[0]?.fields).toEqual({ proof_type: 'otp', otp: '654321', payment_method: 'cash' });
+    expect(h.server.callsTo('POST', CONFIRM_DELIVERY)[0]?.fields).toEqual({ proof_type: 'otp', otp: '654321', payment_method: 'cash' });
     expect(screen.getByTestId('stage-bar').props.accessibilityLabel).toBe('Étape 1 sur 3 : Code');
     expect(codeBoxesLabel()).toBe('Code du client, 0 chiffre sur 6 : aucun chiffre');
     expect(screen.getByTestId('code-status').props.children).toBe('Code incorrect, il reste 1 essai.');
   });
 
   it('keeps the typed code and the stage when the check fails for want of network', async () => {
-    h = await createHandoverHarness([withCash()]);
-    h.api.reply(CHECK_CODE, offline(CHECK_CODE));
+    h = await handoverHarness([withCash()]);
+    h.server.reply('POST', CHECK_CODE, networkFailure('connectionError', CHECK_CODE));
     await renderHandover(h.container, 42, 'delivery');
     await type('111222');
     expect(currentBanner()).toEqual({
@@ -115,8 +146,8 @@ describe('HandoverScreen, code stage', () => {
   });
 
   it('switches to the photo proof for good when the server locks the code, and remembers it', async () => {
-    h = await createHandoverHarness([delivering()]);
-    h.api.reply(CONFIRM_DELIVERY, refused(422, { code: 'otp_locked', attempts_left: 0 }));
+    h = await handoverHarness([delivering()]);
+    h.server.reply('POST', CONFIRM_DELIVERY, httpFailure(422, { code: 'otp_locked', attempts_left: 0 }));
     await renderHandover(h.container, 42, 'delivery');
     await type('999999');
     expect(currentBanner()).toEqual({
@@ -134,7 +165,7 @@ describe('HandoverScreen, code stage', () => {
   });
 
   it('opens locked, in photo mode, when the code of this handover was locked before', async () => {
-    h = await createHandoverHarness([delivering()]);
+    h = await handoverHarness([delivering()]);
     h.container.set(otpAttemptsLeftProvider, { 'delivery:42': 0, 'collect:42': 2 });
     await renderHandover(h.container, 42, 'delivery');
     expect(screen.getByTestId('proof-locked-banner')).toBeTruthy();
@@ -145,22 +176,22 @@ describe('HandoverScreen, code stage', () => {
 
 describe('HandoverScreen, a tour that comes late', () => {
   it('waits for the package before taking the code, then asks for the money', async () => {
-    h = await createHandoverHarness([withCash()]);
+    h = await handoverHarness([withCash()]);
     const tour = deferred<Record<string, unknown>>();
     const lookUp = deferred<Record<string, unknown>>();
-    h.api.reply('/driver/packages/assigned', tour.promise, lookUp.promise);
+    h.server.reply('GET', '/driver/packages/assigned', tour.promise, lookUp.promise);
     await renderHandover(h.container, 42, 'delivery');
     expect(screen.getByTestId('code-status').props.children).toBe('Chargement du colis…');
     expect(screen.getByText('Demandez le code au destinataire')).toBeTruthy();
     await type('123456');
-    expect(h.api.to(CONFIRM_DELIVERY)).toEqual([]);
+    expect(h.server.callsTo('POST', CONFIRM_DELIVERY)).toEqual([]);
 
     lookUp.resolve({ data: [withCash()], meta: { last_page: 1 } });
     await settle();
-    h.api.reply(CHECK_CODE, { valid: true });
+    h.server.reply('POST', CHECK_CODE, { valid: true });
     await type('123456');
     expect(screen.getByTestId('pay-total').props.children).toBe(`11${NBSP}500${NBSP}FCFA`);
-    expect(h.api.to(CONFIRM_DELIVERY)).toEqual([]);
+    expect(h.server.callsTo('POST', CONFIRM_DELIVERY)).toEqual([]);
     tour.resolve({ data: [withCash()] });
     await settle();
   });
@@ -168,9 +199,9 @@ describe('HandoverScreen, a tour that comes late', () => {
 
 describe('HandoverScreen, no-code sheet', () => {
   it('offers the photo only after a successful resend, which starts the countdown', async () => {
-    h = await createHandoverHarness([delivering()]);
+    h = await handoverHarness([delivering()]);
     const resent = deferred<Record<string, unknown>>();
-    h.api.reply('/driver/packages/42/resend-code', resent.promise);
+    h.server.reply('POST', '/driver/packages/42/resend-code', resent.promise);
     await renderHandover(h.container, 42, 'delivery');
     await press("Aya n'a pas de code ?");
     const photo = () => screen.getByRole('button', { name: /Prendre une photo à la place/ });
@@ -193,7 +224,7 @@ describe('HandoverScreen, no-code sheet', () => {
   });
 
   it('continues a remembered resend countdown when the screen is opened again', async () => {
-    h = await createHandoverHarness([delivering()]);
+    h = await handoverHarness([delivering()]);
     const clock = new FakeClock();
     h.container.set(clockProvider, clock);
     // A resend 20 s ago, on an earlier visit.
@@ -212,11 +243,11 @@ describe('HandoverScreen, no-code sheet', () => {
   });
 
   it('keeps the photo, the reason and its details when the confirmation fails', async () => {
-    h = await createHandoverHarness([delivering()]);
+    h = await handoverHarness([delivering()]);
     // A refusal seen earlier for this package makes the photo possible.
     h.container.set(otpAttemptsLeftProvider, { 'delivery:42': 1 });
     h.camera.willGive({ uri: 'file:///cache/colis.jpg', width: 1280, height: 960 });
-    h.api.reply(CONFIRM_DELIVERY, offline(CONFIRM_DELIVERY));
+    h.server.reply('POST', CONFIRM_DELIVERY, networkFailure('connectionError', CONFIRM_DELIVERY));
     await renderHandover(h.container, 42, 'delivery');
     await press("Aya n'a pas de code ?");
     await press(/Prendre une photo à la place/);
@@ -230,7 +261,7 @@ describe('HandoverScreen, no-code sheet', () => {
     expect(h.camera.requests).toEqual([{ maxSide: 1280, quality: 0.8 }]);
 
     await press('Valider la livraison');
-    expect(h.api.to(CONFIRM_DELIVERY)).toEqual([
+    expect(h.server.callsTo('POST', CONFIRM_DELIVERY)).toEqual([
       expect.objectContaining({
         fields: { proof_type: 'photo', proof_reason: 'Colis remis à un proche du destinataire : sa sœur', payment_method: 'cash' },
         photo: 'file:///cache/colis.jpg',
@@ -244,7 +275,7 @@ describe('HandoverScreen, no-code sheet', () => {
   });
 
   it('warns when the camera cannot be opened, and keeps the proof as it was', async () => {
-    h = await createHandoverHarness([delivering()]);
+    h = await handoverHarness([delivering()]);
     h.container.set(otpAttemptsLeftProvider, { 'delivery:42': 2 });
     h.camera.willGive(new Error('permission refused'));
     await renderHandover(h.container, 42, 'delivery');

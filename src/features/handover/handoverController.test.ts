@@ -1,6 +1,5 @@
 import type { PackageModel } from '@/core/models/packageModel';
-import { PackagesApi, type PackagesTransport } from '@/core/services/api/packagesApi';
-import { HttpHeaders, RequestFailure } from '@/core/services/api/requestFailure';
+import { PackagesApi } from '@/core/services/api/packagesApi';
 import { DeliveryPayment } from '@/core/services/packages/deliveryPayment';
 import type { OpenHandover } from '@/core/services/storage/storageService';
 import type { JsonObject } from '@/core/utils/json';
@@ -9,59 +8,9 @@ import { aPackage } from '@/features/packages/testing/packageFixtures';
 
 import { deferred } from '../../../testing/deferred';
 import { FakeClock, flushMicrotasks } from '../../../testing/fakeClock';
+import { httpFailure, networkFailure, ScriptedApi } from '../../../testing/scriptedApi';
 
 import { HandoverController, type HandoverDeps } from './handoverController';
-
-type Sent = { path: string; data?: JsonObject; fields?: Record<string, string | number | boolean>; photo?: string | null; headers?: Record<string, string> };
-type Reply = JsonObject | Error | Promise<JsonObject>;
-
-/** A scripted server: each path answers with its queued replies, in order. */
-class Server implements PackagesTransport {
-  readonly sent: Sent[] = [];
-  progress: ((sent: number, total: number) => void) | undefined;
-  private readonly replies = new Map<string, Reply[]>();
-
-  on(path: string, ...replies: Reply[]): this {
-    this.replies.set(path, [...(this.replies.get(path) ?? []), ...replies]);
-    return this;
-  }
-
-  to(action: string): Sent[] {
-    return this.sent.filter((s) => s.path.endsWith(action));
-  }
-
-  async get(path: string) {
-    this.sent.push({ path });
-    return this.answer(path);
-  }
-
-  async post(path: string, options: { data?: JsonObject; headers?: Record<string, string> } = {}) {
-    this.sent.push({ path, data: options.data, headers: options.headers });
-    return this.answer(path);
-  }
-
-  async postMultipart(
-    path: string,
-    fields: Record<string, string | number | boolean>,
-    photo?: string | null,
-    options: { headers?: Record<string, string>; onUploadProgress?: (sent: number, total: number) => void } = {},
-  ) {
-    this.sent.push({ path, fields, photo, headers: options.headers });
-    this.progress = options.onUploadProgress;
-    return this.answer(path);
-  }
-
-  private async answer(path: string): Promise<JsonObject> {
-    const next = this.replies.get(path)?.shift();
-    if (next === undefined) throw new Error(`no reply for ${path}`);
-    if (next instanceof Error) throw next;
-    return next;
-  }
-}
-
-const refused = (status: number, data: JsonObject) =>
-  new RequestFailure({ kind: 'badResponse', request: { path: '/p', method: 'POST', headers: {} }, response: { status, headers: new HttpHeaders(), data } });
-const noAnswer = () => new RequestFailure({ kind: 'connectionError', request: { path: '/p', method: 'POST', headers: {} } });
 
 const P = '/driver/packages/42';
 // 28 000 FCFA to collect at the door.
@@ -69,7 +18,7 @@ const withCash = (fields: JsonObject = {}) =>
   aPackage({ id: 42, status: 'delivering', pricing: { price: 3000, amount_to_collect: 25000 }, ...fields });
 
 function setUp(options: { step?: 'collect' | 'delivery'; tour?: PackageModel | null; lookUp?: () => Promise<PackageModel | null>; kept?: OpenHandover | null } = {}) {
-  const server = new Server();
+  const server = new ScriptedApi();
   const banners: { kind: string; title: string; message: string }[] = [];
   const memory = { attempts: null as number | null, resendAt: null as number | null, photo: false };
   let kept: OpenHandover | null = options.kept ?? null;
@@ -139,36 +88,36 @@ describe('HandoverController', () => {
     expect(t.flow.packageKnown).toBe(false);
     await typeCode(t.flow, '123456');
     expect(t.flow.proof.codeText).toBe('');
-    expect(t.server.sent).toEqual([]);
+    expect(t.server.calls).toEqual([]);
 
     lookUp.resolve(withCash());
     await flushMicrotasks();
     expect(t.flow.needsPayment).toBe(true);
-    t.server.on(`${P}/check-code`, { valid: true });
+    t.server.reply('POST', `${P}/check-code`, { valid: true });
     await typeCode(t.flow, '123456');
-    expect(t.server.to('check-code')).toHaveLength(1);
+    expect(t.server.callsTo('POST', `${P}/check-code`)).toHaveLength(1);
     expect(t.flow.flow.stage).toBe('pay');
   });
 
   it('never confirms a delivery with money to collect before the driver chose how it was paid', async () => {
     const t = setUp();
     await t.flow.start();
-    t.server.on(`${P}/check-code`, { valid: true });
+    t.server.reply('POST', `${P}/check-code`, { valid: true });
     await typeCode(t.flow, '123456');
     await t.flow.confirm('cash');
-    expect(t.server.to('confirm-delivery')).toEqual([]);
+    expect(t.server.callsTo('POST', `${P}/confirm-delivery`)).toEqual([]);
 
     t.flow.chooseMethod('mobile_money');
-    t.server.on(`${P}/confirm-delivery`, { message: 'Livraison confirmée.' });
+    t.server.reply('POST', `${P}/confirm-delivery`, { message: 'Livraison confirmée.' });
     await t.flow.confirm();
-    expect(t.server.to('confirm-delivery')[0]?.fields).toEqual({ proof_type: 'otp', otp: '123456', payment_method: 'mobile_money' });
+    expect(t.server.callsTo('POST', `${P}/confirm-delivery`)[0]?.fields).toEqual({ proof_type: 'otp', otp: '123456', payment_method: 'mobile_money' });
     expect(t.flow.flow.done).toEqual({ method: 'mobile_money', amount: 0 });
   });
 
   it('states on the done stage the amount the driver was shown, whatever arrives later', async () => {
     const t = setUp();
     await t.flow.start();
-    t.server.on(`${P}/check-code`, { valid: true }).on(`${P}/confirm-delivery`, {});
+    t.server.reply('POST', `${P}/check-code`, { valid: true }).reply('POST', `${P}/confirm-delivery`, {});
     await typeCode(t.flow, '123456');
     t.flow.chooseMethod('cash');
     await t.flow.confirm();
@@ -179,24 +128,24 @@ describe('HandoverController', () => {
   it('sends one idempotency key per confirmation, the same on its retry', async () => {
     const t = setUp({ tour: withCash({ pricing: { price: 0 } }) });
     await t.flow.start();
-    t.server.on(`${P}/confirm-delivery`, refused(500, {}), {});
+    t.server.reply('POST', `${P}/confirm-delivery`, httpFailure(500, {}), {});
     await typeCode(t.flow, '123456');
     expect(t.flow.flow.stage).toBe('code');
     t.flow.erase(false);
     await typeCode(t.flow, '6');
-    const keys = t.server.to('confirm-delivery').map((s) => s.headers?.['Idempotency-Key']);
+    const keys = t.server.callsTo('POST', `${P}/confirm-delivery`).map((s) => s.headers?.['Idempotency-Key']);
     expect(keys).toEqual(['key-1', 'key-1']);
   });
 
   it.each([
-    ['no answer', noAnswer()],
-    ['409 for a step already done', refused(409, { message: "La livraison de ce colis n'a pas démarré.", code: 'invalid_status' })],
+    ['no answer', networkFailure()],
+    ['409 for a step already done', httpFailure(409, { message: "La livraison de ce colis n'a pas démarré.", code: 'invalid_status' })],
   ])('after %s, asks the server and shows what it recorded', async (_name, failure) => {
     const t = setUp({
       lookUp: async () => withCash({ status: 'delivered', assignment: { id: 1, status: 'delivered', driver_id: 3, delivery_payment_method: 'cash' } }),
     });
     await t.flow.start();
-    t.server.on(`${P}/check-code`, { valid: true }).on(`${P}/confirm-delivery`, failure);
+    t.server.reply('POST', `${P}/check-code`, { valid: true }).reply('POST', `${P}/confirm-delivery`, failure);
     await typeCode(t.flow, '123456');
     t.flow.chooseMethod('cash');
     await t.flow.confirm();
@@ -208,7 +157,7 @@ describe('HandoverController', () => {
   it('without an answer and nothing recorded on the server, stays on the pay stage with the failure', async () => {
     const t = setUp({ lookUp: async () => withCash() });
     await t.flow.start();
-    t.server.on(`${P}/check-code`, { valid: true }).on(`${P}/confirm-delivery`, noAnswer());
+    t.server.reply('POST', `${P}/check-code`, { valid: true }).reply('POST', `${P}/confirm-delivery`, networkFailure());
     await typeCode(t.flow, '123456');
     t.flow.chooseMethod('cash');
     await t.flow.confirm();
@@ -219,18 +168,18 @@ describe('HandoverController', () => {
   it('keeps the accepted code until the delivery ends, and reopens at the pay stage with it', async () => {
     const t = setUp();
     await t.flow.start();
-    t.server.on(`${P}/check-code`, { valid: true });
+    t.server.reply('POST', `${P}/check-code`, { valid: true });
     await typeCode(t.flow, '654321');
     expect(t.kept()).toEqual({ key: 'delivery:42', otp: '654321' });
 
     const again = setUp({ kept: t.kept() });
     await again.flow.start();
     expect(again.flow.flow).toMatchObject({ stage: 'pay', codeAccepted: true, busy: null });
-    expect(again.server.sent).toEqual([]);
+    expect(again.server.calls).toEqual([]);
     again.flow.chooseMethod('cash');
-    again.server.on(`${P}/confirm-delivery`, {});
+    again.server.reply('POST', `${P}/confirm-delivery`, {});
     await again.flow.confirm();
-    expect(again.server.to('confirm-delivery')[0]?.fields?.otp).toBe('654321');
+    expect(again.server.callsTo('POST', `${P}/confirm-delivery`)[0]?.fields?.otp).toBe('654321');
     expect(again.kept()).toBeNull();
   });
 
@@ -240,7 +189,7 @@ describe('HandoverController', () => {
     await t.flow.start();
     await flushMicrotasks();
     expect(t.flow.flow).toMatchObject({ stage: 'done', busy: null, done: { method: 'cash', amount: 28000 } });
-    expect(t.server.sent).toEqual([]);
+    expect(t.server.calls).toEqual([]);
     expect(t.kept()).toBeNull();
   });
 
@@ -256,11 +205,11 @@ describe('HandoverController', () => {
     await t.flow.start();
     const confirm = deferred<JsonObject>();
     const resend = deferred<JsonObject>();
-    t.server.on(`${P}/confirm-delivery`, confirm.promise).on(`${P}/resend-code`, resend.promise);
+    t.server.reply('POST', `${P}/confirm-delivery`, confirm.promise).reply('POST', `${P}/resend-code`, resend.promise);
     await typeCode(t.flow, '123456');
     const resent = t.flow.runResend();
     t.flow.dispose();
-    confirm.reject(refused(422, { code: 'otp_locked' }));
+    confirm.reject(httpFailure(422, { code: 'otp_locked' }));
     resend.resolve({});
     await resent;
     await flushMicrotasks();
@@ -273,7 +222,7 @@ describe('HandoverController', () => {
     const t = setUp({ tour: withCash({ pricing: { price: 0 } }) });
     await t.flow.start();
     expect(t.flow.photoAllowed).toBe(false);
-    t.server.on(`${P}/confirm-delivery`, refused(422, { code: 'otp_invalid' }));
+    t.server.reply('POST', `${P}/confirm-delivery`, httpFailure(422, { code: 'otp_invalid' }));
     await typeCode(t.flow, '123456');
     expect(t.flow.proof.attemptsLeft).toBeNull();
     expect(t.flow.photoAllowed).toBe(true);
@@ -289,7 +238,7 @@ describe('HandoverController', () => {
     t.flow.photoContinue();
     expect(t.flow.flow.stage).toBe('pay');
     t.flow.chooseMethod('cash');
-    t.server.on(`${P}/confirm-delivery`, refused(422, { message: 'Motif refusé.', errors: { proof_reason: ['Ce motif ne suffit pas.'] } }));
+    t.server.reply('POST', `${P}/confirm-delivery`, httpFailure(422, { message: 'Motif refusé.', errors: { proof_reason: ['Ce motif ne suffit pas.'] } }));
     await t.flow.confirm();
     expect(t.flow.flow.stage).toBe('code');
     expect(t.flow.proof.mode).toBe('photo');
@@ -304,10 +253,10 @@ describe('HandoverController', () => {
     t.flow.proof.selectReason(t.flow.proof.reasons[0]!);
     t.flow.proof.setPhoto('file:///colis.jpg');
     const answer = deferred<JsonObject>();
-    t.server.on(`${P}/confirm-delivery`, answer.promise);
+    t.server.reply('POST', `${P}/confirm-delivery`, answer.promise);
     t.flow.photoContinue();
     await flushMicrotasks();
-    t.server.progress?.(45_000, 100_000);
+    t.server.uploadProgress?.(45_000, 100_000);
     expect(t.flow.flow).toMatchObject({ busy: 'confirm', upload: 45 });
     answer.resolve({});
     await flushMicrotasks();
@@ -320,7 +269,7 @@ describe('HandoverController', () => {
   ])('after a collection where %s, goes on with its delivery', async (_name, after, status) => {
     const t = setUp({ step: 'collect', tour: aPackage({ id: 42, status: 'collecting' }) });
     await t.flow.start();
-    t.server.on(`${P}/confirm-collect`, {});
+    t.server.reply('POST', `${P}/confirm-collect`, {});
     t.setTour(after);
     await typeCode(t.flow, '123456');
     expect(t.flow.flow.stage).toBe('done');

@@ -5,9 +5,10 @@ import type { AppContainer } from '@/core/providers/container';
 import { rememberDeliveryPayment } from '@/core/providers/packagesProviders';
 import { formatFcfa } from '@/core/utils/formatFcfa';
 import type { JsonObject } from '@/core/utils/json';
-import { renderInApp, setUpScreenTestPlatform } from '@/features/auth/testing/authScreenHarness';
 import { CurrentCourseCard } from '@/features/dashboard/tour/CurrentCourseCard';
 import { TourRow } from '@/features/dashboard/tour/TourRow';
+
+import { createScreenHarness, renderInApp, setUpScreenTestPlatform } from '../../../testing/screenHarness';
 
 import { packageJson, paymentFigures } from '../../../sandbox/package-json';
 import { SandboxState } from '../../../sandbox/state';
@@ -15,7 +16,6 @@ import type { PackageRecord } from '../../../sandbox/types';
 
 import { CourseBody } from './course/CourseBody';
 import { NextCard } from './course/NextCard';
-import { createScreenHarness } from './testing/screenHarness';
 
 // One package, one amount: the sandbox's record, the payment figures its start of delivery answers,
 // and what the tour row, the current course card, the detail and the next-step card show, for every

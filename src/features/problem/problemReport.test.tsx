@@ -3,10 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { packagesNotifierProvider } from '@/core/providers/packagesProviders';
 import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider } from '@/core/providers/handoverMemoryProviders';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
-import { currentBanner, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
 import { testCourseContext } from '@/features/course/testing/recorders';
-import { createHandoverHarness, type HandoverHarness, offline, refused } from '@/features/handover/testing/handoverHarness';
 import { aPackage, packageJson } from '@/features/packages/testing/packageFixtures';
+
+import { httpFailure, networkFailure } from '../../../testing/scriptedApi';
+import {
+  createScreenHarness,
+  currentBanner,
+  renderInApp,
+  type ScreenHarness,
+  settle,
+  setUpScreenTestPlatform,
+} from '../../../testing/screenHarness';
 
 import { isProblemReportReady, problemPhaseOf, problemReasonsFor, problemReportBody } from './problemReasons';
 import { ProblemSheetHost, showReportProblemSheet } from './ReportProblemSheet';
@@ -50,11 +58,11 @@ describe('problem reasons', () => {
 });
 
 describe('sending a report', () => {
-  let h: HandoverHarness;
+  let h: ScreenHarness;
   const fix = (latitude: number): PositionFix => ({ latitude, longitude: -4, timestamp: 0, accuracy: 5, speed: 0, heading: 0 });
 
   beforeEach(async () => {
-    h = await createHandoverHarness([packageJson({ id: 42, status: 'delivering' })]);
+    h = await createScreenHarness({ tour: [packageJson({ id: 42, status: 'delivering' })] });
     h.container.set(otpAttemptsLeftProvider, { 'delivery:42': 0, 'collect:42': 1, 'delivery:7': 2 });
     h.container.set(resendCodeAvailableAtProvider, { 'delivery:42': 123 });
   });
@@ -63,31 +71,31 @@ describe('sending a report', () => {
     // The tour as loaded before the report.
     h.container.get(packagesNotifierProvider);
     await settle();
-    const tourLoads = h.api.to('/driver/packages/assigned').length;
+    const tourLoads = h.server.callsTo('GET', '/driver/packages/assigned').length;
     const recent = jest.spyOn(h.location, 'recentPosition').mockReturnValue(fix(5.3));
-    h.api.reply(REPORT, { message: 'Problème signalé.' });
+    h.server.reply('POST', REPORT, { message: 'Problème signalé.' });
 
     await expect(sendProblemReport(h.container, aPackage({ id: 42, status: 'delivering' }), 'delivery', absent, '')).resolves.toBe('Problème signalé.');
     // The tour reload that follows asks for its own, fresher fix.
     expect(recent.mock.calls[0]).toEqual([300_000]);
-    expect(h.api.to(REPORT)[0]?.data).toEqual({ reason: 'recipient_absent', latitude: 5.3, longitude: -4 });
+    expect(h.server.callsTo('POST', REPORT)[0]?.data).toEqual({ reason: 'recipient_absent', latitude: 5.3, longitude: -4 });
     expect(h.container.get(otpAttemptsLeftProvider)).toEqual({ 'collect:42': 1, 'delivery:7': 2 });
     expect(h.container.get(resendCodeAvailableAtProvider)).toEqual({});
-    expect(h.api.to('/driver/packages/assigned').length).toBe(tourLoads + 1);
+    expect(h.server.callsTo('GET', '/driver/packages/assigned').length).toBe(tourLoads + 1);
   });
 
   it('forgets nothing when the report fails', async () => {
-    h.api.reply(REPORT, offline(REPORT));
+    h.server.reply('POST', REPORT, networkFailure('connectionError', REPORT));
     await expect(sendProblemReport(h.container, aPackage({ id: 42 }), 'delivery', absent, '')).rejects.toThrow();
-    expect(h.api.to(REPORT)[0]?.data).toEqual({ reason: 'recipient_absent' });
+    expect(h.server.callsTo('POST', REPORT)[0]?.data).toEqual({ reason: 'recipient_absent' });
     expect(h.container.get(otpAttemptsLeftProvider)['delivery:42']).toBe(0);
   });
 });
 
 describe('ReportProblemSheet', () => {
-  let h: HandoverHarness;
+  let h: ScreenHarness;
   beforeEach(async () => {
-    h = await createHandoverHarness([]);
+    h = await createScreenHarness({ tour: [] });
   });
 
   async function open(pkg = aPackage({ id: 42, status: 'delivering' })) {
@@ -101,7 +109,7 @@ describe('ReportProblemSheet', () => {
   }
 
   it('holds "Autre chose" until the note says something, shows a refusal of the note and keeps it', async () => {
-    h.api.reply(REPORT, refused(422, { message: 'Note trop courte.', errors: { note: ['La précision est trop courte.'] } }));
+    h.server.reply('POST', REPORT, httpFailure(422, { message: 'Note trop courte.', errors: { note: ['La précision est trop courte.'] } }));
     const { context } = await open();
     expect(screen.getByText('Gardez le colis avec vous. Nous prévenons l\'expéditeur et votre entreprise.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('radio', { name: 'Autre chose' }));
@@ -119,7 +127,7 @@ describe('ReportProblemSheet', () => {
   });
 
   it('sends one report for two taps that land before the sheet redraws', async () => {
-    h.api.reply(REPORT, {});
+    h.server.reply('POST', REPORT, {});
     const { answer } = await open(aPackage({ id: 42, status: 'collecting' }));
     await fireEvent.press(screen.getByRole('radio', { name: "L'expéditeur est absent" }));
     // Two accessibility clicks (a screen reader's double tap) in one task, before the busy state is drawn.
@@ -131,11 +139,11 @@ describe('ReportProblemSheet', () => {
     });
     await settle();
     await expect(answer).resolves.toBe(true);
-    expect(h.api.to(REPORT)).toHaveLength(1);
+    expect(h.server.callsTo('POST', REPORT)).toHaveLength(1);
   });
 
   it('sends the same idempotency key when the same report is sent again, a new one when it changed', async () => {
-    h.api.reply(REPORT, offline(REPORT), offline(REPORT), {});
+    h.server.reply('POST', REPORT, networkFailure('connectionError', REPORT), networkFailure('connectionError', REPORT), {});
     await open();
     await fireEvent.press(screen.getByRole('radio', { name: 'Autre chose' }));
     await fireEvent.changeText(screen.getByTestId('problem-note'), 'Portail fermé');
@@ -147,7 +155,7 @@ describe('ReportProblemSheet', () => {
     await fireEvent.changeText(screen.getByTestId('problem-note'), 'Portail fermé à clé');
     await fireEvent.press(send());
     await settle();
-    const keys = h.api.to(REPORT).map((r) => r.headers?.['Idempotency-Key']);
+    const keys = h.server.callsTo('POST', REPORT).map((r) => r.headers?.['Idempotency-Key']);
     expect(keys).toHaveLength(3);
     expect(keys[0]).toEqual(expect.any(String));
     expect(keys[1]).toBe(keys[0]);
@@ -155,7 +163,7 @@ describe('ReportProblemSheet', () => {
   });
 
   it('answers true after a report, with the success banner, and false when cancelled', async () => {
-    h.api.reply(REPORT, {});
+    h.server.reply('POST', REPORT, {});
     const first = await open(aPackage({ id: 42, status: 'collecting' }));
     expect(screen.queryByText("Avant de signaler, essayez d'appeler Boutique.")).toBeTruthy();
     await fireEvent.press(screen.getByRole('radio', { name: "L'expéditeur est absent" }));

@@ -6,13 +6,12 @@ import { readDriverProfile } from '@/core/providers/driverProfileProviders';
 import { pushStatusSourceProvider } from '@/core/providers/pushStatusProviders';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
 import { storageServiceProvider } from '@/core/providers/storageProviders';
-import { connectionFailure, ScriptedApi } from '@/core/providers/testing/scriptedApi';
 import { voiceEnabledProvider } from '@/core/providers/voiceProviders';
 import type { PushStatusSource } from '@/core/services/contracts/pushStatusSource';
 import type { JsonObject } from '@/core/utils/json';
 
 import { packageJson } from '../../../testing/packageJson';
-
+import { networkFailure, ScriptedApi } from '../../../testing/scriptedApi';
 import {
   createHarness,
   currentBanner,
@@ -24,7 +23,7 @@ import {
   settle,
   setUpScreenTestPlatform,
   userJson,
-} from '../auth/testing/authScreenHarness';
+} from '../../../testing/screenHarness';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -50,7 +49,7 @@ setUpScreenTestPlatform({ reducedMotion: true });
 
 async function setUp(options: { user?: JsonObject; profile?: JsonObject | Error; push?: PushStatusSource } = {}) {
   h = await createHarness({ signedInAs: options.user ?? userJson() });
-  api = new ScriptedApi().answer('/driver/profile', options.profile instanceof Error ? options.profile : { driver: options.profile ?? PROFILE });
+  api = new ScriptedApi('notFound').answer('GET', '/driver/profile', options.profile instanceof Error ? options.profile : { driver: options.profile ?? PROFILE });
   h.container.set(apiServiceProvider, api.asApiService());
   h.container.set(appVersionPortProvider, new FakeAppVersion({ version: '1.4.2', buildNumber: '37' }));
   if (options.push) h.container.set(pushStatusSourceProvider, options.push);
@@ -83,7 +82,7 @@ describe('ProfileScreen', () => {
 
   it('asks for the profile again when a read for the help sheet had failed', async () => {
     await setUp();
-    api.queue('/driver/profile', connectionFailure('/driver/profile'));
+    api.reply('GET', '/driver/profile', networkFailure('connectionError', '/driver/profile'));
     await expect(readDriverProfile(h.container)).resolves.toBeNull();
     await showProfile();
 
@@ -91,7 +90,7 @@ describe('ProfileScreen', () => {
   });
 
   it('falls back without a driver record and without the profile', async () => {
-    await setUp({ user: userJson({ fullName: '', attached: false }), profile: connectionFailure('/driver/profile') });
+    await setUp({ user: userJson({ fullName: '', attached: false }), profile: networkFailure('connectionError', '/driver/profile') });
     await showProfile();
 
     expect(screen.getByText('Chauffeur')).toBeOnTheScreen();
@@ -166,7 +165,7 @@ describe('ProfileScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Changer mon mot de passe' }));
 
-    expect(h.router.moves).toEqual(['push /change-password']);
+    expect(h.router.paths).toEqual(['push /change-password']);
   });
 });
 
@@ -281,7 +280,7 @@ describe('ProfileScreen sign-out', () => {
 
   it('with packages under way, says the company keeps them on the driver and offers to stay first', async () => {
     await setUp();
-    api.answer('/driver/packages/assigned', {
+    api.answer('GET', '/driver/packages/assigned', {
       data: [packageJson(101, 'assigned'), packageJson(104, 'collected'), packageJson(105, 'delivering')],
     });
     await showProfile();

@@ -1,13 +1,13 @@
 import { FakePushPort } from '@/core/platform/push/fake';
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
-import type { AppRouter } from '@/core/router/appRouter';
 import { ApiService } from '@/core/services/api/apiService';
 import { PushApi } from '@/core/services/api/pushApi';
 import { StorageService } from '@/core/services/storage/storageService';
 
 import { deferred } from '../../../../testing/deferred';
 import { FakeClock, flushMicrotasks } from '../../../../testing/fakeClock';
+import { FakeRouter } from '../../../../testing/fakeRouter';
 import { HttpTestServer } from '../../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../../testing/nodeXhr';
 import { driverAccountJson, startSession } from '../../../../testing/sessionHarness';
@@ -22,34 +22,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-class FakeRouter implements AppRouter {
-  path: string | null = '/dashboard';
-  extra: unknown = undefined;
-  readonly moves: string[] = [];
-  go(path: string) {
-    this.moves.push(`go ${path}`);
-    this.path = path;
-  }
-  push(path: string) {
-    this.moves.push(`push ${path}`);
-    this.path = path;
-  }
-  replace(path: string) {
-    this.moves.push(`replace ${path}`);
-    this.path = path;
-  }
-  back() {}
-  canGoBack() {
-    return true;
-  }
-  currentPath() {
-    return this.path;
-  }
-  currentExtra() {
-    return this.extra;
-  }
-}
-
 async function setUp(options: { syncedToken?: string; routerSet?: boolean } = {}) {
   const storage = new StorageService(new FakeSecureStore(), new FakeKeyValueBackend());
   await storage.init();
@@ -61,7 +33,7 @@ async function setUp(options: { syncedToken?: string; routerSet?: boolean } = {}
   const banners: { kind: string; title: string; message: string; durationMs: number }[] = [];
   const board: PushNoticeBoard = { show: (kind, message, title, durationMs) => void banners.push({ kind, title, message, durationMs }) };
   const service = new FcmService({ api: new PushApi(api), store: storage, push, clock, notices: () => board });
-  const router = new FakeRouter();
+  const router = new FakeRouter('/dashboard');
   if (options.routerSet !== false) service.setRouter(router);
   const pushes = jest.fn();
   service.onPush = pushes;
@@ -190,7 +162,7 @@ describe('FcmService messages', () => {
     router.path = '/confirm-delivery/105';
     push.receive({ data: { type: 'package_cancelled', package_id: '105' } });
 
-    expect(router.moves).toEqual(['go /dashboard']);
+    expect(router.paths).toEqual(['go /dashboard']);
     expect(banners).toEqual([
       { kind: 'warning', title: 'Colis annulé', message: "Ce colis a été annulé par l'équipe Tarvio\u00A0: ne le collectez pas.", durationMs: 6000 },
     ]);
@@ -201,7 +173,7 @@ describe('FcmService messages', () => {
     await service.initialize();
     router.path = '/package/7';
     push.receive({ data: { type: 'assignment_removed', package_id: '105' } });
-    expect(router.moves).toEqual([]);
+    expect(router.paths).toEqual([]);
   });
 });
 
@@ -219,7 +191,7 @@ describe('FcmService taps', () => {
     router.path = path;
     push.openFromSystem(data);
 
-    expect(router.moves).toEqual(moves);
+    expect(router.paths).toEqual(moves);
     expect(banners.map((b) => b.title)).toEqual(bannerTitle ? [bannerTitle] : []);
     expect(pushes).toHaveBeenCalledTimes(1);
   });
@@ -230,11 +202,11 @@ describe('FcmService taps', () => {
     await service.initialize();
     push.openFromSystem({ type: 'package_assigned', package_id: '12' });
     await clock.advance(1_800);
-    expect(router.moves).toEqual([]);
+    expect(router.paths).toEqual([]);
 
     router.path = '/dashboard';
     await clock.advance(300);
-    expect(router.moves).toEqual(['push /package/12']);
+    expect(router.paths).toEqual(['push /package/12']);
   });
 
   it('keeps a tap that comes before the screens (and their router) are up', async () => {
@@ -244,7 +216,7 @@ describe('FcmService taps', () => {
     await clock.advance(600);
     service.setRouter(router);
     await clock.advance(300);
-    expect(router.moves).toEqual(['push /package/44']);
+    expect(router.paths).toEqual(['push /package/44']);
   });
 
   it('gives up after 20 tries while the app is still starting', async () => {
@@ -255,7 +227,7 @@ describe('FcmService taps', () => {
     await clock.advance(20 * 300);
     router.path = '/dashboard';
     await clock.advance(3_000);
-    expect(router.moves).toEqual([]);
+    expect(router.paths).toEqual([]);
     expect(clock.pendingTimers).toBe(0);
   });
 
@@ -263,7 +235,7 @@ describe('FcmService taps', () => {
     const { service, push, router } = await setUp();
     push.initialMessage = { id: 'm1', data: { type: 'package_assigned', package_id: '44' }, notification: null };
     await service.initialize();
-    expect(router.moves).toEqual(['push /package/44']);
+    expect(router.paths).toEqual(['push /package/44']);
   });
 
   it.each([
@@ -274,7 +246,7 @@ describe('FcmService taps', () => {
     const { service, push, router, pushes } = await setUp();
     await service.initialize();
     push.tapLocalPayload(payload);
-    expect(router.moves).toEqual([]);
+    expect(router.paths).toEqual([]);
     expect(pushes).not.toHaveBeenCalled();
   });
 
@@ -284,7 +256,7 @@ describe('FcmService taps', () => {
     push.receive({ data: { type: 'package_assigned', package_id: 9 as unknown as string }, notification: { title: 'Nouveau colis', body: 'x' } });
     await flushMicrotasks();
     push.tapLocal();
-    expect(router.moves).toEqual(['push /package/9']);
+    expect(router.paths).toEqual(['push /package/9']);
   });
 });
 
@@ -314,7 +286,7 @@ describe('FcmService reset during the start-up', () => {
     expect(storage.getSyncedFcmToken()).toBeNull();
     expect(push.listenerCount).toBe(0);
     expect(tokenUploads()).toHaveLength(uploadsBefore);
-    expect(router.moves).toEqual([]);
+    expect(router.paths).toEqual([]);
 
     // Signed in again.
     server.on('PUT /auth/fcm-token', { status: 200, body: {} });

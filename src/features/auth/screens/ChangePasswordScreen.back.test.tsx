@@ -6,14 +6,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router, Stack } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import {
-  createHarness,
-  type Harness,
-  inApp,
-  settle,
-  userJson,
-  setUpScreenTestPlatform,
-} from '../testing/authScreenHarness';
+import { createHarness, type Harness, inApp, settle, setUpScreenTestPlatform, userJson } from '../../../../testing/screenHarness';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
@@ -65,7 +58,7 @@ it('still lets the app replace a forced change (the access rule moving on)', asy
 it('leaves a saved forced change for the tour', async () => {
   const { app } = await openOverProfile(true);
   h.api.reply('PUT', '/auth/change-password', {});
-  h.api.me = userJson({ mustChangePassword: false });
+  h.api.answer('GET', '/auth/me', { user: userJson({ mustChangePassword: false }) });
   await fireEvent.changeText(screen.getByLabelText('Mot de passe temporaire'), 'Temp1234');
   await fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe'), 'Nouveau2024');
   await fireEvent.changeText(screen.getByLabelText('Confirmer le nouveau mot de passe'), 'Nouveau2024');

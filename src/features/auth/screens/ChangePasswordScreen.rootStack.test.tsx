@@ -9,7 +9,7 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { RootStack } from '@/core/router/RootStack';
 
-import { createHarness, type Harness, inApp, settle, setUpScreenTestPlatform, userJson } from '../testing/authScreenHarness';
+import { createHarness, type Harness, inApp, settle, setUpScreenTestPlatform, userJson } from '../../../../testing/screenHarness';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 

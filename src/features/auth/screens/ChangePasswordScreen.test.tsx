@@ -4,22 +4,21 @@ import type { ComponentProps } from 'react';
 
 import type { JsonObject } from '@/core/utils/json';
 
+import { httpFailure, networkFailure } from '../../../../testing/scriptedApi';
 import {
   createHarness,
   currentBanner,
   deferred,
   type Harness,
-  httpFailure,
   inlineError,
-  networkFailure,
   Removable,
   renderInApp,
   sessionKind,
   sessionUser,
   settle,
-  userJson,
   setUpScreenTestPlatform,
-} from '../testing/authScreenHarness';
+  userJson,
+} from '../../../../testing/screenHarness';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
@@ -86,7 +85,7 @@ describe('ChangePasswordScreen', () => {
     await signedIn(true);
     await showScreen();
     // The account changes under the screen; the wording does not.
-    h.api.me = userJson({ mustChangePassword: false });
+    h.api.answer('GET', '/auth/me', { user: userJson({ mustChangePassword: false }) });
     await act(async () => {
       await h.notifier.refreshUser();
     });
@@ -116,7 +115,7 @@ describe('ChangePasswordScreen', () => {
   it('saves a forced change of a driver not yet attached, then asks for the tour', async () => {
     await signedIn(true, false);
     h.api.reply('PUT', '/auth/change-password', {});
-    h.api.me = userJson({ mustChangePassword: false, attached: false });
+    h.api.answer('GET', '/auth/me', { user: userJson({ mustChangePassword: false, attached: false }) });
     await showScreen();
 
     await fill(TEMPORARY, CHOSEN, CHOSEN);
@@ -136,7 +135,7 @@ describe('ChangePasswordScreen', () => {
     });
     // The screen asks for the tour; the router's access rule takes this driver on to the waiting
     // screen (see signInFlow.test.tsx).
-    expect(h.router.moves).toEqual(['go /dashboard']);
+    expect(h.router.paths).toEqual(['go /dashboard']);
     expect(sessionUser(h)?.mustChangePassword).toBe(false);
     // The screen is leaving: it stays busy.
     expect(saveButton()).toBeDisabled();
@@ -145,19 +144,19 @@ describe('ChangePasswordScreen', () => {
   it('saves a forced change of an attached driver, then goes to the tour', async () => {
     await signedIn(true, true);
     h.api.reply('PUT', '/auth/change-password', {});
-    h.api.me = userJson({ mustChangePassword: false });
+    h.api.answer('GET', '/auth/me', { user: userJson({ mustChangePassword: false }) });
     await showScreen();
 
     await fill(TEMPORARY, CHOSEN, CHOSEN);
     await save();
 
-    expect(h.router.moves).toEqual(['go /dashboard']);
+    expect(h.router.paths).toEqual(['go /dashboard']);
   });
 
   it('leaves the forced change once the server accepted it, even when the device cannot save the account', async () => {
     await signedIn(true, true);
     h.api.reply('PUT', '/auth/change-password', {});
-    h.api.me = userJson({ mustChangePassword: false });
+    h.api.answer('GET', '/auth/me', { user: userJson({ mustChangePassword: false }) });
     await showScreen();
     h.secure.failNext('set');
 
@@ -167,7 +166,7 @@ describe('ChangePasswordScreen', () => {
     expect(currentBanner()).toEqual({ kind: 'success', title: 'Mot de passe modifié', message: 'Votre nouveau mot de passe est enregistré.' });
     expect(inlineError()).toBeNull();
     expect(sessionUser(h)?.mustChangePassword).toBe(false);
-    expect(h.router.moves).toEqual(['go /dashboard']);
+    expect(h.router.paths).toEqual(['go /dashboard']);
   });
 
   it.each([
@@ -183,7 +182,7 @@ describe('ChangePasswordScreen', () => {
     await save();
 
     expect(h.api.callsTo('PUT', '/auth/change-password')).toHaveLength(1);
-    expect(h.router.moves).toEqual(moves);
+    expect(h.router.paths).toEqual(moves);
   });
 
   it.each([
@@ -212,7 +211,7 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByLabelText('Nouveau mot de passe')).toHaveProp('value', CHOSEN);
     expect(screen.getByLabelText('Confirmer le nouveau mot de passe')).toHaveProp('value', CHOSEN);
     expect(saveButton()).toBeEnabled();
-    expect(h.router.moves).toEqual([]);
+    expect(h.router.paths).toEqual([]);
     expect(sessionUser(h)?.mustChangePassword).toBe(true);
   });
 
@@ -298,7 +297,7 @@ describe('ChangePasswordScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
 
-    expect(h.router.moves).toEqual(['back']);
+    expect(h.router.paths).toEqual(['back']);
   });
 
   it('ignores the answer once the screen is gone', async () => {
@@ -314,7 +313,7 @@ describe('ChangePasswordScreen', () => {
     await settle();
 
     expect(currentBanner()).toBeNull();
-    expect(h.router.moves).toEqual([]);
+    expect(h.router.paths).toEqual([]);
   });
 
   describe('going back', () => {
@@ -366,13 +365,13 @@ describe('ChangePasswordScreen', () => {
     it('is let through once a forced change is saved', async () => {
       await signedIn(true);
       h.api.reply('PUT', '/auth/change-password', {});
-      h.api.me = userJson({ mustChangePassword: false });
+      h.api.answer('GET', '/auth/me', { user: userJson({ mustChangePassword: false }) });
       await showInNavigator();
 
       await fill(TEMPORARY, CHOSEN, CHOSEN);
       await save();
 
-      expect(h.router.moves).toEqual(['go /dashboard']);
+      expect(h.router.paths).toEqual(['go /dashboard']);
       expect(tryToRemove('POP_TO_TOP')).toBe(false);
     });
 

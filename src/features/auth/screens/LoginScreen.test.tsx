@@ -3,22 +3,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RequestFailure } from '@/core/services/api/requestFailure';
 import { UnexpectedSignInAnswer } from '@/core/services/api/authApi';
 
+import { httpFailure, networkFailure, type Reply } from '../../../../testing/scriptedApi';
 import {
   createHarness,
   currentBanner,
   deferred,
   type Harness,
-  httpFailure,
   inlineError,
-  networkFailure,
   Removable,
   renderInApp,
-  type Reply,
   sessionKind,
   settle,
-  userJson,
   setUpScreenTestPlatform,
-} from '../testing/authScreenHarness';
+  userJson,
+} from '../../../../testing/screenHarness';
 
 import { LoginScreen } from './LoginScreen';
 
@@ -125,7 +123,7 @@ describe('LoginScreen', () => {
     expect(currentBanner()).toEqual({ kind: 'success', title: 'Connexion réussie', message: 'Bienvenue Awa Koné' });
     expect(sessionKind(h)).toBe('signedIn');
     // The access rule moves on; this screen keeps its spinner and navigates nowhere itself.
-    expect(h.router.moves).toEqual([]);
+    expect(h.router.paths).toEqual([]);
     expect(signInButton()).toBeDisabled();
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
   });
@@ -176,7 +174,7 @@ describe('LoginScreen', () => {
     expect(currentBanner()).toEqual({ kind: 'error', title: 'Connexion échouée', message });
     expect(signInButton()).toBeEnabled();
     expect(sessionKind(h)).toBe('signedOut');
-    expect(h.router.moves).toEqual([]);
+    expect(h.router.paths).toEqual([]);
   });
 
   it('clears the error box when the next attempt starts', async () => {
@@ -202,7 +200,7 @@ describe('LoginScreen', () => {
     await fillAndSubmit('07 12 34 56 78', 'secret');
 
     expect(currentBanner()).toEqual({ kind: 'info', title: 'Vérification requise', message });
-    expect(h.router.moves).toEqual(['push /otp/%2B2250712345678']);
+    expect(h.router.paths).toEqual(['push /otp/%2B2250712345678']);
     expect(inlineError()).toBeNull();
     expect(signInButton()).toBeEnabled();
   });
@@ -257,7 +255,7 @@ describe('LoginScreen', () => {
       await settle();
 
       expect(currentBanner()).toBeNull();
-      expect(h.router.moves).toEqual([]);
+      expect(h.router.paths).toEqual([]);
     });
   });
 });

@@ -5,22 +5,20 @@ import { apiServiceProvider } from '@/core/providers/sessionProviders';
 import type { ApiService } from '@/core/services/api/apiService';
 import type { JsonObject } from '@/core/utils/json';
 
+import { httpFailure, networkFailure, type Reply } from '../../../../testing/scriptedApi';
 import {
   createHarness,
   currentBanner,
   deferred,
   type Harness,
-  httpFailure,
   inlineError,
-  networkFailure,
   Removable,
   renderInApp,
-  type Reply,
   sessionKind,
   settle,
-  userJson,
   setUpScreenTestPlatform,
-} from '../testing/authScreenHarness';
+  userJson,
+} from '../../../../testing/screenHarness';
 
 import { OtpScreen } from './OtpScreen';
 
@@ -115,7 +113,7 @@ describe('OtpScreen', () => {
     // Verifying stays on; the access rule takes the driver on.
     expect(screen.getByLabelText('Vérification en cours')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Vérifier' })).toBeNull();
-    expect(h.router.moves).toEqual([]);
+    expect(h.router.paths).toEqual([]);
   });
 
   it('fills every box from a whole code pasted or auto-filled into any box, and checks it once', async () => {
@@ -353,7 +351,7 @@ describe('OtpScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
 
-    expect(h.router.moves).toEqual(moves);
+    expect(h.router.paths).toEqual(moves);
   });
 
   describe('once the screen is gone', () => {

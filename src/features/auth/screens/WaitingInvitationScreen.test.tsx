@@ -13,9 +13,9 @@ import {
   sessionKind,
   sessionUser,
   settle,
-  userJson,
   setUpScreenTestPlatform,
-} from '../testing/authScreenHarness';
+  userJson,
+} from '../../../../testing/screenHarness';
 
 import { WaitingInvitationScreen } from './WaitingInvitationScreen';
 
@@ -98,7 +98,7 @@ describe('WaitingInvitationScreen', () => {
   });
 
   it('shows no banner when the company has attached the driver, and the access rule moves on', async () => {
-    h.api.me = ATTACHED;
+    h.api.answer('GET', '/auth/me', { user: ATTACHED });
     await showWaiting();
 
     await fireEvent.press(checkButton());
@@ -107,7 +107,7 @@ describe('WaitingInvitationScreen', () => {
     expect(currentBanner()).toBeNull();
     expect(sessionUser(h)?.driver).not.toBeNull();
     expect(authRedirect(false, '/waiting-invitation', sessionUser(h))).toBe('/dashboard');
-    expect(h.router.moves).toEqual([]);
+    expect(h.router.paths).toEqual([]);
   });
 
   it('checks when the page is pulled down, with the pull indicator until the check ends', async () => {
@@ -143,7 +143,7 @@ describe('WaitingInvitationScreen', () => {
 
   it('picks up the attachment at the next silent check, without a banner', async () => {
     await showWaiting();
-    h.api.me = ATTACHED;
+    h.api.answer('GET', '/auth/me', { user: ATTACHED });
 
     await advance(30_000);
 

@@ -9,15 +9,8 @@ import { Text } from 'react-native';
 import { RootStack } from '@/core/router/RootStack';
 import type { JsonObject } from '@/core/utils/json';
 
-import {
-  createHarness,
-  type Harness,
-  httpFailure,
-  inApp,
-  settle,
-  userJson,
-  setUpScreenTestPlatform,
-} from '../testing/authScreenHarness';
+import { httpFailure } from '../../../../testing/scriptedApi';
+import { createHarness, type Harness, inApp, settle, setUpScreenTestPlatform, userJson } from '../../../../testing/screenHarness';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { LoginScreen } from './LoginScreen';
@@ -71,7 +64,7 @@ it('opens the code screen above the sign-in, and the tour once the code is accep
   expect(app.getPathname()).toBe('/login');
   h.api.reply('POST', '/auth/login', httpFailure(403, { requires_verification: true }));
   h.api.reply('POST', '/auth/verify-otp', { token: 'tok', user: userJson() });
-  h.api.me = userJson();
+  h.api.answer('GET', '/auth/me', { user: userJson() });
 
   await fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '07 09 08 07 06');
   await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
@@ -89,7 +82,7 @@ it('ends a forced change of an attached driver on the tour', async () => {
   const { app } = await openApp(userJson({ mustChangePassword: true }));
   expect(app.getPathname()).toBe('/change-password');
   h.api.reply('PUT', '/auth/change-password', {});
-  h.api.me = userJson({ mustChangePassword: false });
+  h.api.answer('GET', '/auth/me', { user: userJson({ mustChangePassword: false }) });
 
   await changeTemporaryPassword();
 
@@ -100,7 +93,7 @@ it('ends a forced change of an attached driver on the tour', async () => {
 it('ends a forced change of a driver without a company on the waiting screen', async () => {
   const { app } = await openApp(userJson({ mustChangePassword: true, attached: false }));
   h.api.reply('PUT', '/auth/change-password', {});
-  h.api.me = userJson({ mustChangePassword: false, attached: false });
+  h.api.answer('GET', '/auth/me', { user: userJson({ mustChangePassword: false, attached: false }) });
 
   await changeTemporaryPassword();
 
@@ -119,7 +112,7 @@ it('shows the sign-in after signing out of a forced change', async () => {
 it('moves from the waiting screen to the tour at the silent check after the company attached the driver', async () => {
   const { app } = await openApp(userJson({ attached: false }));
   expect(app.getPathname()).toBe('/waiting-invitation');
-  h.api.me = userJson({ attached: true });
+  h.api.answer('GET', '/auth/me', { user: userJson({ attached: true }) });
 
   await act(async () => {
     jest.advanceTimersByTime(30_000);

@@ -1,42 +1,9 @@
 import { type AppContainer, createContainer } from '@/core/providers/container';
-import type { AppRouter } from '@/core/router/appRouter';
 import type { AppSnackBarApi } from '@/core/widgets/AppSnackBar';
 
+import { FakeRouter } from '../../../../testing/fakeRouter';
+
 import type { CourseContext } from '../courseContext';
-
-export type Move = { how: 'go' | 'push' | 'replace' | 'back'; path?: string; extra?: unknown };
-
-/** A router that records every move with the extra value it carried. */
-export class RecordingRouter implements AppRouter {
-  readonly moves: Move[] = [];
-  backAllowed = true;
-
-  go(path: string): void {
-    this.moves.push({ how: 'go', path });
-  }
-  push(path: string, extra?: unknown): void {
-    this.moves.push({ how: 'push', path, extra });
-  }
-  replace(path: string, extra?: unknown): void {
-    this.moves.push({ how: 'replace', path, extra });
-  }
-  back(): void {
-    this.moves.push({ how: 'back' });
-  }
-  canGoBack(): boolean {
-    return this.backAllowed;
-  }
-  currentPath(): string | null {
-    return null;
-  }
-  currentExtra(): unknown {
-    return undefined;
-  }
-  /** The moves as "push /navigate" texts. */
-  get paths(): string[] {
-    return this.moves.map((move) => (move.path === undefined ? move.how : `${move.how} ${move.path}`));
-  }
-}
 
 export type RecordedBanner = { kind: 'success' | 'error' | 'warning' | 'info'; message: string; title: string };
 
@@ -58,7 +25,7 @@ export class RecordingBanners implements AppSnackBarApi {
 }
 
 export type TestCourseContext = CourseContext & {
-  router: RecordingRouter;
+  router: FakeRouter;
   banners: RecordingBanners;
   mounted: boolean;
 };
@@ -67,7 +34,7 @@ export type TestCourseContext = CourseContext & {
 export function testCourseContext(container: AppContainer = createContainer()): TestCourseContext {
   const context: TestCourseContext = {
     container,
-    router: new RecordingRouter(),
+    router: new FakeRouter(),
     banners: new RecordingBanners(),
     mounted: true,
     isMounted: () => context.mounted,

@@ -4,20 +4,18 @@ import { FakeConnectivity } from '@/core/platform/connectivity/fake';
 import { connectivityPortProvider } from '@/core/providers/connectivityProviders';
 import { driverStatusProvider, serviceStatusBindingProvider } from '@/core/providers/driverStatusProviders';
 import { apiServiceProvider } from '@/core/providers/sessionProviders';
-import type { ApiService } from '@/core/services/api/apiService';
 
 import { packageJson } from '../../../../testing/packageJson';
+import { httpFailure, networkFailure } from '../../../../testing/scriptedApi';
 import {
   createHarness,
   currentBanner,
   deferred,
-  httpFailure,
-  networkFailure,
   renderInApp,
   settle,
   setUpScreenTestPlatform,
   userJson,
-} from '../../auth/testing/authScreenHarness';
+} from '../../../../testing/screenHarness';
 
 import { offDutyBlockedTexts } from './OffDutyBlockedSheet';
 import { ServiceSwitch } from './ServiceSwitch';
@@ -27,7 +25,7 @@ setUpScreenTestPlatform();
 async function showSwitch(options: { status: string; tour: Record<string, unknown>[] }) {
   const harness = await createHarness({ signedInAs: userJson() });
   const { container, api } = harness;
-  container.set(apiServiceProvider, api as unknown as ApiService);
+  container.set(apiServiceProvider, api.asApiService());
   container.set(connectivityPortProvider, new FakeConnectivity());
   api.reply('GET', '/driver/profile', { driver: { status: options.status } });
   api.reply('GET', '/driver/packages/assigned', { data: options.tour });

@@ -5,7 +5,7 @@ import { Animated, Text } from 'react-native';
 import { setReducedMotion } from '@/core/platform/reducedMotion/current';
 import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 
-import { setUpScreenTestPlatform } from '@/features/auth/testing/authScreenHarness';
+import { setUpScreenTestPlatform } from '../../../../testing/screenHarness';
 
 import { CodeBoxes, codeBoxesValue, codeBoxFrames } from './CodeBoxes';
 import { Keypad } from './Keypad';

@@ -12,12 +12,19 @@ import { TtsService } from '@/core/services/voice/ttsService';
 import { formatDistanceFr } from '@/core/utils/distanceText';
 import { haversineMeters } from '@/core/utils/geometry';
 import type { JsonObject } from '@/core/utils/json';
-import type { RecordingRouter } from '@/features/course/testing/recorders';
-import { deferred, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
+
+import type { FakeRouter } from '../../../../testing/fakeRouter';
+import {
+  createScreenHarness,
+  deferred,
+  renderInApp,
+  type ScreenHarness,
+  settle,
+  setUpScreenTestPlatform,
+} from '../../../../testing/screenHarness';
 
 import { buildDirections } from '../../../../sandbox/directions';
 import { packageJson } from '../../packages/testing/packageFixtures';
-import { createScreenHarness, type ScreenHarness } from '../../packages/testing/screenHarness';
 import { NavigationArgs } from '../navigationArgs';
 
 import { NavigationScreen } from './NavigationScreen';
@@ -32,7 +39,7 @@ const HERE = { latitude: 5.31, longitude: -4.03 };
 
 let harness: ScreenHarness;
 let container: AppContainer;
-let router: RecordingRouter;
+let router: FakeRouter;
 let engine: FakeSpeechEngine;
 let directions: (origin: [number, number], destination: [number, number]) => Promise<JsonObject>;
 
@@ -88,7 +95,7 @@ describe('NavigationScreen', () => {
   });
 
   it('"Je suis arrivé" pressed twice while the step starts: one start, one hand-over replacing the guidance', async () => {
-    harness.server.tour = [packageJson({ status: 'collected' })];
+    harness.tour = [packageJson({ status: 'collected' })];
     await container.get(packagesNotifierProvider).loadPackages();
     const started = deferred<JsonObject>();
     harness.server.handle = (request) => (request.method === 'POST' ? started.promise : undefined);
@@ -98,16 +105,16 @@ describe('NavigationScreen', () => {
     await fireEvent.press(arrive);
     await fireEvent.press(arrive);
     expect(container.get(navigationServiceProvider).state.isNavigating).toBe(false);
-    harness.server.tour = [packageJson({ status: 'delivering' })];
+    harness.tour = [packageJson({ status: 'delivering' })];
     started.resolve({ payment: null });
     await settle();
 
-    expect(harness.server.count('POST', '/driver/packages/201/start-delivery')).toBe(1);
+    expect(harness.server.callsTo('POST', '/driver/packages/201/start-delivery').length).toBe(1);
     expect(router.paths).toEqual(['replace /confirm-delivery/201']);
   });
 
   it('"Je suis arrivé" whose step cannot be started: the banner, then the guidance goes on', async () => {
-    harness.server.tour = [packageJson({ status: 'collected' })];
+    harness.tour = [packageJson({ status: 'collected' })];
     await container.get(packagesNotifierProvider).loadPackages();
     harness.server.handle = (request) =>
       request.method === 'POST' ? new Error('refused') : undefined;
@@ -130,7 +137,7 @@ describe('NavigationScreen', () => {
 
   it('to a stop without GPS position: no route, the address as text to the maps app, and "Je suis arrivé"', async () => {
     const place = { address: 'Rue 12', commune: 'Yopougon', quartier: 'Sicogi', instructions: null, latitude: null, longitude: null };
-    harness.server.tour = [packageJson({ status: 'delivering', delivery: place })];
+    harness.tour = [packageJson({ status: 'delivering', delivery: place })];
     await container.get(packagesNotifierProvider).loadPackages();
     let requests = 0;
     directions = async () => {

@@ -4,11 +4,11 @@ import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import type { FakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
 import type { AppContainer } from '@/core/providers/container';
 import { reportProblemProvider } from '@/features/course/reportProblem';
-import type { RecordingRouter } from '@/features/course/testing/recorders';
-import { inApp, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
 
 import { aPackage } from '../testing/packageFixtures';
-import { createScreenHarness, type ScriptedServer } from '../testing/screenHarness';
+import type { FakeRouter } from '../../../../testing/fakeRouter';
+import type { ScriptedApi } from '../../../../testing/scriptedApi';
+import { createScreenHarness, inApp, renderInApp, settle, setUpScreenTestPlatform } from '../../../../testing/screenHarness';
 
 import { ActionBar } from './ActionBar';
 import { CourseBody } from './CourseBody';
@@ -19,9 +19,9 @@ setUpScreenTestPlatform();
 
 const nb = (text: string) => text.replace(/_/g, '\u00A0');
 let container: AppContainer;
-let router: RecordingRouter;
+let router: FakeRouter;
 let launcher: FakeUrlLauncher;
-let server: ScriptedServer;
+let server: ScriptedApi;
 
 beforeEach(async () => {
   ({ container, router, launcher, server } = await createScreenHarness());

@@ -3,10 +3,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import { Routes } from '@/core/router/routes';
 import { RequestFailure } from '@/core/services/api/requestFailure';
-import { deferred, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
 
 import { packageJson } from '../testing/packageFixtures';
-import { createScreenHarness, type ScreenHarness } from '../testing/screenHarness';
+import {
+  createScreenHarness,
+  deferred,
+  renderInApp,
+  type ScreenHarness,
+  settle,
+  setUpScreenTestPlatform,
+} from '../../../../testing/screenHarness';
 
 import { PackageDetailScreen } from './PackageDetailScreen';
 
@@ -14,7 +20,7 @@ setUpScreenTestPlatform();
 afterEach(() => setUrlLauncher(null));
 
 let h: ScreenHarness;
-const lookUps = () => h.server.requests.filter((r) => r.path === '/driver/packages/assigned' && r.query?.page !== undefined);
+const lookUps = () => h.server.calls.filter((r) => r.path === '/driver/packages/assigned' && r.query?.page !== undefined);
 
 async function open(id: number) {
   await renderInApp(h.container, <PackageDetailScreen packageId={id} />);
@@ -85,11 +91,11 @@ describe('PackageDetailScreen', () => {
     await settle();
     expect(screen.getByTestId('action-busy')).toBeOnTheScreen();
 
-    h.server.tour = [packageJson({ id: 101, status: 'collecting' })];
+    h.tour = [packageJson({ id: 101, status: 'collecting' })];
     started.resolve({});
     await settle();
 
-    expect(h.server.count('POST', '/driver/packages/101/start-collect')).toBe(1);
+    expect(h.server.callsTo('POST', '/driver/packages/101/start-collect').length).toBe(1);
     expect(h.router.moves.map((m) => `${m.how} ${m.path}`)).toEqual([`push ${Routes.navigate}`]);
     expect(screen.getByRole('button', { name: "Reprendre l'itinéraire" })).toBeOnTheScreen();
     expect(screen.queryByTestId('action-busy')).not.toBeOnTheScreen();
@@ -99,7 +105,7 @@ describe('PackageDetailScreen', () => {
     h = await createScreenHarness({ tour: [packageJson({ id: 104, status: 'collected' })] });
     h.server.handle = (r) => {
       if (r.path !== '/driver/packages/104/start-delivery') return undefined;
-      h.server.tour = [packageJson({ id: 104, status: 'delivering' })];
+      h.tour = [packageJson({ id: 104, status: 'delivering' })];
       return { payment: { total_to_collect: 28000 } };
     };
     await open(104);

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setCamera } from '@/core/platform/camera/current';
 import { FakeCamera } from '@/core/platform/camera/fake';
 import { HttpHeaders, RequestFailure } from '@/core/services/api/requestFailure';
-import { createHarness, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
+
+import { createHarness, renderInApp, settle, setUpScreenTestPlatform } from '../../../../testing/screenHarness';
 
 import { ProofController } from '../proofController';
 

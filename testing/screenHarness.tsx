@@ -1,6 +1,7 @@
 /**
- * What the sign-in screen tests share: a session over in-memory stores and a scripted API, a router
- * that records where it was sent, and the providers the screens are shown in.
+ * What the screen tests share: a session over in-memory stores and a scripted API, a router that
+ * records where it was sent, the providers the screens are shown in and, for the tour's screens, a
+ * signed-in driver whose server, position and connectivity the test drives.
  */
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
@@ -8,23 +9,27 @@ import { type ReactElement, type ReactNode, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setCamera } from '@/core/platform/camera/current';
+import { FakeCamera } from '@/core/platform/camera/fake';
+import { FakeConnectivity } from '@/core/platform/connectivity/fake';
 import { setHaptics } from '@/core/platform/haptics/current';
 import { FakeHaptics } from '@/core/platform/haptics/fake';
-
 import { FakeKeyValueBackend } from '@/core/platform/keyValue/fake';
 import { setReducedMotion } from '@/core/platform/reducedMotion/current';
 import { FakeReducedMotion } from '@/core/platform/reducedMotion/fake';
 import { FakeSecureStore } from '@/core/platform/secureStore/fake';
+import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
+import { FakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
+import { connectivityPortProvider } from '@/core/providers/connectivityProviders';
 import { type AppContainer, createContainer } from '@/core/providers/container';
+import { locationServiceProvider } from '@/core/providers/locationProviders';
 import { apiServiceProvider, authNotifierProvider, authStateProvider, createAuthNotifier } from '@/core/providers/sessionProviders';
 import { storageServiceProvider } from '@/core/providers/storageProviders';
 import { quietParticipants } from '@/core/providers/testing/quietParticipants';
-import type { AppRouter } from '@/core/router/appRouter';
 import { routerProvider } from '@/core/router/routerProvider';
 import { ApiService } from '@/core/services/api/apiService';
-import { HttpHeaders, RequestFailure, type RequestFailureKind } from '@/core/services/api/requestFailure';
-import type { AuthTransport } from '@/core/services/api/authApi';
-import type { DriverTransport } from '@/core/services/api/driverApi';
+import type { LocationAvailability, LocationSource, PositionFix } from '@/core/services/contracts/locationSource';
+import { ObservableCell } from '@/core/utils/observable';
 import type { AuthNotifier } from '@/core/services/session/authNotifier';
 import { userOf } from '@/core/services/session/authState';
 import { SecureKeys } from '@/core/services/storage/storageKeys';
@@ -32,84 +37,10 @@ import { StorageService } from '@/core/services/storage/storageService';
 import type { JsonObject } from '@/core/utils/json';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
 
-export { deferred, type Deferred } from '../../../../testing/deferred';
+import { FakeRouter } from './fakeRouter';
+import { ScriptedApi } from './scriptedApi';
 
-export type ApiCall = { method: 'GET' | 'POST' | 'PUT'; path: string; data?: JsonObject; bearerToken?: string };
-
-/** A body to answer with, a failure to raise, or a promise the test settles later. */
-export type Reply = JsonObject | Error | Promise<JsonObject>;
-
-/**
- * The server as the session sees it. Each request takes the next reply queued for its method and
- * path; with none queued, "/auth/me" answers with `me` and "/auth/logout" with an empty body.
- */
-export class FakeSessionApi implements AuthTransport, DriverTransport {
-  readonly calls: ApiCall[] = [];
-  me: JsonObject | null = null;
-  private readonly queued = new Map<string, Reply[]>();
-
-  reply(method: ApiCall['method'], path: string, ...replies: Reply[]): this {
-    const key = `${method} ${path}`;
-    this.queued.set(key, [...(this.queued.get(key) ?? []), ...replies]);
-    return this;
-  }
-
-  callsTo(method: ApiCall['method'], path: string): ApiCall[] {
-    return this.calls.filter((call) => call.method === method && call.path === path);
-  }
-
-  get(path: string): Promise<JsonObject> {
-    return this.answer({ method: 'GET', path });
-  }
-
-  post(path: string, options: { data?: JsonObject; bearerToken?: string } = {}): Promise<JsonObject> {
-    return this.answer({ method: 'POST', path, data: options.data, bearerToken: options.bearerToken });
-  }
-
-  put(path: string, data: JsonObject): Promise<JsonObject> {
-    return this.answer({ method: 'PUT', path, data });
-  }
-
-  private async answer(call: ApiCall): Promise<JsonObject> {
-    this.calls.push(call);
-    const next = this.queued.get(`${call.method} ${call.path}`)?.shift();
-    if (next === undefined) {
-      if (call.path === '/auth/me' && this.me) return { user: this.me };
-      if (call.path === '/auth/logout') return {};
-      throw new Error(`no reply for ${call.method} ${call.path}`);
-    }
-    if (next instanceof Error) throw next;
-    return next;
-  }
-}
-
-/** Records every move; `canGoBack` answers what the test says. */
-export class FakeRouter implements AppRouter {
-  readonly moves: string[] = [];
-  backAllowed = true;
-
-  go(path: string): void {
-    this.moves.push(`go ${path}`);
-  }
-  push(path: string): void {
-    this.moves.push(`push ${path}`);
-  }
-  replace(path: string): void {
-    this.moves.push(`replace ${path}`);
-  }
-  back(): void {
-    this.moves.push('back');
-  }
-  canGoBack(): boolean {
-    return this.backAllowed;
-  }
-  currentPath(): string | null {
-    return null;
-  }
-  currentExtra(): unknown {
-    return undefined;
-  }
-}
+export { deferred, type Deferred } from './deferred';
 
 /** The account JSON as the server sends it. */
 export function userJson(
@@ -131,27 +62,10 @@ export function userJson(
   };
 }
 
-/** A failed request that got an answer. */
-export function httpFailure(
-  status: number,
-  data: unknown = {},
-  options: { headers?: Record<string, string>; path?: string; method?: string } = {},
-): RequestFailure {
-  return new RequestFailure({
-    kind: 'badResponse',
-    request: { path: options.path ?? '/auth/login', method: options.method ?? 'POST', headers: {} },
-    response: { status, headers: new HttpHeaders(options.headers), data },
-  });
-}
-
-/** A failed request that got no answer. */
-export function networkFailure(kind: RequestFailureKind, path = '/auth/login'): RequestFailure {
-  return new RequestFailure({ kind, request: { path, method: 'POST', headers: {} } });
-}
-
 export type Harness = {
   container: AppContainer;
-  api: FakeSessionApi;
+  /** The server as the session reaches it: "/auth/logout" answers, "/auth/me" too when signed in. */
+  api: ScriptedApi;
   router: FakeRouter;
   notifier: AuthNotifier;
   secure: FakeSecureStore;
@@ -174,11 +88,11 @@ export async function createHarness(options: { signedInAs?: JsonObject; realRout
   const secure = new FakeSecureStore();
   const storage = new StorageService(secure, new FakeKeyValueBackend());
   await storage.init();
-  const api = new FakeSessionApi();
+  const api = new ScriptedApi().answer('POST', '/auth/logout', {});
   if (options.signedInAs) {
     secure.entries.set(SecureKeys.authToken, 'stored-token');
     secure.entries.set(SecureKeys.userData, JSON.stringify(options.signedInAs));
-    api.me = options.signedInAs;
+    api.answer('GET', '/auth/me', { user: options.signedInAs });
   }
   const router = new FakeRouter();
   const container = createContainer((c) => {
@@ -272,4 +186,95 @@ export function currentBanner(): ShownBanner | null {
 export function inlineError(): string | null {
   const box = screen.queryByTestId('inline-error');
   return box ? (box.props.accessibilityLabel as string) : null;
+}
+
+/** A location source whose availability, last fix and stream the test sets. */
+export class ScriptedLocation implements LocationSource {
+  readonly availability = new ObservableCell<LocationAvailability>('unknown');
+  last: PositionFix | null = null;
+  private listeners = new Set<{ onFix: (fix: PositionFix) => void; onError?: (error: unknown) => void }>();
+  readonly positionStream = {
+    listen: (onFix: (fix: PositionFix) => void, onError?: (error: unknown) => void) => {
+      const listener = { onFix, onError };
+      this.listeners.add(listener);
+      return () => void this.listeners.delete(listener);
+    },
+  };
+  checks = 0;
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  emit(fix: PositionFix): void {
+    this.last = fix;
+    for (const listener of [...this.listeners]) listener.onFix(fix);
+  }
+  fail(error: unknown): void {
+    for (const listener of [...this.listeners]) listener.onError?.(error);
+  }
+  async acquire(): Promise<void> {}
+  release(): void {}
+  async checkAvailability(): Promise<LocationAvailability> {
+    this.checks += 1;
+    return this.availability.get();
+  }
+  recentPosition(): PositionFix | null {
+    return this.last;
+  }
+  async getCurrentPosition(): Promise<PositionFix | null> {
+    return null;
+  }
+  async getLastKnownPosition(): Promise<PositionFix | null> {
+    return this.last;
+  }
+  onAppPaused(): void {}
+  async onAppResumed(): Promise<void> {}
+  dispose(): void {}
+}
+
+export type ScreenHarness = {
+  container: AppContainer;
+  /** The courier server of the screens: see `createScreenHarness` for what it answers unscripted. */
+  server: ScriptedApi;
+  /** The packages "/driver/packages/assigned?scope=active" answers with. */
+  tour: JsonObject[];
+  router: FakeRouter;
+  location: ScriptedLocation;
+  connectivity: FakeConnectivity;
+  launcher: FakeUrlLauncher;
+  camera: FakeCamera;
+  /** The session under the screens (its own scripted API signs in and out). */
+  session: Harness;
+};
+
+/**
+ * A signed-in driver ("Awa Koné" of "Rapido") whose tour is `tour`, nothing loaded yet. The server
+ * answers the tour (an empty page for any other list of packages), the status "available" and a
+ * status change; anything else the test scripts.
+ */
+export async function createScreenHarness(
+  options: { tour?: JsonObject[]; user?: JsonObject } = {},
+): Promise<ScreenHarness> {
+  const session = await createHarness({ signedInAs: options.user ?? userJson() });
+  const { container } = session;
+  const server = new ScriptedApi();
+  const router = new FakeRouter();
+  const location = new ScriptedLocation();
+  const connectivity = new FakeConnectivity();
+  const launcher = new FakeUrlLauncher();
+  const camera = new FakeCamera();
+  const harness: ScreenHarness = { container, server, tour: options.tour ?? [], router, location, connectivity, launcher, camera, session };
+  server
+    .answer('GET', '/driver/packages/assigned', ({ query }) =>
+      query?.scope === 'active' ? { data: harness.tour } : { data: [], meta: { last_page: 1 } },
+    )
+    .answer('GET', '/driver/profile', { driver: { status: 'available' } })
+    .answer('PUT', '/driver/status', {});
+  setUrlLauncher(launcher);
+  setCamera(camera);
+  container.set(apiServiceProvider, server.asApiService());
+  container.set(routerProvider, router);
+  container.set(locationServiceProvider, location);
+  container.set(connectivityPortProvider, connectivity);
+  return harness;
 }
