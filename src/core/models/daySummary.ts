@@ -1,5 +1,6 @@
 import { type JsonMap, isJsonObject, parseInt, readObject, readString } from './lenientReaders';
 import type { PackageModel } from './packageModel';
+import { fillRecord } from './recordFields';
 import { parseTimestamp } from './timestamps';
 
 /** What happened: a package delivered, or a problem reported. */
@@ -54,54 +55,36 @@ function nonBlank(text: string | null | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
-export interface DayEntryFields {
-  readonly kind: DayEntryKind;
+/** The fields of an event; those it may lack are declared with their default. */
+export abstract class DayEntryFields {
+  readonly kind: DayEntryKind = DayEntryKind.delivered;
   /** Local time of the event. */
   readonly at: Date;
-  readonly packageId: number | null;
-  readonly trackingCode: string | null;
+  readonly packageId: number | null = null;
+  readonly trackingCode: string | null = null;
   /** Commune of the collection. */
-  readonly from: string | null;
+  readonly from: string | null = null;
   /** Commune of the delivery. */
-  readonly to: string | null;
+  readonly to: string | null = null;
   /** "cash" or "mobile_money" for deliveries. */
-  readonly paymentMethod: string | null;
+  readonly paymentMethod: string | null = null;
   /** FCFA. */
-  readonly amount: number;
+  readonly amount: number = 0;
   /** Free text; for a problem, the reported reason. */
-  readonly label: string | null;
+  readonly label: string | null = null;
   /** A problem whose step is still to be done again. */
-  readonly stillOpen: boolean;
+  readonly stillOpen: boolean = false;
+
+  constructor(fields: Partial<DayEntryFields> & { at: Date }) {
+    fillRecord<DayEntryFields>(this, fields);
+    // Own copy: no one else holds the instance this record keeps.
+    this.at = new Date(fields.at.getTime());
+    Object.freeze(this);
+  }
 }
 
 /** One event of the driver's day. */
-export class DayEntry implements DayEntryFields {
-  readonly kind: DayEntryKind;
-  readonly at: Date;
-  readonly packageId: number | null;
-  readonly trackingCode: string | null;
-  readonly from: string | null;
-  readonly to: string | null;
-  readonly paymentMethod: string | null;
-  readonly amount: number;
-  readonly label: string | null;
-  readonly stillOpen: boolean;
-
-  constructor(fields: Partial<DayEntryFields> & { at: Date }) {
-    this.kind = fields.kind ?? DayEntryKind.delivered;
-    // Own copy: no one else holds the instance this record keeps.
-    this.at = new Date(fields.at.getTime());
-    this.packageId = fields.packageId ?? null;
-    this.trackingCode = fields.trackingCode ?? null;
-    this.from = fields.from ?? null;
-    this.to = fields.to ?? null;
-    this.paymentMethod = fields.paymentMethod ?? null;
-    this.amount = fields.amount ?? 0;
-    this.label = fields.label ?? null;
-    this.stillOpen = fields.stillOpen ?? false;
-    Object.freeze(this);
-  }
-
+export class DayEntry extends DayEntryFields {
   /**
    * The entry of one element of the server's `entries`, or null when it has no readable `at`.
    * @throws TypeError when `tracking_code`, `from`, `to`, `payment_method` or `label` is not text.
@@ -134,19 +117,27 @@ export class DayEntry implements DayEntryFields {
   }
 }
 
-export interface DaySummaryFields {
+/** The fields of a day; those it may lack are declared with their default. */
+export abstract class DaySummaryFields {
   /** Local midnight of the day summed up. */
   readonly day: Date;
-  readonly deliveredCount: number;
-  readonly problemsCount: number;
+  readonly deliveredCount: number = 0;
+  readonly problemsCount: number = 0;
   /** FCFA taken in cash. */
-  readonly cashTotal: number;
-  readonly cashCount: number;
+  readonly cashTotal: number = 0;
+  readonly cashCount: number = 0;
   /** FCFA taken by Mobile Money. */
-  readonly mobileMoneyTotal: number;
-  readonly mobileMoneyCount: number;
+  readonly mobileMoneyTotal: number = 0;
+  readonly mobileMoneyCount: number = 0;
   /** In the server's order (newest first for the app's own summary). */
   readonly entries: readonly DayEntry[];
+
+  constructor(fields: Partial<DaySummaryFields> & { day: Date }) {
+    fillRecord<DaySummaryFields>(this, fields);
+    this.day = new Date(fields.day.getTime());
+    this.entries = Object.freeze([...(fields.entries ?? [])]);
+    Object.freeze(this);
+  }
 }
 
 type Takings = { total: number; count: number };
@@ -162,28 +153,7 @@ function takingsOf(entries: readonly DayEntry[], method: string): Takings {
 }
 
 /** The driver's account of one calendar day: counts, takings and the timeline. */
-export class DaySummary implements DaySummaryFields {
-  readonly day: Date;
-  readonly deliveredCount: number;
-  readonly problemsCount: number;
-  readonly cashTotal: number;
-  readonly cashCount: number;
-  readonly mobileMoneyTotal: number;
-  readonly mobileMoneyCount: number;
-  readonly entries: readonly DayEntry[];
-
-  constructor(fields: Partial<DaySummaryFields> & { day: Date }) {
-    this.day = new Date(fields.day.getTime());
-    this.deliveredCount = fields.deliveredCount ?? 0;
-    this.problemsCount = fields.problemsCount ?? 0;
-    this.cashTotal = fields.cashTotal ?? 0;
-    this.cashCount = fields.cashCount ?? 0;
-    this.mobileMoneyTotal = fields.mobileMoneyTotal ?? 0;
-    this.mobileMoneyCount = fields.mobileMoneyCount ?? 0;
-    this.entries = Object.freeze([...(fields.entries ?? [])]);
-    Object.freeze(this);
-  }
-
+export class DaySummary extends DaySummaryFields {
   /** Nothing to show: no entries (the counters are not looked at). */
   get isEmpty(): boolean {
     return this.entries.length === 0;

@@ -1,37 +1,30 @@
 import { type JsonMap, type JsonObject, readString } from './lenientReaders';
+import { fillRecord } from './recordFields';
 import { formatTimestampUtc, parseTimestamp } from './timestamps';
 
-export interface DeliveryProblemFields {
+/** The fields of a reported problem, each declared with what a missing JSON key gives. */
+export abstract class DeliveryProblemFields {
   /** "pickup" when reported at the pickup step, otherwise "delivery". */
-  readonly phase: string;
+  readonly phase: string = 'delivery';
   /** Reason code. */
-  readonly reason: string;
+  readonly reason: string = 'other';
   /** Human label of the reason. */
-  readonly label: string;
+  readonly label: string = 'Problème signalé';
   /** The driver's free note. */
-  readonly note: string | null;
+  readonly note: string | null = null;
   /** When it was reported. Treat as read-only. */
-  readonly at: Date | null;
-}
-
-/** The last problem the driver reported on a package. */
-export class DeliveryProblem implements DeliveryProblemFields {
-  readonly phase: string;
-  readonly reason: string;
-  readonly label: string;
-  readonly note: string | null;
-  readonly at: Date | null;
+  readonly at: Date | null = null;
 
   constructor(fields: Partial<DeliveryProblemFields> = {}) {
-    this.phase = fields.phase ?? 'delivery';
-    this.reason = fields.reason ?? 'other';
-    this.label = fields.label ?? 'Problème signalé';
-    this.note = fields.note ?? null;
+    fillRecord(this, fields);
     // Own copy, so that no one else holds the instance this record keeps.
     this.at = fields.at ? new Date(fields.at.getTime()) : null;
     Object.freeze(this);
   }
+}
 
+/** The last problem the driver reported on a package. */
+export class DeliveryProblem extends DeliveryProblemFields {
   /** True when the problem was reported at the pickup step. */
   get isPickup(): boolean {
     return this.phase === 'pickup';

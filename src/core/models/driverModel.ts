@@ -1,4 +1,5 @@
 import { type JsonMap, type JsonObject, isJsonObject, parseDouble, parseInt } from './lenientReaders';
+import { fillRecord } from './recordFields';
 
 /*
  * The driver's professional profile, GET "/driver/profile" → `driver`. Unlike the package record,
@@ -160,46 +161,31 @@ export class DriverUser {
   }
 }
 
-export interface DriverModelFields {
+/** The fields of a profile; those it may lack are declared with their default. */
+export abstract class DriverModelFields {
   readonly id: number;
   /** Service status as the server knows it ("offline", "available", "busy"). */
   readonly status: string;
   /** "moto", "voiture", "camion", or another word of the server. */
-  readonly vehicleType: string | null;
+  readonly vehicleType: string | null = null;
   /** Registration plate. */
-  readonly licenseNumber: string | null;
-  readonly currentLocation: DriverLocation | null;
-  readonly company: DriverCompany | null;
-  readonly user: DriverUser | null;
-  readonly activeAssignmentsCount: number | null;
-  readonly rating: RatingSummary | null;
+  readonly licenseNumber: string | null = null;
+  readonly currentLocation: DriverLocation | null = null;
+  readonly company: DriverCompany | null = null;
+  readonly user: DriverUser | null = null;
+  readonly activeAssignmentsCount: number | null = null;
+  readonly rating: RatingSummary | null = null;
+
+  constructor(fields: Partial<DriverModelFields> & Pick<DriverModelFields, 'id' | 'status'>) {
+    fillRecord<DriverModelFields>(this, fields);
+    this.id = fields.id;
+    this.status = fields.status;
+    Object.freeze(this);
+  }
 }
 
 /** The driver's professional profile. */
-export class DriverModel implements DriverModelFields {
-  readonly id: number;
-  readonly status: string;
-  readonly vehicleType: string | null;
-  readonly licenseNumber: string | null;
-  readonly currentLocation: DriverLocation | null;
-  readonly company: DriverCompany | null;
-  readonly user: DriverUser | null;
-  readonly activeAssignmentsCount: number | null;
-  readonly rating: RatingSummary | null;
-
-  constructor(fields: Partial<DriverModelFields> & Pick<DriverModelFields, 'id' | 'status'>) {
-    this.id = fields.id;
-    this.status = fields.status;
-    this.vehicleType = fields.vehicleType ?? null;
-    this.licenseNumber = fields.licenseNumber ?? null;
-    this.currentLocation = fields.currentLocation ?? null;
-    this.company = fields.company ?? null;
-    this.user = fields.user ?? null;
-    this.activeAssignmentsCount = fields.activeAssignmentsCount ?? null;
-    this.rating = fields.rating ?? null;
-    Object.freeze(this);
-  }
-
+export class DriverModel extends DriverModelFields {
   /** @throws TypeError naming the key when the profile is not as expected. */
   static fromJson(map: JsonMap): DriverModel {
     const location = optionalObject(map, 'current_location');

@@ -1,49 +1,33 @@
 import { DeliveryProblem } from './deliveryProblem';
 import { type JsonMap, type JsonObject, parseInt, readObject, readString } from './lenientReaders';
+import { fillRecord } from './recordFields';
 
-export interface PackageAssignmentFields {
-  readonly id: number;
+/** The fields of an assignment, each declared with what a missing JSON key gives. */
+export abstract class PackageAssignmentFields {
+  readonly id: number = 0;
   /** Stored, never compared. */
-  readonly status: string;
-  readonly driverId: number;
+  readonly status: string = '';
+  readonly driverId: number = 0;
   /** How the recipient paid: "cash" or "mobile_money"; any other word is no known method. */
-  readonly deliveryPaymentMethod: string | null;
+  readonly deliveryPaymentMethod: string | null = null;
   /** Stored, not interpreted. */
-  readonly deliveryPaymentStatus: string | null;
+  readonly deliveryPaymentStatus: string | null = null;
   /** Server's text. */
-  readonly assignedAt: string | null;
+  readonly assignedAt: string | null = null;
   /** Server's text. */
-  readonly pickedUpAt: string | null;
+  readonly pickedUpAt: string | null = null;
   /** Server's text. */
-  readonly deliveredAt: string | null;
-  readonly lastProblem: DeliveryProblem | null;
+  readonly deliveredAt: string | null = null;
+  readonly lastProblem: DeliveryProblem | null = null;
+
+  constructor(fields: Partial<PackageAssignmentFields> = {}) {
+    fillRecord(this, fields);
+    Object.freeze(this);
+  }
 }
 
 /** The package's assignment to this driver. */
-export class PackageAssignment implements PackageAssignmentFields {
-  readonly id: number;
-  readonly status: string;
-  readonly driverId: number;
-  readonly deliveryPaymentMethod: string | null;
-  readonly deliveryPaymentStatus: string | null;
-  readonly assignedAt: string | null;
-  readonly pickedUpAt: string | null;
-  readonly deliveredAt: string | null;
-  readonly lastProblem: DeliveryProblem | null;
-
-  constructor(fields: Partial<PackageAssignmentFields> = {}) {
-    this.id = fields.id ?? 0;
-    this.status = fields.status ?? '';
-    this.driverId = fields.driverId ?? 0;
-    this.deliveryPaymentMethod = fields.deliveryPaymentMethod ?? null;
-    this.deliveryPaymentStatus = fields.deliveryPaymentStatus ?? null;
-    this.assignedAt = fields.assignedAt ?? null;
-    this.pickedUpAt = fields.pickedUpAt ?? null;
-    this.deliveredAt = fields.deliveredAt ?? null;
-    this.lastProblem = fields.lastProblem ?? null;
-    Object.freeze(this);
-  }
-
+export class PackageAssignment extends PackageAssignmentFields {
   /** @throws TypeError when a text key, here or in `last_problem`, holds something other than text. */
   static fromJson(map: JsonMap): PackageAssignment {
     const lastProblem = readObject(map, 'last_problem');

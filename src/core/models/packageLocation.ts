@@ -1,36 +1,26 @@
 import { type JsonMap, type JsonObject, parseDouble, readString } from './lenientReaders';
+import { fillRecord } from './recordFields';
 
-export interface PackageLocationFields {
-  readonly address: string | null;
-  readonly commune: string | null;
-  readonly quartier: string | null;
+/** The fields of a place, each declared with what a missing JSON key gives. */
+export abstract class PackageLocationFields {
+  readonly address: string | null = null;
+  readonly commune: string | null = null;
+  readonly quartier: string | null = null;
   /** Free text for the driver: how to find the place. */
-  readonly instructions: string | null;
+  readonly instructions: string | null = null;
   /** Degrees. */
-  readonly latitude: number | null;
+  readonly latitude: number | null = null;
   /** Degrees. */
-  readonly longitude: number | null;
+  readonly longitude: number | null = null;
+
+  constructor(fields: Partial<PackageLocationFields> = {}) {
+    fillRecord(this, fields);
+    Object.freeze(this);
+  }
 }
 
 /** A pickup or delivery place. */
-export class PackageLocation implements PackageLocationFields {
-  readonly address: string | null;
-  readonly commune: string | null;
-  readonly quartier: string | null;
-  readonly instructions: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-
-  constructor(fields: Partial<PackageLocationFields> = {}) {
-    this.address = fields.address ?? null;
-    this.commune = fields.commune ?? null;
-    this.quartier = fields.quartier ?? null;
-    this.instructions = fields.instructions ?? null;
-    this.latitude = fields.latitude ?? null;
-    this.longitude = fields.longitude ?? null;
-    Object.freeze(this);
-  }
-
+export class PackageLocation extends PackageLocationFields {
   /** @throws TypeError when a text key holds something other than text. */
   static fromJson(map: JsonMap): PackageLocation {
     return new PackageLocation({

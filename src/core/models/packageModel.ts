@@ -6,47 +6,56 @@ import { DEFAULT_DEPOSITOR_NAME, PackageDepositor, PackageRecipient } from './pa
 import { PackagePricing } from './packagePricing';
 import { PackageSize } from './packageSize';
 import { PackageStatus } from './packageStatus';
+import { fillRecord } from './recordFields';
 import { formatTimestampUtc, parseTimestamp } from './timestamps';
 
-export interface PackageModelFields {
+/** The fields of a package, each declared with what a missing JSON key gives. */
+export abstract class PackageModelFields {
   /** The server's id; also the key of the package cache and of the remembered payments. */
-  readonly id: number;
-  readonly trackingCode: string;
-  readonly description: string | null;
-  readonly weight: number | null;
-  readonly size: PackageSize | null;
-  readonly isFragile: boolean;
+  readonly id: number = 0;
+  readonly trackingCode: string = '';
+  readonly description: string | null = null;
+  readonly weight: number | null = null;
+  readonly size: PackageSize | null = null;
+  readonly isFragile: boolean = false;
   /** Address of the sender's photo of the package. */
-  readonly photo: string | null;
+  readonly photo: string | null = null;
   /** One of `PackageStatus`, or a word the app does not know. */
-  readonly status: string;
-  readonly pickup: PackageLocation | null;
-  readonly delivery: PackageLocation | null;
-  readonly recipient: PackageRecipient | null;
-  readonly depositor: PackageDepositor | null;
-  readonly pricing: PackagePricing | null;
-  readonly assignment: PackageAssignment | null;
-  readonly pickupCommune: string | null;
-  readonly pickupQuartier: string | null;
-  readonly pickupAddress: string | null;
-  readonly deliveryCommune: string | null;
-  readonly deliveryQuartier: string | null;
-  readonly deliveryAddress: string | null;
-  readonly deliveryInstructions: string | null;
-  readonly recipientName: string | null;
-  readonly recipientPhone: string | null;
+  readonly status: string = '';
+  readonly pickup: PackageLocation | null = null;
+  readonly delivery: PackageLocation | null = null;
+  readonly recipient: PackageRecipient | null = null;
+  readonly depositor: PackageDepositor | null = null;
+  readonly pricing: PackagePricing | null = null;
+  readonly assignment: PackageAssignment | null = null;
+  readonly pickupCommune: string | null = null;
+  readonly pickupQuartier: string | null = null;
+  readonly pickupAddress: string | null = null;
+  readonly deliveryCommune: string | null = null;
+  readonly deliveryQuartier: string | null = null;
+  readonly deliveryAddress: string | null = null;
+  readonly deliveryInstructions: string | null = null;
+  readonly recipientName: string | null = null;
+  readonly recipientPhone: string | null = null;
   /** Flat delivery price in FCFA, used when there is no pricing object. */
-  readonly price: number | null;
+  readonly price: number | null = null;
   /** Distance from the driver in km, computed by the server. */
-  readonly distanceFromYouKm: number | null;
+  readonly distanceFromYouKm: number | null = null;
   /** Surcharge in FCFA for a change of delivery address, as the server now asks it; null when not given. */
-  readonly relocationFee: number | null;
+  readonly relocationFee: number | null = null;
   /** Server's text. */
-  readonly pickedUpAt: string | null;
+  readonly pickedUpAt: string | null = null;
   /** Server's text. */
-  readonly createdAt: string;
+  readonly createdAt: string = '';
   /** Deadline for the collection. Treat as read-only. */
-  readonly collectBefore: Date | null;
+  readonly collectBefore: Date | null = null;
+
+  constructor(fields: Partial<PackageModelFields> = {}) {
+    fillRecord(this, fields);
+    // Own copy, so that no one else holds the instance this record keeps.
+    this.collectBefore = fields.collectBefore ? new Date(fields.collectBefore.getTime()) : null;
+    Object.freeze(this);
+  }
 }
 
 const ACTIVE_STATUSES: readonly string[] = [
@@ -77,72 +86,7 @@ function readLocation(map: JsonMap, key: string): PackageLocation | null {
  * recipient. The server may send places, recipient and price either nested or as flat keys; the
  * display getters prefer the nested value and fall back to the flat one.
  */
-export class PackageModel implements PackageModelFields {
-  readonly id: number;
-  readonly trackingCode: string;
-  readonly description: string | null;
-  readonly weight: number | null;
-  readonly size: PackageSize | null;
-  readonly isFragile: boolean;
-  readonly photo: string | null;
-  readonly status: string;
-  readonly pickup: PackageLocation | null;
-  readonly delivery: PackageLocation | null;
-  readonly recipient: PackageRecipient | null;
-  readonly depositor: PackageDepositor | null;
-  readonly pricing: PackagePricing | null;
-  readonly assignment: PackageAssignment | null;
-  readonly pickupCommune: string | null;
-  readonly pickupQuartier: string | null;
-  readonly pickupAddress: string | null;
-  readonly deliveryCommune: string | null;
-  readonly deliveryQuartier: string | null;
-  readonly deliveryAddress: string | null;
-  readonly deliveryInstructions: string | null;
-  readonly recipientName: string | null;
-  readonly recipientPhone: string | null;
-  readonly price: number | null;
-  readonly distanceFromYouKm: number | null;
-  readonly relocationFee: number | null;
-  readonly pickedUpAt: string | null;
-  readonly createdAt: string;
-  readonly collectBefore: Date | null;
-
-  /** Fields left out take the value of a missing JSON key. */
-  constructor(fields: Partial<PackageModelFields> = {}) {
-    this.id = fields.id ?? 0;
-    this.trackingCode = fields.trackingCode ?? '';
-    this.description = fields.description ?? null;
-    this.weight = fields.weight ?? null;
-    this.size = fields.size ?? null;
-    this.isFragile = fields.isFragile ?? false;
-    this.photo = fields.photo ?? null;
-    this.status = fields.status ?? '';
-    this.pickup = fields.pickup ?? null;
-    this.delivery = fields.delivery ?? null;
-    this.recipient = fields.recipient ?? null;
-    this.depositor = fields.depositor ?? null;
-    this.pricing = fields.pricing ?? null;
-    this.assignment = fields.assignment ?? null;
-    this.pickupCommune = fields.pickupCommune ?? null;
-    this.pickupQuartier = fields.pickupQuartier ?? null;
-    this.pickupAddress = fields.pickupAddress ?? null;
-    this.deliveryCommune = fields.deliveryCommune ?? null;
-    this.deliveryQuartier = fields.deliveryQuartier ?? null;
-    this.deliveryAddress = fields.deliveryAddress ?? null;
-    this.deliveryInstructions = fields.deliveryInstructions ?? null;
-    this.recipientName = fields.recipientName ?? null;
-    this.recipientPhone = fields.recipientPhone ?? null;
-    this.price = fields.price ?? null;
-    this.distanceFromYouKm = fields.distanceFromYouKm ?? null;
-    this.relocationFee = fields.relocationFee ?? null;
-    this.pickedUpAt = fields.pickedUpAt ?? null;
-    this.createdAt = fields.createdAt ?? '';
-    // Own copy, so that no one else holds the instance this record keeps.
-    this.collectBefore = fields.collectBefore ? new Date(fields.collectBefore.getTime()) : null;
-    Object.freeze(this);
-  }
-
+export class PackageModel extends PackageModelFields {
   /**
    * Reads a package from the server's (or the cache's) JSON object. Numbers, booleans, the size
    * and nested objects are read leniently; text keys strictly.

@@ -1,21 +1,19 @@
 import { type JsonMap, type JsonObject, readString } from './lenientReaders';
+import { fillRecord } from './recordFields';
 
-export interface PackageRecipientFields {
-  readonly name: string | null;
-  readonly phone: string | null;
+/** The fields of a recipient, each declared with what a missing JSON key gives. */
+export abstract class PackageRecipientFields {
+  readonly name: string | null = null;
+  readonly phone: string | null = null;
+
+  constructor(fields: Partial<PackageRecipientFields> = {}) {
+    fillRecord(this, fields);
+    Object.freeze(this);
+  }
 }
 
 /** The person the package is delivered to ("Destinataire"). */
-export class PackageRecipient implements PackageRecipientFields {
-  readonly name: string | null;
-  readonly phone: string | null;
-
-  constructor(fields: Partial<PackageRecipientFields> = {}) {
-    this.name = fields.name ?? null;
-    this.phone = fields.phone ?? null;
-    Object.freeze(this);
-  }
-
+export class PackageRecipient extends PackageRecipientFields {
   /** @throws TypeError when `name` or `phone` holds something other than text. */
   static fromJson(map: JsonMap): PackageRecipient {
     return new PackageRecipient({ name: readString(map, 'name'), phone: readString(map, 'phone') });
@@ -26,13 +24,19 @@ export class PackageRecipient implements PackageRecipientFields {
   }
 }
 
-export interface PackageDepositorFields {
-  readonly name: string;
-  readonly phone: string;
-}
-
 /** Name shown for a sender the server did not name. */
 export const DEFAULT_DEPOSITOR_NAME = 'Expéditeur';
+
+/** The fields of a sender, each declared with what a missing JSON key gives. */
+export abstract class PackageDepositorFields {
+  readonly name: string = DEFAULT_DEPOSITOR_NAME;
+  readonly phone: string = '';
+
+  constructor(fields: Partial<PackageDepositorFields> = {}) {
+    fillRecord(this, fields);
+    Object.freeze(this);
+  }
+}
 
 /**
  * A plain JSON value as text: text as is, a number or a boolean in its usual form. A list or an
@@ -46,16 +50,7 @@ function asText(value: unknown): string | null {
 }
 
 /** The sender, where the package is collected ("Expéditeur"). */
-export class PackageDepositor implements PackageDepositorFields {
-  readonly name: string;
-  readonly phone: string;
-
-  constructor(fields: Partial<PackageDepositorFields> = {}) {
-    this.name = fields.name ?? DEFAULT_DEPOSITOR_NAME;
-    this.phone = fields.phone ?? '';
-    Object.freeze(this);
-  }
-
+export class PackageDepositor extends PackageDepositorFields {
   /**
    * Lenient on purpose: the server names the sender `name` or `full_name`, and a number or a
    * boolean is taken as text (a number 123 gives "123"); a list or an object counts as missing.

@@ -1,37 +1,27 @@
 import { type JsonMap, type JsonObject, parseDouble, parseInt, readString } from './lenientReaders';
+import { fillRecord } from './recordFields';
 
-export interface PackagePricingFields {
+/** The fields of a pricing, each declared with what a missing JSON key gives. */
+export abstract class PackagePricingFields {
   /** Pricing kind as the server names it (not interpreted). */
-  readonly type: string;
+  readonly type: string = 'fixed';
   /** Delivery price, FCFA. */
-  readonly price: number;
-  readonly pricePerKm: number | null;
-  readonly distanceKm: number | null;
+  readonly price: number = 0;
+  readonly pricePerKm: number | null = null;
+  readonly distanceKm: number | null = null;
   /** Cash-on-delivery amount collected from the recipient on top of the price, FCFA. */
-  readonly amountToCollect: number | null;
+  readonly amountToCollect: number | null = null;
   /** Currency code; amounts are always shown as FCFA. */
-  readonly currency: string;
+  readonly currency: string = 'XOF';
+
+  constructor(fields: Partial<PackagePricingFields> = {}) {
+    fillRecord(this, fields);
+    Object.freeze(this);
+  }
 }
 
 /** What the delivery costs and what the driver collects on delivery. */
-export class PackagePricing implements PackagePricingFields {
-  readonly type: string;
-  readonly price: number;
-  readonly pricePerKm: number | null;
-  readonly distanceKm: number | null;
-  readonly amountToCollect: number | null;
-  readonly currency: string;
-
-  constructor(fields: Partial<PackagePricingFields> = {}) {
-    this.type = fields.type ?? 'fixed';
-    this.price = fields.price ?? 0;
-    this.pricePerKm = fields.pricePerKm ?? null;
-    this.distanceKm = fields.distanceKm ?? null;
-    this.amountToCollect = fields.amountToCollect ?? null;
-    this.currency = fields.currency ?? 'XOF';
-    Object.freeze(this);
-  }
-
+export class PackagePricing extends PackagePricingFields {
   /** @throws TypeError when `type` or `currency` holds something other than text. */
   static fromJson(map: JsonMap): PackagePricing {
     return new PackagePricing({

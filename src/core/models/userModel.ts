@@ -1,21 +1,19 @@
 import { type JsonMap, type JsonObject, parseInt, readObject, readString } from './lenientReaders';
+import { fillRecord } from './recordFields';
 
-export interface CompanyInfoFields {
-  readonly id: number;
-  readonly name: string;
+/** The fields of a company, each declared with what a missing JSON key gives. */
+export abstract class CompanyInfoFields {
+  readonly id: number = 0;
+  readonly name: string = '';
+
+  constructor(fields: Partial<CompanyInfoFields> = {}) {
+    fillRecord(this, fields);
+    Object.freeze(this);
+  }
 }
 
 /** The delivery company the driver works for. */
-export class CompanyInfo implements CompanyInfoFields {
-  readonly id: number;
-  readonly name: string;
-
-  constructor(fields: Partial<CompanyInfoFields> = {}) {
-    this.id = fields.id ?? 0;
-    this.name = fields.name ?? '';
-    Object.freeze(this);
-  }
-
+export class CompanyInfo extends CompanyInfoFields {
   /** @throws TypeError when `name` holds something other than text. */
   static fromJson(map: JsonMap): CompanyInfo {
     return new CompanyInfo({ id: parseInt(map.id) ?? undefined, name: readString(map, 'name') ?? undefined });
@@ -26,32 +24,23 @@ export class CompanyInfo implements CompanyInfoFields {
   }
 }
 
-export interface DriverInfoFields {
-  readonly id: number;
+/** The fields of a driver record, each declared with what a missing JSON key gives. */
+export abstract class DriverInfoFields {
+  readonly id: number = 0;
   /** Service status: "offline", "available" or "busy". */
-  readonly status: string;
-  readonly vehicleType: string | null;
-  readonly licenseNumber: string | null;
-  readonly company: CompanyInfo | null;
+  readonly status: string = 'offline';
+  readonly vehicleType: string | null = null;
+  readonly licenseNumber: string | null = null;
+  readonly company: CompanyInfo | null = null;
+
+  constructor(fields: Partial<DriverInfoFields> = {}) {
+    fillRecord(this, fields);
+    Object.freeze(this);
+  }
 }
 
 /** The driver record attached to the account once a company has taken the driver on. */
-export class DriverInfo implements DriverInfoFields {
-  readonly id: number;
-  readonly status: string;
-  readonly vehicleType: string | null;
-  readonly licenseNumber: string | null;
-  readonly company: CompanyInfo | null;
-
-  constructor(fields: Partial<DriverInfoFields> = {}) {
-    this.id = fields.id ?? 0;
-    this.status = fields.status ?? 'offline';
-    this.vehicleType = fields.vehicleType ?? null;
-    this.licenseNumber = fields.licenseNumber ?? null;
-    this.company = fields.company ?? null;
-    Object.freeze(this);
-  }
-
+export class DriverInfo extends DriverInfoFields {
   /** @throws TypeError when a text key, here or in `company`, holds something other than text. */
   static fromJson(map: JsonMap): DriverInfo {
     const company = readObject(map, 'company');
@@ -75,46 +64,29 @@ export class DriverInfo implements DriverInfoFields {
   }
 }
 
-export interface UserModelFields {
-  readonly id: number;
-  readonly fullName: string;
-  readonly phone: string;
-  readonly email: string | null;
-  readonly role: string;
-  readonly avatar: string | null;
+/** The fields of an account, each declared with what a missing JSON key gives. */
+export abstract class UserModelFields {
+  readonly id: number = 0;
+  readonly fullName: string = '';
+  readonly phone: string = '';
+  readonly email: string | null = null;
+  readonly role: string = '';
+  readonly avatar: string | null = null;
   /** Account status. */
-  readonly status: string;
+  readonly status: string = 'active';
   /** The temporary password given by the company must be replaced before anything else. */
-  readonly mustChangePassword: boolean;
+  readonly mustChangePassword: boolean = false;
   /** None until a company attaches the account. */
-  readonly driver: DriverInfo | null;
+  readonly driver: DriverInfo | null = null;
+
+  constructor(fields: Partial<UserModelFields> = {}) {
+    fillRecord(this, fields);
+    Object.freeze(this);
+  }
 }
 
 /** The signed-in account, as the server sends it and as the secure store keeps it. */
-export class UserModel implements UserModelFields {
-  readonly id: number;
-  readonly fullName: string;
-  readonly phone: string;
-  readonly email: string | null;
-  readonly role: string;
-  readonly avatar: string | null;
-  readonly status: string;
-  readonly mustChangePassword: boolean;
-  readonly driver: DriverInfo | null;
-
-  constructor(fields: Partial<UserModelFields> = {}) {
-    this.id = fields.id ?? 0;
-    this.fullName = fields.fullName ?? '';
-    this.phone = fields.phone ?? '';
-    this.email = fields.email ?? null;
-    this.role = fields.role ?? '';
-    this.avatar = fields.avatar ?? null;
-    this.status = fields.status ?? 'active';
-    this.mustChangePassword = fields.mustChangePassword ?? false;
-    this.driver = fields.driver ?? null;
-    Object.freeze(this);
-  }
-
+export class UserModel extends UserModelFields {
   /**
    * Reads the account. `must_change_password` counts only as the boolean true or the number 1
    * (not the text "1").

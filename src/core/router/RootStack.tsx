@@ -4,9 +4,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authStateProvider } from '@/core/providers/sessionProviders';
-import { type AuthState, userOf } from '@/core/services/session/authState';
+import { type AuthState, isRestoring, userOf } from '@/core/services/session/authState';
 import { AppColors } from '@/core/theme/colors';
 
+import { type GuardedGroup, routeGuards } from './authRedirect';
 import { Routes } from './routes';
 import { RouteTracker } from './RouteTracker';
 import { useAuthRedirect } from './useAuthRedirect';
@@ -21,8 +22,7 @@ import { useAuthRedirect } from './useAuthRedirect';
  */
 export function RootStack() {
   const state = useAtomValue(authStateProvider);
-  const user = userOf(state);
-  const signedIn = user !== null;
+  const guards = routeGuards(isRestoring(state), userOf(state));
 
   return (
     <View style={styles.root}>
@@ -30,12 +30,7 @@ export function RootStack() {
       {/* Before the navigator: it must see the path the app was opened at, before the navigator
           moves away from a screen the session may not see. */}
       <AccessRule state={state} />
-      <RootNavigator
-        signedOut={state.kind === 'signedOut'}
-        signedIn={signedIn}
-        waiting={signedIn && !user.driver}
-        ready={signedIn && user.driver !== null && !user.mustChangePassword}
-      />
+      <RootNavigator signIn={guards.signIn} account={guards.account} waiting={guards.waiting} app={guards.app} />
     </View>
   );
 }
@@ -48,30 +43,40 @@ const SCREEN_OPTIONS = {
 } as const;
 const FADE = { animation: 'fade' } as const;
 
-type Guards = { signedOut: boolean; signedIn: boolean; waiting: boolean; ready: boolean };
+type ScreenEntry = { readonly name: string; readonly options?: typeof FADE };
 
-const RootNavigator = memo(function RootNavigator({ signedOut, signedIn, waiting, ready }: Guards) {
+/**
+ * The navigator's screens by access group, in the stack's order. Each group is in the stack only
+ * while the access rule lets the session see it (`routeGuards`); a new screen goes in its group.
+ * The splash, the opening path and the unknown-path screen are always there.
+ */
+export const GUARDED_SCREENS: Readonly<Record<GuardedGroup, readonly ScreenEntry[]>> = {
+  signIn: [{ name: 'login', options: FADE }, { name: 'otp/[phone]' }],
+  account: [{ name: 'change-password' }],
+  waiting: [{ name: 'waiting-invitation', options: FADE }],
+  app: [
+    { name: '(shell)', options: FADE },
+    { name: 'package/[id]' },
+    { name: 'navigate' },
+    { name: 'confirm-collect/[id]' },
+    { name: 'confirm-delivery/[id]' },
+  ],
+};
+
+const GUARDED_GROUPS = Object.keys(GUARDED_SCREENS) as GuardedGroup[];
+
+const RootNavigator = memo(function RootNavigator(guards: Readonly<Record<GuardedGroup, boolean>>) {
   return (
     <Stack screenOptions={SCREEN_OPTIONS}>
       <Stack.Screen name="splash" options={FADE} />
       <Stack.Screen name="index" />
-      <Stack.Protected guard={signedOut}>
-        <Stack.Screen name="login" options={FADE} />
-        <Stack.Screen name="otp/[phone]" />
-      </Stack.Protected>
-      <Stack.Protected guard={signedIn}>
-        <Stack.Screen name="change-password" />
-      </Stack.Protected>
-      <Stack.Protected guard={waiting}>
-        <Stack.Screen name="waiting-invitation" options={FADE} />
-      </Stack.Protected>
-      <Stack.Protected guard={ready}>
-        <Stack.Screen name="(shell)" options={FADE} />
-        <Stack.Screen name="package/[id]" />
-        <Stack.Screen name="navigate" />
-        <Stack.Screen name="confirm-collect/[id]" />
-        <Stack.Screen name="confirm-delivery/[id]" />
-      </Stack.Protected>
+      {GUARDED_GROUPS.map((group) => (
+        <Stack.Protected key={group} guard={guards[group]}>
+          {GUARDED_SCREENS[group].map(({ name, options }) => (
+            <Stack.Screen key={name} name={name} options={options} />
+          ))}
+        </Stack.Protected>
+      ))}
       <Stack.Screen name="+not-found" />
     </Stack>
   );

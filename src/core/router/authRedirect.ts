@@ -2,8 +2,33 @@ import type { UserModel } from '@/core/models/userModel';
 
 import { Routes } from './routes';
 
-function isSignInRoute(location: string): boolean {
-  return location === Routes.login || location.startsWith('/otp');
+/**
+ * The screens the access rule tells apart. The navigator guards every group but the splash (always
+ * there, the rule moves the driver off it): see `routeGuards`.
+ */
+export type RouteGroup = 'splash' | 'signIn' | 'account' | 'waiting' | 'app';
+
+/** The groups the navigator guards. */
+export type GuardedGroup = Exclude<RouteGroup, 'splash'>;
+
+/** The group of the screen at `location`, a matched path without query. */
+export function routeGroupOf(location: string): RouteGroup {
+  if (location === Routes.splash) return 'splash';
+  if (location === Routes.login || location.startsWith('/otp')) return 'signIn';
+  if (location === Routes.changePassword) return 'account';
+  if (location === Routes.waitingInvitation) return 'waiting';
+  return 'app';
+}
+
+type Access = { readonly groups: readonly RouteGroup[]; readonly home: string };
+
+/** What a session may see, and where it is sent from any other screen. */
+function accessOf(isLoading: boolean, user: UserModel | null): Access {
+  if (isLoading) return { groups: ['splash'], home: Routes.splash };
+  if (!user) return { groups: ['signIn'], home: Routes.login };
+  if (user.mustChangePassword) return { groups: ['account'], home: Routes.changePassword };
+  if (!user.driver) return { groups: ['waiting', 'account'], home: Routes.waitingInvitation };
+  return { groups: ['app', 'account'], home: Routes.dashboard };
 }
 
 /**
@@ -13,19 +38,22 @@ function isSignInRoute(location: string): boolean {
 export function authRedirect(isLoading: boolean, openedAt: string, user: UserModel | null): string | null {
   // The app opened without a path shows the splash there, and leaves it like the splash.
   const location = openedAt === '/' ? Routes.splash : openedAt;
-  if (isLoading) return location === Routes.splash ? null : Routes.splash;
-  if (user) {
-    if (user.mustChangePassword) return location === Routes.changePassword ? null : Routes.changePassword;
-    if (!user.driver) {
-      return location === Routes.waitingInvitation || location === Routes.changePassword
-        ? null
-        : Routes.waitingInvitation;
-    }
-    return location === Routes.splash || isSignInRoute(location) || location === Routes.waitingInvitation
-      ? Routes.dashboard
-      : null;
-  }
-  return isSignInRoute(location) ? null : Routes.login;
+  const access = accessOf(isLoading, user);
+  return access.groups.includes(routeGroupOf(location)) ? null : access.home;
+}
+
+/**
+ * For each guarded group, whether the session may see its screens: the navigator's guards, so
+ * that screens the rule would move the driver off are not in the stack (nor in its history).
+ */
+export function routeGuards(isLoading: boolean, user: UserModel | null): Readonly<Record<GuardedGroup, boolean>> {
+  const { groups } = accessOf(isLoading, user);
+  return {
+    signIn: groups.includes('signIn'),
+    account: groups.includes('account'),
+    waiting: groups.includes('waiting'),
+    app: groups.includes('app'),
+  };
 }
 
 /** A navigation follows at most this many redirects in a row. */

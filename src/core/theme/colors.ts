@@ -16,6 +16,14 @@ export const AppColors = {
   textMuted: '#6B6668',
   /** Text and icons on ink or olive. */
   textOnDark: '#F2F0EB',
+  /** Secondary text on ink. */
+  textOnDarkMuted: '#D6D3CC',
+  /** Text of an option that cannot be chosen. */
+  textDisabled: '#8F8A8C',
+  /** A tile raised on an ink card. */
+  inkRaised: '#2A2627',
+  /** Faint grey behind a chosen tile whose accent is ink. */
+  inkTint: '#F4F4F3',
 
   /** Lines and borders. */
   line: '#E4E2DC',
@@ -31,18 +39,24 @@ export const AppColors = {
 
   /** Light red behind error marks and inline error boxes. */
   errorContainer: '#FBE9E7',
+  /** Light amber behind the guidance's warning cards. */
+  warningContainer: '#FFF1D2',
   /** Neutral grey behind neutral marks. */
   neutralContainer: '#EFEEE9',
   /** Dark grey of neutral marks. */
   neutralIcon: '#4A4546',
   /** Background of disabled main buttons. */
   disabled: '#E4E2DC',
+  /** Off-white of a pressed key and of an option that cannot be chosen. */
+  pressedSurface: '#F4F3EF',
 
   /** Loading placeholder: base and its lighter moving band. */
   shimmerBase: '#EFEEE9',
   shimmerBand: '#F7F6F2',
 
   white: '#FFFFFF',
+  /** Drop shadows. */
+  shadow: '#000000',
   transparent: 'transparent',
 } as const;
 

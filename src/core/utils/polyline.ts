@@ -37,13 +37,7 @@ export function decodePolyline(encoded: string): Coordinate[] {
 
     lat += dLat;
     lng += dLng;
-    const latitude = lat / 1e5;
-    const longitude = lng / 1e5;
-    points.push(
-      latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude < 180
-        ? { latitude, longitude }
-        : normalizeCoordinate(latitude, longitude),
-    );
+    points.push(normalizeCoordinate(lat / 1e5, lng / 1e5));
   }
   return points;
 }

@@ -13,6 +13,7 @@ import {
 import type { PackageModel } from '@/core/models/packageModel';
 import { newIdempotencyKey } from '@/core/services/api/packagesApi';
 import { AppColors } from '@/core/theme/colors';
+import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { RadioTile } from '@/core/widgets/RadioTile';
 import { SlidingSheet } from '@/core/widgets/SlidingSheet';
@@ -30,11 +31,6 @@ import {
   problemReasonsFor,
 } from './problemReasons';
 import { problemReportError, sendProblemReport } from './reportProblem';
-
-const AMBER = '#6E4A00';
-
-const AMBER_TINT = '#FFF3D6';
-const LIGHT = '#E4E2DC';
 
 type SheetRequest = {
   readonly id: number;
@@ -136,8 +132,8 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
             <RadioTile
               key={option.code}
               label={option.label}
-              accent={AMBER}
-              tint={AMBER_TINT}
+              accent={AppColors.warning}
+              tint={Tones.amber.background}
               durationMs={200}
               selected={option === reason}
               onPress={
@@ -185,7 +181,7 @@ function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
               accessibilityLabel={`Appeler ${contact}`}
               style={styles.callButton}
             >
-              <MaterialCommunityIcons name="phone" size={20} color="#44601A" />
+              <MaterialCommunityIcons name="phone" size={20} color={Tones.green.text} />
             </ContactPressable>
           </View>
         ) : null}
@@ -234,11 +230,11 @@ const styles = StyleSheet.create({
     maxHeight: 96,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: LIGHT,
+    borderColor: AppColors.line,
     padding: 12,
     ...poppins('regular', 14, AppColors.text),
   },
-  callBox: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, backgroundColor: '#EEF5DC' },
+  callBox: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, backgroundColor: Tones.green.background },
   callText: { ...poppins('regular', 13, AppColors.text), flex: 1 },
   callButton: { width: 48, height: 48, borderRadius: 14, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' },
   error: poppins('medium', 13, AppColors.error),

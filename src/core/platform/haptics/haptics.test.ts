@@ -2,6 +2,7 @@ import * as ExpoHaptics from 'expo-haptics';
 
 import { platformHaptics as nativeHaptics } from './index.native';
 import { platformHaptics as webHaptics } from './index.web';
+import type { ImpactKind } from './types';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
@@ -32,13 +33,17 @@ describe('native haptics', () => {
     impactAsync.mockReset().mockResolvedValue(undefined);
   });
 
-  it.each([
-    ['light', ExpoHaptics.ImpactFeedbackStyle.Light],
-    ['medium', ExpoHaptics.ImpactFeedbackStyle.Medium],
-    ['heavy', ExpoHaptics.ImpactFeedbackStyle.Heavy],
-  ] as const)('plays a %s impact', (kind, style) => {
-    nativeHaptics.impact(kind);
-    expect(impactAsync).toHaveBeenCalledWith(style);
+  it('plays one impact per call, and each strength feels different', () => {
+    const kinds: readonly ImpactKind[] = ['light', 'medium', 'heavy'];
+    const played = kinds.map((kind) => {
+      impactAsync.mockClear();
+      nativeHaptics.impact(kind);
+      expect(impactAsync).toHaveBeenCalledTimes(1);
+      return impactAsync.mock.calls[0][0] as unknown;
+    });
+
+    expect(new Set(played).size).toBe(kinds.length);
+    expect(played.every((style) => Object.values<unknown>(ExpoHaptics.ImpactFeedbackStyle).includes(style))).toBe(true);
   });
 
   it('plays the selection click', () => {

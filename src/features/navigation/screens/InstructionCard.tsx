@@ -8,10 +8,6 @@ import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 import { cardAnnouncement, type InstructionCardForm } from './navigationPanelTexts';
 
-const LIME = '#C2E96A';
-const WARNING_BACKGROUND = '#FFF1D2';
-const WARNING_TEXT = '#6E4A00';
-
 export type InstructionCardProps = {
   form: InstructionCardForm;
   onOpenSteps?: () => void;
@@ -25,7 +21,7 @@ export function InstructionCard({ form, onOpenSteps, onRetry, onOpenMaps }: Inst
     return (
       <View style={[styles.card, styles.failed]} aria-live="polite" testID="instruction-card">
         <View style={styles.failedHeader}>
-          <MaterialCommunityIcons name="alert-outline" size={22} color={WARNING_TEXT} />
+          <MaterialCommunityIcons name="alert-outline" size={22} color={AppColors.warning} />
           <Text style={styles.failedTitle} role="heading" aria-level={2}>
             {form.title}
           </Text>
@@ -44,12 +40,12 @@ export function InstructionCard({ form, onOpenSteps, onRetry, onOpenMaps }: Inst
   const tile = (
     <View style={[styles.tile, arrived && styles.tileArrived]}>
       {form.kind === 'loading' && form.busy ? (
-        <ActivityIndicator color={LIME} />
+        <ActivityIndicator color={AppColors.brandAccent} />
       ) : (
         <MaterialCommunityIcons
           name={form.kind === 'guiding' ? form.icon.glyph : arrived ? 'map-marker-check' : 'routes'}
           size={32}
-          color={LIME}
+          color={AppColors.brandAccent}
           style={form.kind === 'guiding' && form.icon.mirrored ? styles.mirrored : undefined}
         />
       )}
@@ -93,25 +89,25 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.ink,
     borderRadius: 22,
     padding: 12,
-    shadowColor: '#000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cardArrived: { backgroundColor: LIME },
-  tile: { width: 60, height: 60, borderRadius: 16, backgroundColor: '#2A2627', alignItems: 'center', justifyContent: 'center' },
+  cardArrived: { backgroundColor: AppColors.brandAccent },
+  tile: { width: 60, height: 60, borderRadius: 16, backgroundColor: AppColors.inkRaised, alignItems: 'center', justifyContent: 'center' },
   tileArrived: { backgroundColor: AppColors.ink },
   mirrored: { transform: [{ scaleX: -1 }] },
   texts: { flex: 1 },
   title: { ...poppins('semiBold', 18, AppColors.textOnDark), lineHeight: scaledText(24) },
-  subtitle: { ...poppins('regular', 14, '#D6D3CC'), marginTop: 2 },
+  subtitle: { ...poppins('regular', 14, AppColors.textOnDarkMuted), marginTop: 2 },
   textArrived: { color: AppColors.ink },
-  failed: { backgroundColor: WARNING_BACKGROUND, padding: 16 },
+  failed: { backgroundColor: AppColors.warningContainer, padding: 16 },
   failedHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  failedTitle: poppins('semiBold', 16, WARNING_TEXT),
-  failedText: { ...poppins('regular', 14, WARNING_TEXT), marginTop: 6 },
+  failedTitle: poppins('semiBold', 16, AppColors.warning),
+  failedText: { ...poppins('regular', 14, AppColors.warning), marginTop: 6 },
   // Side by side when both labels fit; one under the other otherwise (small phone, large text).
   failedButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   failedButton: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },

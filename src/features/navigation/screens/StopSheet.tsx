@@ -15,8 +15,6 @@ import { CallBadge } from '@/features/packages/course/CallBadge';
 
 import type { StopSheetTexts } from './navigationPanelTexts';
 
-const LIME = '#C2E96A';
-
 export type StopSheetProps = {
   texts: StopSheetTexts;
   pkg: PackageModel | null;
@@ -40,7 +38,7 @@ export function StopSheet({ texts, pkg, arriving, onArrive, onOpenMaps, onCall }
       <ScrollView bounces={false} contentContainerStyle={styles.scroll}>
       <View style={styles.header}>
         <View style={styles.headerTexts}>
-          <Text style={[styles.stepLine, { color: texts.collection ? '#6E4A00' : '#5E7D1E' }]}>{texts.stepLine}</Text>
+          <Text style={[styles.stepLine, { color: texts.collection ? AppColors.warning : AppColors.success }]}>{texts.stepLine}</Text>
           <Text style={styles.place} numberOfLines={2}>
             {texts.place}
           </Text>
@@ -102,7 +100,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     paddingHorizontal: 20,
     paddingTop: 8,
-    shadowColor: '#000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: -4 },
@@ -120,7 +118,7 @@ const styles = StyleSheet.create({
   arrive: {
     height: 56,
     borderRadius: 16,
-    backgroundColor: LIME,
+    backgroundColor: AppColors.brandAccent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -6,6 +6,7 @@ import { loadCamera } from '@/core/platform/camera/current';
 import { PROOF_PHOTO_OPTIONS } from '@/core/platform/camera/types';
 import { useMotionDuration } from '@/core/theme/appMotion';
 import { AppColors } from '@/core/theme/colors';
+import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
@@ -17,11 +18,6 @@ import { codeDigits } from '../codeDigits';
 import { partyOf } from '../handoverStep';
 import type { ProofController } from '../proofController';
 import { detailsLimitOf, type ProofReasonOption } from '../proofReasons';
-
-const AMBER = '#6E4A00';
-const AMBER_TINT = '#FFF3D6';
-const GREEN = '#5E7D1E';
-const LIGHT = '#E4E2DC';
 
 export type ProofFormProps = { controller: ProofController; busy: boolean };
 
@@ -90,7 +86,7 @@ function CodeProof({ controller, busy, fieldRef, focused, setFocused }: CodeProo
   const code = controller.codeText;
   const refused = controller.isRejectedCode;
   const red = controller.codeError !== null || refused;
-  const frameColor = red ? AppColors.error : code.length === 6 ? GREEN : focused ? AppColors.ink : code.length === 0 ? LIGHT : AMBER;
+  const frameColor = red ? AppColors.error : code.length === 6 ? AppColors.success : focused ? AppColors.ink : code.length === 0 ? AppColors.line : AppColors.warning;
   const frameWidth = focused && !red && code.length !== 6 ? 2 : 1.5;
 
   let status: { text: string; red: boolean } | null = null;
@@ -132,7 +128,7 @@ function CodeProof({ controller, busy, fieldRef, focused, setFocused }: CodeProo
         style={[styles.codeField, { borderColor: frameColor, borderWidth: frameWidth }]}
       />
       <Text
-        style={[styles.status, { color: status?.red ? AppColors.error : AMBER }]}
+        style={[styles.status, { color: status?.red ? AppColors.error : AppColors.warning }]}
         // A refusal is announced by its banner already: screen readers hear it once.
         accessibilityLiveRegion={controller.codeError && !refused ? 'none' : 'polite'}
       >
@@ -168,7 +164,7 @@ function PhotoProof({ controller, busy, shown }: { controller: ProofController; 
     <View style={styles.photoColumn}>
       {controller.locked ? (
         <View style={styles.lockedBanner} testID="proof-locked-banner">
-          <MaterialCommunityIcons name="lock-outline" size={22} color={AMBER} accessibilityElementsHidden importantForAccessibility="no" />
+          <MaterialCommunityIcons name="lock-outline" size={22} color={AppColors.warning} accessibilityElementsHidden importantForAccessibility="no" />
           <View style={styles.flex}>
             <Text style={styles.lockedTitle}>Code bloqué</Text>
             <Text style={styles.lockedText}>
@@ -193,7 +189,7 @@ function PhotoProof({ controller, busy, shown }: { controller: ProofController; 
             key={option.label}
             label={option.label}
             accent={AppColors.ink}
-            tint="#F4F4F3"
+            tint={AppColors.inkTint}
             durationMs={150}
             selected={option === selected}
             onPress={busy ? undefined : () => controller.selectReason(option)}
@@ -263,8 +259,8 @@ function LinkButton({ icon, label, onPress }: { icon: keyof typeof MaterialCommu
   return (
     <TarvioPressable onPress={onPress} haptic={TarvioHaptic.selection} accessibilityLabel={label} style={styles.link}>
       <View style={styles.linkRow}>
-        <MaterialCommunityIcons name={icon} size={18} color={onPress ? GREEN : AppColors.textMuted} accessibilityElementsHidden importantForAccessibility="no" />
-        <Text style={[styles.linkText, { color: onPress ? GREEN : AppColors.textMuted }]}>{label}</Text>
+        <MaterialCommunityIcons name={icon} size={18} color={onPress ? AppColors.success : AppColors.textMuted} accessibilityElementsHidden importantForAccessibility="no" />
+        <Text style={[styles.linkText, { color: onPress ? AppColors.success : AppColors.textMuted }]}>{label}</Text>
       </View>
     </TarvioPressable>
   );
@@ -290,9 +286,9 @@ const styles = StyleSheet.create({
   link: { minHeight: 48, justifyContent: 'center' },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   linkText: poppins('semiBold', 14),
-  lockedBanner: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 16, backgroundColor: AMBER_TINT },
-  lockedTitle: poppins('semiBold', 15, AMBER),
-  lockedText: poppins('regular', 13, AMBER),
+  lockedBanner: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 16, backgroundColor: Tones.amber.background },
+  lockedTitle: poppins('semiBold', 15, AppColors.warning),
+  lockedText: poppins('regular', 13, AppColors.warning),
   // With large text the way back to the code goes under the title rather than off the screen.
   photoHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 12 },
   section: { ...poppins('semiBold', 14, AppColors.text), marginTop: 8 },
@@ -304,7 +300,7 @@ const styles = StyleSheet.create({
     maxHeight: 96,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: LIGHT,
+    borderColor: AppColors.line,
     backgroundColor: AppColors.surface,
     padding: 12,
     ...poppins('regular', 14, AppColors.text),
@@ -315,7 +311,7 @@ const styles = StyleSheet.create({
   counter: poppins('regular', 12, AppColors.textMuted),
   photoBox: { gap: 6 },
   photo: { width: '100%', height: 200, borderRadius: 16 },
-  takeBox: { borderRadius: 18, borderWidth: 1.5, borderStyle: 'dashed', borderColor: LIGHT, backgroundColor: AppColors.surface },
+  takeBox: { borderRadius: 18, borderWidth: 1.5, borderStyle: 'dashed', borderColor: AppColors.line, backgroundColor: AppColors.surface },
   takeInner: { alignItems: 'center', gap: 4, paddingVertical: 24 },
   takeTitle: poppins('semiBold', 15, AppColors.text),
   takeHint: poppins('regular', 12, AppColors.textMuted),
