@@ -22,6 +22,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
   },
   {
+    // Type-aware rules: a promise nobody awaits loses its rejection.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['testing/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'sandbox/**', 'bench/**'],
     languageOptions: { globals: { jest: 'readonly' } },
   },

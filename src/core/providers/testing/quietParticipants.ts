@@ -7,7 +7,7 @@ import type { SessionApi, SessionParticipants } from '@/core/services/session/au
 export function quietParticipants(api: SessionApi): SessionParticipants {
   return {
     api: () => api,
-    locationTracker: () => ({ start: () => undefined, stop: () => undefined }),
+    locationTracker: () => ({ start: async () => undefined, stop: () => undefined }),
     navigationService: () => ({ stopNavigation: () => undefined }),
     fcmService: () => ({ initialize: async () => undefined, reset: async () => undefined, setRouter: () => undefined }),
     driverStatus: () => 'offline',
