@@ -15,7 +15,7 @@ import { isJsonObject } from '@/core/utils/json';
 
 import { type AppContainer, containerProvider } from './container';
 import { isOnlineProvider } from './connectivityProviders';
-import { locationServiceProvider } from './participantProviders';
+import { locationServiceProvider } from './locationProviders';
 import { apiServiceProvider, currentUserIdProvider, sessionSerialProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 

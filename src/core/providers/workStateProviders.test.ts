@@ -10,8 +10,9 @@ import { flushMicrotasks } from '../../../testing/fakeClock';
 import { aPackage, packageJson } from '../../../testing/packageJson';
 
 import { type AppContainer, createContainer } from './container';
-import { connectivityPortProvider, isOnlineProvider, offlineStateProvider } from './connectivityProviders';
+import { connectivityPortProvider, isOnlineProvider } from './connectivityProviders';
 import { driverStatusNotifierProvider, driverStatusProvider, serviceStatusBindingProvider } from './driverStatusProviders';
+import { offlineStateProvider } from './offlineStateProvider';
 import {
   assignedPackagesProvider,
   collectedPackagesProvider,
@@ -23,6 +24,7 @@ import {
 } from './packagesProviders';
 import { serverReachableProvider } from './serverReachableProvider';
 import { apiServiceProvider, authNotifierProvider, authStateProvider, currentUserIdProvider } from './sessionProviders';
+import { installSessionServices } from './sessionServices';
 import { storageServiceProvider } from './storageProviders';
 
 const driver = (id: number) => ({
@@ -81,6 +83,7 @@ async function openContainer(options: { storedStatus?: string; cached?: number[]
   const connectivity = new FakeConnectivity();
   const container = createContainer((c) => {
     c.set(storageServiceProvider, storage);
+    installSessionServices(c);
     c.set(apiServiceProvider, api.asApi());
     c.set(connectivityPortProvider, connectivity);
   });

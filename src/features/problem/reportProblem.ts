@@ -5,7 +5,7 @@ import {
   resendCodeAvailableAtProvider,
   withoutEntry,
 } from '@/core/providers/handoverMemoryProviders';
-import { locationServiceProvider } from '@/core/providers/participantProviders';
+import { locationServiceProvider } from '@/core/providers/locationProviders';
 import { packagesApiProvider } from '@/core/providers/packagesApiProvider';
 import { ApiError } from '@/core/services/api/apiError';
 import { newIdempotencyKey } from '@/core/services/api/packagesApi';
