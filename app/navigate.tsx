@@ -1,7 +1,7 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { EXTRA_PARAM, readExtra } from '@/core/router/routeExtras';
-import { NavigationArgs } from '@/features/navigation/navigationArgs';
+import { NavigationArgs } from '@/core/router/navigationArgs';
 import { LazyNavigationScreen as NavigationScreen } from '@/features/shell/lazyScreens';
 
 export default function NavigateRoute() {

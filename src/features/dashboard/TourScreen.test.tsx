@@ -11,7 +11,7 @@ import type { SystemSettings } from '@/core/providers/systemSettingsProvider';
 import { systemSettingsProvider } from '@/core/providers/systemSettingsProvider';
 import type { JsonObject } from '@/core/utils/json';
 import { renderInApp, setUpScreenTestPlatform, settle, userJson } from '@/features/auth/testing/authScreenHarness';
-import { findTourPackage } from '@/features/course/courseActions';
+import { findTourPackage } from '@/core/course/courseActions';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
 import { createScreenHarness, type ScreenHarness } from '@/features/packages/testing/screenHarness';
 

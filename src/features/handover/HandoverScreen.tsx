@@ -17,11 +17,11 @@ import { storageServiceProvider } from '@/core/providers/storageProviders';
 import { Routes } from '@/core/router/routes';
 import { newIdempotencyKey } from '@/core/services/api/packagesApi';
 import { AppColors } from '@/core/theme/colors';
-import { useCourseContext, type CourseContext } from '@/features/course/courseContext';
-import { departForNextStop, findTourPackage } from '@/features/course/courseActions';
-import { callPhone } from '@/features/course/externalApps';
+import { useCourseContext, type CourseContext } from '@/core/course/courseContext';
+import { departForNextStop, findTourPackage } from '@/core/course/courseActions';
+import { callPhone } from '@/core/course/externalApps';
 import { showReportProblemSheet } from '@/features/problem/ReportProblemSheet';
-import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
+import { handoverKey, type HandoverStep } from '@/core/course/handoverStep';
 import { useListenable } from '@/features/proof/useListenable';
 
 import { HandoverController } from './handoverController';

@@ -9,7 +9,7 @@ import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
 import { Listenable } from '@/core/utils/listenable';
 import type { AppSnackBarApi } from '@/core/widgets/AppSnackBar';
-import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
+import { handoverKey, type HandoverStep } from '@/core/course/handoverStep';
 import { OtpRejection } from '@/features/proof/otpRejection';
 import { ProofController, type ProofFailureKind } from '@/features/proof/proofController';
 import { showProofFailure, showResendCodeResult } from '@/features/proof/proofFeedback';

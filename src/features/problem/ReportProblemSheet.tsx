@@ -17,9 +17,9 @@ import { poppins } from '@/core/theme/typography';
 import { RadioTile } from '@/core/widgets/RadioTile';
 import { SlidingSheet } from '@/core/widgets/SlidingSheet';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
-import type { CourseContext } from '@/features/course/courseContext';
+import type { CourseContext } from '@/core/course/courseContext';
 import { ContactPressable } from '@/core/widgets/ContactSheet';
-import { callPhone } from '@/features/course/externalApps';
+import { callPhone } from '@/core/course/externalApps';
 
 import {
   isProblemReportReady,

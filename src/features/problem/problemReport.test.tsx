@@ -4,7 +4,7 @@ import { packagesNotifierProvider } from '@/core/providers/packagesProviders';
 import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider } from '@/core/providers/handoverMemoryProviders';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 import { currentBanner, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
-import { testCourseContext } from '@/features/course/testing/recorders';
+import { testCourseContext } from '@/core/course/testing/recorders';
 import { createHandoverHarness, type HandoverHarness, offline, refused } from '@/features/handover/testing/handoverHarness';
 import { aPackage, packageJson } from '@/features/packages/testing/packageFixtures';
 

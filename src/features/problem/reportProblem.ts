@@ -10,7 +10,7 @@ import { packagesApiProvider } from '@/core/providers/packagesApiProvider';
 import { ApiError } from '@/core/services/api/apiError';
 import { newIdempotencyKey } from '@/core/services/api/packagesApi';
 import { refreshAfterProblem } from '@/features/handover/handoverTour';
-import { handoverKey } from '@/features/proof/handoverStep';
+import { handoverKey } from '@/core/course/handoverStep';
 
 import { type ProblemPhase, type ProblemReason, problemReportBody } from './problemReasons';
 

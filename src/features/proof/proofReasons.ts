@@ -1,4 +1,4 @@
-import type { HandoverStep } from './handoverStep';
+import type { HandoverStep } from '@/core/course/handoverStep';
 
 /** One reason the code could not be given, offered with the photo proof. */
 export interface ProofReasonOption {

@@ -2,7 +2,7 @@ import { type Clock, systemClock, type TimerHandle } from '@/core/utils/clock';
 import type { JsonObject } from '@/core/utils/json';
 import { Listenable } from '@/core/utils/listenable';
 
-import type { HandoverStep } from './handoverStep';
+import type { HandoverStep } from '@/core/course/handoverStep';
 import { ResendCodeResult } from './resendCodeResult';
 
 /** How long after an SMS the code may be sent again. */

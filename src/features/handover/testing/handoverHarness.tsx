@@ -8,7 +8,7 @@ import type { JsonObject } from '@/core/utils/json';
 import { renderInApp, settle } from '@/features/auth/testing/authScreenHarness';
 import { createScreenHarness, type ScreenHarness } from '@/features/packages/testing/screenHarness';
 import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
-import type { HandoverStep } from '@/features/proof/handoverStep';
+import type { HandoverStep } from '@/core/course/handoverStep';
 
 import { HandoverScreen } from '../HandoverScreen';
 

@@ -12,13 +12,13 @@ import { TtsService } from '@/core/services/voice/ttsService';
 import { formatDistanceFr } from '@/core/utils/distanceText';
 import { haversineMeters } from '@/core/utils/geometry';
 import type { JsonObject } from '@/core/utils/json';
-import type { RecordingRouter } from '@/features/course/testing/recorders';
+import type { RecordingRouter } from '@/core/course/testing/recorders';
 import { deferred, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
 
 import { buildDirections } from '../../../../sandbox/directions';
 import { packageJson } from '../../packages/testing/packageFixtures';
 import { createScreenHarness, type ScreenHarness } from '../../packages/testing/screenHarness';
-import { NavigationArgs } from '../navigationArgs';
+import { NavigationArgs } from '@/core/router/navigationArgs';
 
 import { NavigationScreen } from './NavigationScreen';
 

@@ -3,8 +3,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import type { FakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
 import type { AppContainer } from '@/core/providers/container';
-import { reportProblemProvider } from '@/features/course/reportProblem';
-import type { RecordingRouter } from '@/features/course/testing/recorders';
+import { reportProblemProvider } from '@/core/course/reportProblem';
+import type { RecordingRouter } from '@/core/course/testing/recorders';
 import { inApp, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
 
 import { aPackage } from '../testing/packageFixtures';

@@ -19,7 +19,7 @@ import type {
 } from '@/core/services/contracts/locationSource';
 import { ObservableCell } from '@/core/services/location/observableCell';
 import type { JsonObject } from '@/core/utils/json';
-import { RecordingRouter } from '@/features/course/testing/recorders';
+import { RecordingRouter } from '@/core/course/testing/recorders';
 import { createHarness, type Harness, userJson } from '@/features/auth/testing/authScreenHarness';
 
 export type ApiRequest = { method: string; path: string; query?: Record<string, unknown> };

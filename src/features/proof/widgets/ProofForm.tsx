@@ -13,7 +13,7 @@ import { RadioTile } from '@/core/widgets/RadioTile';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 import { codeDigits } from '../codeDigits';
-import { partyOf } from '../handoverStep';
+import { partyOf } from '@/core/course/handoverStep';
 import type { ProofController } from '../proofController';
 import { detailsLimitOf, type ProofReasonOption } from '../proofReasons';
 import { useListenable } from '../useListenable';
