@@ -1,6 +1,7 @@
+import { atom } from 'jotai';
+
 import type { PackageModel } from '@/core/models/packageModel';
 import { overridableProvider } from '@/core/providers/container';
-import { showReportProblemSheet } from '@/features/problem/ReportProblemSheet';
 
 import type { CourseContext } from './courseContext';
 
@@ -10,4 +11,29 @@ import type { CourseContext } from './courseContext';
  */
 export type ReportProblem = (context: CourseContext, pkg: PackageModel) => Promise<boolean>;
 
-export const reportProblemProvider = overridableProvider<ReportProblem>('reportProblemProvider', () => showReportProblemSheet);
+/** The problem report the sheet's host shows; `resolve` closes it with its outcome. */
+export type ProblemSheetRequest = {
+  readonly id: number;
+  readonly context: CourseContext;
+  readonly pkg: PackageModel;
+  readonly resolve: (reported: boolean) => void;
+};
+
+/** The open problem report, if any, for the sheet's host (mounted once in the root view). */
+export const problemSheetRequestProvider = atom<ProblemSheetRequest | null>(null);
+
+let nextRequestId = 1;
+
+/**
+ * Asks the sheet's host for the problem report of `pkg`; gives true when a problem was reported,
+ * false when the sheet was closed otherwise (cancelled, swiped away, replaced).
+ */
+function openProblemSheet(context: CourseContext, pkg: PackageModel): Promise<boolean> {
+  const { container } = context;
+  return new Promise<boolean>((resolve) => {
+    container.get(problemSheetRequestProvider)?.resolve(false);
+    container.set(problemSheetRequestProvider, { id: nextRequestId++, context, pkg, resolve });
+  });
+}
+
+export const reportProblemProvider = overridableProvider<ReportProblem>('reportProblemProvider', () => openProblemSheet);

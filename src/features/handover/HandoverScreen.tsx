@@ -20,8 +20,8 @@ import { AppColors } from '@/core/theme/colors';
 import { useCourseContext, type CourseContext } from '@/core/course/courseContext';
 import { departForNextStop, findTourPackage } from '@/core/course/courseActions';
 import { callPhone } from '@/core/course/externalApps';
-import { showReportProblemSheet } from '@/features/problem/ReportProblemSheet';
 import { handoverKey, type HandoverStep } from '@/core/course/handoverStep';
+import { reportProblemProvider } from '@/core/course/reportProblem';
 import { useListenable } from '@/features/proof/useListenable';
 
 import { HandoverController } from './handoverController';
@@ -122,7 +122,7 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
   const reportProblem = async () => {
     setNoCodeOpen(false);
     if (!pkg) return;
-    const reported = await showReportProblemSheet(context, pkg);
+    const reported = await context.container.get(reportProblemProvider)(context, pkg);
     if (!reported) return;
     flow.problemReported();
     if (flow.isShown) router.go(Routes.dashboard);

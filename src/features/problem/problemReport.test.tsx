@@ -4,12 +4,13 @@ import { packagesNotifierProvider } from '@/core/providers/packagesProviders';
 import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider } from '@/core/providers/handoverMemoryProviders';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
 import { currentBanner, renderInApp, setUpScreenTestPlatform, settle } from '@/features/auth/testing/authScreenHarness';
+import { reportProblemProvider } from '@/core/course/reportProblem';
 import { testCourseContext } from '@/core/course/testing/recorders';
 import { createHandoverHarness, type HandoverHarness, offline, refused } from '@/features/handover/testing/handoverHarness';
 import { aPackage, packageJson } from '@/features/packages/testing/packageFixtures';
 
 import { isProblemReportReady, problemPhaseOf, problemReasonsFor, problemReportBody } from './problemReasons';
-import { ProblemSheetHost, showReportProblemSheet } from './ReportProblemSheet';
+import { ProblemSheetHost } from './ReportProblemSheet';
 import { sendProblemReport } from './reportProblem';
 
 setUpScreenTestPlatform();
@@ -95,7 +96,7 @@ describe('ReportProblemSheet', () => {
     await renderInApp(h.container, <ProblemSheetHost />);
     let answer: Promise<boolean> = Promise.resolve(false);
     await act(async () => {
-      answer = showReportProblemSheet(context, pkg);
+      answer = h.container.get(reportProblemProvider)(context, pkg);
     });
     return { answer, context };
   }

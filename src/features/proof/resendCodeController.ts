@@ -2,11 +2,9 @@ import { type Clock, systemClock, type TimerHandle } from '@/core/utils/clock';
 import type { JsonObject } from '@/core/utils/json';
 import { Listenable } from '@/core/utils/listenable';
 
-import type { HandoverStep } from '@/core/course/handoverStep';
-import { ResendCodeResult } from './resendCodeResult';
+import { RESEND_COOLDOWN_MS, type HandoverStep } from '@/core/course/handoverStep';
 
-/** How long after an SMS the code may be sent again. */
-export const RESEND_COOLDOWN_MS = 60_000;
+import { ResendCodeResult } from './resendCodeResult';
 
 /** Sends the handover code again by SMS, then counts down the minute before the next resend. */
 export class ResendCodeController extends Listenable {
