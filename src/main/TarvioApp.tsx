@@ -11,8 +11,8 @@ import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
 import { RootMessageHostBridge } from '@/core/widgets/RootMessageHost';
 import { OfflineBanner } from '@/core/widgets/OfflineBanner';
-import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
-import { preloadLazyScreens } from '@/features/shell/lazyScreens';
+import { ProblemSheetHost } from '@/features/problem';
+import { preloadLazyScreens } from '@/main/lazyScreens';
 
 import { forwardLifecycle } from './lifecycleForwarding';
 

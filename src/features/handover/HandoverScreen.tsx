@@ -22,7 +22,7 @@ import { departForNextStop, findTourPackage } from '@/core/course/courseActions'
 import { callPhone } from '@/core/course/externalApps';
 import { handoverKey, type HandoverStep } from '@/core/course/handoverStep';
 import { reportProblemProvider } from '@/core/course/reportProblem';
-import { useListenable } from '@/features/proof/useListenable';
+import { useListenable } from '@/features/proof';
 
 import { HandoverController } from './handoverController';
 import { gestureCloses, stageIndex, stageLabels } from './handoverFlow';

@@ -10,10 +10,14 @@ import { debugLog } from '@/core/utils/debugLog';
 import { Listenable } from '@/core/utils/listenable';
 import type { AppSnackBarApi } from '@/core/widgets/AppSnackBar';
 import { handoverKey, type HandoverStep } from '@/core/course/handoverStep';
-import { OtpRejection } from '@/features/proof/otpRejection';
-import { ProofController, type ProofFailureKind } from '@/features/proof/proofController';
-import { showProofFailure, showResendCodeResult } from '@/features/proof/proofFeedback';
-import { ResendCodeController } from '@/features/proof/resendCodeController';
+import {
+  OtpRejection,
+  ProofController,
+  type ProofFailureKind,
+  ResendCodeController,
+  showProofFailure,
+  showResendCodeResult,
+} from '@/features/proof';
 
 import { backAction, type BackAction, type DoneRecord, type FlowEvent, type FlowState, initialFlow, reduceFlow } from './handoverFlow';
 import { totalOf } from './handoverTexts';

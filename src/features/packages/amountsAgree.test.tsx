@@ -13,8 +13,8 @@ import { packageJson, paymentFigures } from '../../../sandbox/package-json';
 import { SandboxState } from '../../../sandbox/state';
 import type { PackageRecord } from '../../../sandbox/types';
 
-import { CourseBody } from './course/CourseBody';
-import { NextCard } from './course/NextCard';
+import { CourseBody } from './courseView/CourseBody';
+import { NextCard } from './courseView/NextCard';
 import { createScreenHarness } from './testing/screenHarness';
 
 // One package, one amount: the sandbox's record, the payment figures its start of delivery answers,

@@ -20,7 +20,7 @@ import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
 import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
-import { SignOutDialog } from '@/features/auth/widgets/SignOutDialog';
+import { SignOutDialog } from '@/features/auth';
 
 import { ProfileHeader } from './ProfileHeader';
 import { SettingsCard, SettingsTile, VehicleCard } from './ProfileCards';

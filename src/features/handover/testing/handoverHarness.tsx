@@ -7,7 +7,7 @@ import { apiServiceProvider } from '@/core/providers/sessionProviders';
 import type { JsonObject } from '@/core/utils/json';
 import { renderInApp, settle } from '@/features/auth/testing/authScreenHarness';
 import { createScreenHarness, type ScreenHarness } from '@/features/packages/testing/screenHarness';
-import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
+import { ProblemSheetHost } from '@/features/problem';
 import type { HandoverStep } from '@/core/course/handoverStep';
 
 import { HandoverScreen } from '../HandoverScreen';

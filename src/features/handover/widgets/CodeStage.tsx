@@ -6,7 +6,7 @@ import { poppins } from '@/core/theme/typography';
 import { capitalized, toName } from '@/core/utils/frenchText';
 import { PackageTraitTags } from '@/core/widgets/PackageTraitTags';
 import { TarvioPressable } from '@/core/widgets/TarvioPressable';
-import { useListenable } from '@/features/proof/useListenable';
+import { useListenable } from '@/features/proof';
 
 import type { HandoverController } from '../handoverController';
 import { codeStatusLine, resendLinkLabel } from '../handoverTexts';

@@ -5,8 +5,8 @@ import type { PackageModel } from '@/core/models/packageModel';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { TarvioPressable } from '@/core/widgets/TarvioPressable';
-import { NextCard } from '@/features/packages/course/NextCard';
-import { useListenable } from '@/features/proof/useListenable';
+import { NextCard } from '@/features/packages';
+import { useListenable } from '@/features/proof';
 
 import type { HandoverController } from '../handoverController';
 import { doneText, doneTitle } from '../handoverTexts';

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { capitalized, toName } from '@/core/utils/frenchText';
 import { SlidingSheet } from '@/core/widgets/SlidingSheet';
-import { useListenable } from '@/features/proof/useListenable';
+import { useListenable } from '@/features/proof';
 
 import type { HandoverController } from '../handoverController';
 

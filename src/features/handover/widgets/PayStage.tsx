@@ -7,7 +7,7 @@ import { poppins } from '@/core/theme/typography';
 import { formatFcfa } from '@/core/utils/formatFcfa';
 import { FitText } from '@/core/widgets/FitText';
 import { nearName, ofName } from '@/core/utils/frenchText';
-import { useListenable } from '@/features/proof/useListenable';
+import { useListenable } from '@/features/proof';
 
 import type { HandoverController } from '../handoverController';
 import { mainButtonLabel, paymentBreakdown } from '../handoverTexts';

@@ -1,7 +1,6 @@
 import { ScrollView } from 'react-native';
 
-import { ProofForm } from '@/features/proof/widgets/ProofForm';
-import { useListenable } from '@/features/proof/useListenable';
+import { ProofForm, useListenable } from '@/features/proof';
 
 import type { HandoverController } from '../handoverController';
 import { mainButtonLabel } from '../handoverTexts';

@@ -16,9 +16,9 @@ import { arriveAtNextStop, departForNextStop } from '@/core/course/courseActions
 import { useCourseContext } from '@/core/course/courseContext';
 import { callPhone } from '@/core/course/externalApps';
 
-import { ActionBar } from '../course/ActionBar';
-import { CourseBody } from '../course/CourseBody';
-import { TopBar } from '../course/TopBar';
+import { ActionBar } from '../courseView/ActionBar';
+import { CourseBody } from '../courseView/CourseBody';
+import { TopBar } from '../courseView/TopBar';
 
 /**
  * One package's course, where the driver starts each step. The tour's copy of the package always
