@@ -159,7 +159,6 @@ for (const file of files) {
 }
 
 const line = (e: Edge) => `  ${rel(e.from)} → ${rel(e.to)}${e.typeOnly ? ' (type)' : ''}${e.dynamic ? ' (dynamic)' : ''}`;
-const tag = (file: string) => (isTestFile(file) ? ' [test]' : '');
 const print = (title: string, rows: string[]) => {
   console.log(`\n${title}: ${rows.length}`);
   for (const row of rows) console.log(row);
@@ -179,10 +178,16 @@ print(
   fileCycles.map((c, i) => `  #${i + 1} (${c.length} files)\n${c.map((f) => `    ${rel(f)}`).join('\n')}`),
 );
 
+/** App code's edges, then the tests' (the lint lets tests put together what they check). */
+const printSplit = (title: string, chosen: Edge[]) => {
+  print(title, chosen.filter((e) => !isTestFile(e.from)).map(line));
+  print(`${title}, from tests and test helpers`, chosen.filter((e) => isTestFile(e.from)).map(line));
+};
+
 // 2. Core importing features.
-print(
+printSplit(
   'core → features',
-  edges.filter((e) => rel(e.from).startsWith('src/core/') && featureOf(e.to) !== null).map((e) => line(e) + tag(e.from)),
+  edges.filter((e) => rel(e.from).startsWith('src/core/') && featureOf(e.to) !== null),
 );
 
 // 3. Imports between features that bypass the target's index.ts.
@@ -191,9 +196,9 @@ const crossFeature = edges.filter((e) => {
   const b = featureOf(e.to);
   return a !== null && b !== null && a !== b;
 });
-print(
+printSplit(
   "Cross-feature imports not through the target feature's index.ts",
-  crossFeature.filter((e) => !isFeatureIndex(e.to)).map((e) => line(e) + tag(e.from)),
+  crossFeature.filter((e) => !isFeatureIndex(e.to)),
 );
 
 // 4. Feature cycles (every import of app code, types included).
