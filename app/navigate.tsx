@@ -1,8 +1,8 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { EXTRA_PARAM, readExtra } from '@/core/router/routeExtras';
-import { NavigationArgs } from '@/features/navigation/navigationArgs';
-import { LazyNavigationScreen as NavigationScreen } from '@/features/shell/lazyScreens';
+import { NavigationArgs } from '@/core/router/navigationArgs';
+import { LazyNavigationScreen as NavigationScreen } from '@/main/lazyScreens';
 
 export default function NavigateRoute() {
   const params = useLocalSearchParams<{ [EXTRA_PARAM]?: string }>();

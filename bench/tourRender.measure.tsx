@@ -72,7 +72,7 @@ async function measureScreen() {
     again.push(performance.now() - reloadStart);
     rowsAgain.push(rows);
     listenToRowRenders(null);
-    screen.unmount();
+    await screen.unmount();
   }
   return { first: median(first), again: median(again), rowsFirst: median(rowsFirst), rowsAgain: median(rowsAgain) };
 }
@@ -105,7 +105,7 @@ async function measurePlain() {
     again.push(performance.now() - rerenderStart);
     rowsAgain = rows;
     listenToRowRenders(null);
-    screen.unmount();
+    await screen.unmount();
   }
   return { first: median(first), again: median(again), rowsFirst: COUNT, rowsAgain };
 }

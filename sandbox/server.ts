@@ -85,7 +85,9 @@ async function buildApp(
     return503OnClosing: false,
     // Errors of the router itself (a malformed percent-encoding in the path) bypass the error
     // handler: they would otherwise be answered in Fastify's own English words.
-    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).send({ message: MESSAGES.badRequest }),
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: MESSAGES.badRequest });
+    },
   });
   const ctx: RouteContext = { state, ownUrl };
   app.addHook('onRoute', (route) => {

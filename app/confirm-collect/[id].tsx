@@ -1,7 +1,7 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { intParam } from '@/core/router/routes';
-import { LazyHandoverScreen as HandoverScreen } from '@/features/shell/lazyScreens';
+import { LazyHandoverScreen as HandoverScreen } from '@/main/lazyScreens';
 
 export default function ConfirmCollectRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,7 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { intParam } from '@/core/router/routes';
-import { LazyPackageDetailScreen as PackageDetailScreen } from '@/features/shell/lazyScreens';
+import { LazyPackageDetailScreen as PackageDetailScreen } from '@/main/lazyScreens';
 
 export default function PackageDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -3,16 +3,16 @@ import { useEffect } from 'react';
 
 import { appLifecycle } from '@/core/platform/appLifecycle';
 import { connectivityProvider } from '@/core/providers/connectivityProviders';
-import { serviceStatusBindingProvider } from '@/core/providers/driverStatusProviders';
-import { locationTrackingBindingProvider } from '@/core/providers/locationProviders';
-import { fcmServiceProvider, locationServiceProvider } from '@/core/providers/participantProviders';
+import { locationTrackingBindingProvider, serviceStatusBindingProvider } from '@/core/providers/driverStatusProviders';
+import { locationServiceProvider } from '@/core/providers/locationProviders';
+import { fcmServiceProvider } from '@/core/providers/pushProviders';
 import { RootStack } from '@/core/router/RootStack';
 import { routerProvider } from '@/core/router/routerProvider';
 import { MessageHost } from '@/core/widgets/AppSnackBar';
 import { RootMessageHostBridge } from '@/core/widgets/RootMessageHost';
 import { OfflineBanner } from '@/core/widgets/OfflineBanner';
-import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
-import { preloadLazyScreens } from '@/features/shell/lazyScreens';
+import { ProblemSheetHost } from '@/features/problem';
+import { preloadLazyScreens } from '@/main/lazyScreens';
 
 import { forwardLifecycle } from './lifecycleForwarding';
 

@@ -4,6 +4,7 @@ import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { createContainer } from '@/core/providers/container';
 import { assignedPackagesProvider, packagesNotifierProvider } from '@/core/providers/packagesProviders';
 import { apiServiceProvider, installStoredSession } from '@/core/providers/sessionProviders';
+import { installSessionServices } from '@/core/providers/sessionServices';
 import { storageServiceProvider } from '@/core/providers/storageProviders';
 import type { ApiService } from '@/core/services/api/apiService';
 import { StorageService } from '@/core/services/storage/storageService';
@@ -34,6 +35,7 @@ async function startedWith(user: UserModel | null, cached: number[] = []) {
   } as unknown as ApiService;
   const container = createContainer((c) => {
     c.set(storageServiceProvider, storage);
+    installSessionServices(c);
     c.set(apiServiceProvider, api);
     installStoredSession(c, user);
   });

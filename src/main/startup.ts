@@ -7,6 +7,7 @@ import type { SecureStorePort } from '@/core/platform/secureStore/types';
 import type { SystemBarsPort } from '@/core/platform/systemBars/types';
 import { type AppContainer, createContainer } from '@/core/providers/container';
 import { installStoredSession } from '@/core/providers/sessionProviders';
+import { installSessionServices } from '@/core/providers/sessionServices';
 import { storageServiceProvider, ttsServiceProvider } from '@/core/providers/storageProviders';
 import type { TtsServiceContract } from '@/core/services/contracts/sessionParticipants';
 import { readStoredSession } from '@/core/services/session/authNotifier';
@@ -81,6 +82,7 @@ export class Startup {
     return createContainer((container) => {
       container.set(storageServiceProvider, storage);
       container.set(ttsServiceProvider, tts);
+      installSessionServices(container);
       installStoredSession(container, storedUser);
     });
   }

@@ -1,4 +1,4 @@
-import { LazyDayScreen as DayScreen } from '@/features/shell/lazyScreens';
+import { LazyDayScreen as DayScreen } from '@/main/lazyScreens';
 
 export default function DayRoute() {
   return <DayScreen />;

@@ -1,4 +1,4 @@
-import { LazyProfileScreen as ProfileScreen } from '@/features/shell/lazyScreens';
+import { LazyProfileScreen as ProfileScreen } from '@/main/lazyScreens';
 import { useLightStatusBarWhileFocused } from '@/features/shell/useLightStatusBar';
 
 export default function ProfileRoute() {

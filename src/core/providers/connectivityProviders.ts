@@ -2,12 +2,9 @@ import { atom } from 'jotai';
 
 import { connectivity } from '@/core/platform/connectivity';
 import { NO_CONNECTION, type ConnectionKinds, type ConnectivityPort } from '@/core/platform/connectivity/types';
-import type { OfflineState } from '@/core/services/connectivity/offlineState';
 
 import { overridableProvider } from './container';
-import { assignedPackagesProvider } from './packagesProviders';
 import { serverReachableProvider } from './serverReachableProvider';
-import { storageServiceProvider } from './storageProviders';
 
 export { serverReachableProvider };
 
@@ -37,13 +34,4 @@ connectivityProvider.onMount = (start) => start();
 export const isOnlineProvider = atom((get) => {
   const report = get(connectivityProvider);
   return !(report.kind === 'connections' && report.kinds.includes(NO_CONNECTION));
-});
-
-/** Null while online with the server answering; otherwise what the offline banner says. */
-export const offlineStateProvider = atom<OfflineState | null>((get) => {
-  const online = get(isOnlineProvider);
-  if (online && get(serverReachableProvider)) return null;
-  // Recomputed with the tour, whose reloads rewrite the cache time.
-  get(assignedPackagesProvider);
-  return { noNetwork: !online, cachedAt: get(storageServiceProvider).packagesCachedAt() };
 });

@@ -6,13 +6,14 @@ import { LocationTracker } from '@/core/services/location/locationTracker';
 import { HttpTestServer, type Reply } from '../../../testing/httpTestServer';
 
 import { driverApiProvider } from './sessionProviders';
-import { driverStatusNotifierProvider, driverStatusProvider, serviceStatusBindingProvider } from './driverStatusProviders';
 import {
-  locationServiceProvider,
-  locationTrackerProvider,
+  driverStatusNotifierProvider,
+  driverStatusProvider,
   locationTrackingBindingProvider,
+  serviceStatusBindingProvider,
   shouldTrackLocationProvider,
-} from './locationProviders';
+} from './driverStatusProviders';
+import { locationServiceProvider, locationTrackerProvider } from './locationProviders';
 import { serverReachableProvider } from './serverReachableProvider';
 import { flushIo, providerTestContainer } from './testing/signedInContainer';
 

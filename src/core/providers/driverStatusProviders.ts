@@ -1,15 +1,16 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
+import { isOnlineStatus } from '@/core/services/driverStatus/driverStatus';
 import { DriverStatusNotifier } from '@/core/services/driverStatus/driverStatusNotifier';
 import { ServiceStatusBinding } from '@/core/services/driverStatus/serviceStatusBinding';
 import { tourListOf } from '@/core/services/packages/tourState';
+import { userOf } from '@/core/services/session/authState';
 
 import { type AppContainer, containerProvider } from './container';
+import { locationTrackerProvider } from './locationProviders';
 import { assignedPackagesProvider, underwayPackagesProvider } from './packagesProviders';
-import { shouldTrackLocationProvider } from './locationProviders';
-import { locationTrackerProvider } from './participantProviders';
 import { serverReachableProvider } from './serverReachableProvider';
-import { currentUserIdProvider, driverApiProvider } from './sessionProviders';
+import { authStateProvider, currentUserIdProvider, driverApiProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 
 type StatusHolder = {
@@ -58,6 +59,42 @@ export const driverStatusProvider = atom((get) => get(get(statusHolderProvider).
  * nobody knows yet whether it did (its answer was lost).
  */
 export const driverStatusPositionsHeldProvider = atom((get) => get(get(statusHolderProvider).held));
+
+/**
+ * Whether the driver's position is shared: a signed-in driver with a driver record, no password
+ * change pending, and on duty, with no off-duty change under way or of unknown outcome. False in
+ * every other case, the session still restoring included.
+ */
+export const shouldTrackLocationProvider = atom((get) => {
+  const user = userOf(get(authStateProvider));
+  if (!user || !user.driver || user.mustChangePassword) return false;
+  return isOnlineStatus(get(driverStatusProvider)) && !get(driverStatusPositionsHeldProvider);
+});
+
+/** Starts the tracker when positions should be shared and stops it when not; returns the unbinding. */
+export function bindLocationTracking(container: AppContainer): () => void {
+  const apply = () => {
+    const tracker = container.get(locationTrackerProvider);
+    if (container.get(shouldTrackLocationProvider)) void tracker.start();
+    else tracker.stop();
+  };
+  const unsubscribe = container.sub(shouldTrackLocationProvider, apply);
+  apply();
+  return () => {
+    unsubscribe();
+    container.get(locationTrackerProvider).stop();
+  };
+}
+
+/**
+ * Binds the tracker to `shouldTrackLocationProvider` while anything watches it; the root view
+ * watches it for the life of the process.
+ */
+export const locationTrackingBindingProvider = atom(
+  () => null,
+  (get) => bindLocationTracking(get(containerProvider)),
+);
+locationTrackingBindingProvider.onMount = (bind) => bind();
 
 /**
  * Keeps "available" and "busy" in step with the packages under way while anything watches it;

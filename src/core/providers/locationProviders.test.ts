@@ -10,15 +10,15 @@ import type { JsonObject } from '@/core/utils/json';
 import { flushMicrotasks } from '../../../testing/fakeClock';
 
 import { createContainer } from './container';
+import { locationAvailabilityProvider, locationServiceProvider, locationTrackerProvider } from './locationProviders';
 import {
-  locationAvailabilityProvider,
-  locationServiceProvider,
-  locationTrackerProvider,
+  driverStatusNotifierProvider,
+  driverStatusProvider,
   locationTrackingBindingProvider,
   shouldTrackLocationProvider,
-} from './locationProviders';
-import { driverStatusNotifierProvider, driverStatusProvider } from './driverStatusProviders';
+} from './driverStatusProviders';
 import { apiServiceProvider, authNotifierProvider, authStateProvider } from './sessionProviders';
+import { installSessionServices } from './sessionServices';
 import { storageServiceProvider } from './storageProviders';
 
 type Account = { driver?: boolean; mustChangePassword?: boolean } | null;
@@ -59,6 +59,7 @@ async function openContainer(account: Account, status = 'offline') {
   const location = new LocationService({ port });
   const container = createContainer((c) => {
     c.set(storageServiceProvider, storage);
+    installSessionServices(c);
     c.set(apiServiceProvider, api);
     c.set(locationServiceProvider, location);
   });
@@ -98,6 +99,7 @@ describe('shouldTrackLocationProvider', () => {
     await storage.saveUser(UserModel.fromJson(accountJson({})));
     const container = createContainer((c) => {
       c.set(storageServiceProvider, storage);
+      installSessionServices(c);
       c.set(apiServiceProvider, { get: async () => ({}) } as unknown as ApiService);
     });
     expect(container.get(authStateProvider).kind).toBe('restoring');

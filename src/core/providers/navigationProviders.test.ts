@@ -9,8 +9,10 @@ import { flushMicrotasks } from '../../../testing/fakeClock';
 import { FakeLocationSource } from '../../../testing/fakeLocationSource';
 
 import { createContainer } from './container';
-import { locationServiceProvider, navigationServiceProvider } from './participantProviders';
+import { locationServiceProvider } from './locationProviders';
+import { navigationServiceProvider } from './navigationProviders';
 import { authNotifierProvider, authStateProvider } from './sessionProviders';
+import { installSessionServices } from './sessionServices';
 import { storageServiceProvider, ttsServiceProvider } from './storageProviders';
 
 describe('navigationServiceProvider', () => {
@@ -25,6 +27,7 @@ describe('navigationServiceProvider', () => {
     const location = new FakeLocationSource();
     const container = createContainer((c) => {
       c.set(storageServiceProvider, storage);
+      installSessionServices(c);
       c.set(ttsServiceProvider, new TtsService(engine));
       c.set(locationServiceProvider, location);
     });

@@ -13,7 +13,7 @@ import { isJsonObject } from '@/core/utils/json';
 import { type AppContainer, containerProvider } from './container';
 import { isOnlineProvider } from './connectivityProviders';
 import { packagesApiProvider } from './packagesApiProvider';
-import { locationServiceProvider } from './participantProviders';
+import { locationServiceProvider } from './locationProviders';
 import { currentUserIdProvider, sessionSerialProvider } from './sessionProviders';
 import { storageServiceProvider } from './storageProviders';
 

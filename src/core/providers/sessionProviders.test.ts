@@ -14,6 +14,7 @@ import {
   createAuthNotifier,
   currentUserIdProvider,
 } from './sessionProviders';
+import { installSessionServices } from './sessionServices';
 import { storageServiceProvider } from './storageProviders';
 import { quietParticipants } from './testing/quietParticipants';
 
@@ -26,7 +27,10 @@ async function openContainer() {
   await storage.init();
   await storage.saveToken('tok');
   await storage.saveUser(account(7, 'Awa'));
-  return createContainer((c) => c.set(storageServiceProvider, storage));
+  return createContainer((c) => {
+    c.set(storageServiceProvider, storage);
+    installSessionServices(c);
+  });
 }
 
 describe('session providers', () => {

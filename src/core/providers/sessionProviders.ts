@@ -17,12 +17,6 @@ import { AuthStates, userOf, type AuthState } from '@/core/services/session/auth
 import type { Clock } from '@/core/utils/clock';
 
 import { type AppContainer, containerProvider, overridableProvider } from './container';
-import {
-  driverStatusNotifierProvider,
-  fcmServiceProvider,
-  locationTrackerProvider,
-  navigationServiceProvider,
-} from './participantProviders';
 import { serverReachableProvider } from './serverReachableProvider';
 import { storageServiceProvider } from './storageProviders';
 
@@ -98,16 +92,22 @@ export function createAuthNotifier(
   return new AuthNotifier(cell, storage, participants, clock);
 }
 
+/**
+ * What a session start or end reaches besides the API client: the position upload, the guidance,
+ * push and the service status. Their providers read the session, so they are installed with the
+ * container's services (`installSessionServices`) rather than imported here.
+ */
+export type SessionServices = Pick<SessionParticipants, 'locationTracker' | 'navigationService' | 'fcmService' | 'driverStatus'>;
+
+export const sessionServicesProvider = overridableProvider<SessionServices>('sessionServicesProvider');
+
 /** The session's notifier; created on first read, when it starts restoring the stored session. */
 export const authNotifierProvider = overridableProvider('authNotifierProvider', (get) => {
   const container = get(containerProvider);
   return createAuthNotifier(container, get(storageServiceProvider), {
     api: () => container.get(authApiProvider),
     driverApi: () => container.get(driverApiProvider),
-    locationTracker: () => container.get(locationTrackerProvider),
-    navigationService: () => container.get(navigationServiceProvider),
-    fcmService: () => container.get(fcmServiceProvider),
-    driverStatus: () => container.get(driverStatusNotifierProvider).statusToLeave,
+    ...get(sessionServicesProvider),
     releasePhotos: releaseAllPhotos,
   });
 });

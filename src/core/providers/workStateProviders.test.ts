@@ -9,8 +9,9 @@ import { aPackage, packageJson } from '../../../testing/packageJson';
 import { type ApiMethod, ScriptedApi } from '../../../testing/scriptedApi';
 
 import { type AppContainer, createContainer } from './container';
-import { connectivityPortProvider, isOnlineProvider, offlineStateProvider } from './connectivityProviders';
+import { connectivityPortProvider, isOnlineProvider } from './connectivityProviders';
 import { driverStatusNotifierProvider, driverStatusProvider, serviceStatusBindingProvider } from './driverStatusProviders';
+import { offlineStateProvider } from './offlineStateProvider';
 import {
   assignedPackagesProvider,
   collectedPackagesProvider,
@@ -22,6 +23,7 @@ import {
 } from './packagesProviders';
 import { serverReachableProvider } from './serverReachableProvider';
 import { apiServiceProvider, authNotifierProvider, authStateProvider, currentUserIdProvider } from './sessionProviders';
+import { installSessionServices } from './sessionServices';
 import { storageServiceProvider } from './storageProviders';
 
 const driver = (id: number) => ({
@@ -64,6 +66,7 @@ async function openContainer(options: { storedStatus?: string; cached?: number[]
   const connectivity = new FakeConnectivity();
   const container = createContainer((c) => {
     c.set(storageServiceProvider, storage);
+    installSessionServices(c);
     c.set(apiServiceProvider, api.asApiService());
     c.set(connectivityPortProvider, connectivity);
   });

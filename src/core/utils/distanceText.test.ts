@@ -52,9 +52,9 @@ describe('parseDistanceMeters on any text', () => {
     return match[2] === 'km' ? value * 1000 : value;
   };
 
-  it('reads what the pattern reads', () => {
+  it('reads what the pattern reads', async () => {
     const pieces = ['1', '2', '34', '567', '0', ' ', '\u00A0', '\u202F', '.', ',', 'm', 'k', 'km', 'M', 'KM', 'mi', 'é', 'a', '\t'];
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
         const label = parts.join('');
         expect(parseDistanceMeters(label)).toBe(byPattern(label));

@@ -10,6 +10,7 @@ import { FakeSecureStore } from '@/core/platform/secureStore/fake';
 import { createContainer } from '@/core/providers/container';
 import { connectivityPortProvider } from '@/core/providers/connectivityProviders';
 import { serverReachableProvider } from '@/core/providers/serverReachableProvider';
+import { installSessionServices } from '@/core/providers/sessionServices';
 import { storageServiceProvider } from '@/core/providers/storageProviders';
 import { StorageService } from '@/core/services/storage/storageService';
 
@@ -37,6 +38,7 @@ async function show() {
   const connectivity = new FakeConnectivity();
   const container = createContainer((c) => {
     c.set(storageServiceProvider, storage);
+    installSessionServices(c);
     c.set(connectivityPortProvider, connectivity);
   });
   const clock = new FakeClock(new Date(2026, 11, 19, 10, 0).getTime());

@@ -4,7 +4,7 @@ import { type ReactNode, useContext, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { offlineStateProvider } from '@/core/providers/connectivityProviders';
+import { offlineStateProvider } from '@/core/providers/offlineStateProvider';
 import { offlineBannerText } from '@/core/services/connectivity/offlineState';
 import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';

@@ -10,7 +10,7 @@ import type { LocationTracker } from '@/core/services/location/locationTracker';
 import type { SystemSettings } from '@/core/providers/systemSettingsProvider';
 import { systemSettingsProvider } from '@/core/providers/systemSettingsProvider';
 import type { JsonObject } from '@/core/utils/json';
-import { findTourPackage } from '@/features/course/courseActions';
+import { findTourPackage } from '@/core/course/courseActions';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
 
 import { deferred } from '../../../testing/deferred';

@@ -9,8 +9,8 @@ import {
 } from '@/core/providers/handoverMemoryProviders';
 import type { JsonObject } from '@/core/utils/json';
 import { packageJson } from '@/features/packages/testing/packageFixtures';
-import { ProblemSheetHost } from '@/features/problem/ReportProblemSheet';
-import type { HandoverStep } from '@/features/proof/handoverStep';
+import { ProblemSheetHost } from '@/features/problem';
+import type { HandoverStep } from '@/core/course/handoverStep';
 
 import { deferred } from '../../../testing/deferred';
 import { FakeClock } from '../../../testing/fakeClock';

@@ -18,11 +18,11 @@ import { Routes } from '@/core/router/routes';
 import { newIdempotencyKey } from '@/core/services/api/packagesApi';
 import { AppColors } from '@/core/theme/colors';
 import { useObservable } from '@/core/widgets/useObservable';
-import { useCourseContext, type CourseContext } from '@/features/course/courseContext';
-import { departForNextStop, findTourPackage } from '@/features/course/courseActions';
-import { callPhone } from '@/features/course/externalApps';
-import { showReportProblemSheet } from '@/features/problem/ReportProblemSheet';
-import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
+import { useCourseContext, type CourseContext } from '@/core/course/courseContext';
+import { departForNextStop, findTourPackage } from '@/core/course/courseActions';
+import { callPhone } from '@/core/course/externalApps';
+import { handoverKey, type HandoverStep } from '@/core/course/handoverStep';
+import { reportProblemProvider } from '@/core/course/reportProblem';
 
 import { HandoverController } from './handoverController';
 import { gestureCloses, stageIndex, stageLabels } from './handoverFlow';
@@ -122,7 +122,7 @@ export function HandoverScreen({ packageId, step }: HandoverScreenProps) {
   const reportProblem = async () => {
     setNoCodeOpen(false);
     if (!pkg) return;
-    const reported = await showReportProblemSheet(context, pkg);
+    const reported = await context.container.get(reportProblemProvider)(context, pkg);
     if (!reported) return;
     flow.problemReported();
     if (flow.isShown) router.go(Routes.dashboard);

@@ -9,11 +9,15 @@ import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
 import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 import type { AppSnackBarApi } from '@/core/widgets/AppSnackBar';
-import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
-import { OtpRejection } from '@/features/proof/otpRejection';
-import { ProofController, type ProofFailureKind } from '@/features/proof/proofController';
-import { showProofFailure, showResendCodeResult } from '@/features/proof/proofFeedback';
-import { ResendCodeController } from '@/features/proof/resendCodeController';
+import { handoverKey, type HandoverStep } from '@/core/course/handoverStep';
+import {
+  OtpRejection,
+  ProofController,
+  type ProofFailureKind,
+  ResendCodeController,
+  showProofFailure,
+  showResendCodeResult,
+} from '@/features/proof';
 
 import { backAction, type BackAction, type DoneRecord, type FlowEvent, type FlowState, initialFlow, reduceFlow } from './handoverFlow';
 import { totalOf } from './handoverTexts';

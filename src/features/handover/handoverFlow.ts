@@ -1,5 +1,5 @@
 import type { PaymentMethod } from '@/core/services/api/packagesApi';
-import type { ProofFailureKind, ProofMode } from '@/features/proof/proofController';
+import type { ProofFailureKind, ProofMode } from '@/features/proof';
 
 export type { PaymentMethod };
 

@@ -2,7 +2,7 @@ import type { PackageModel } from '@/core/models/packageModel';
 import { formatFcfa } from '@/core/utils/formatFcfa';
 import { firstWordOf, toName } from '@/core/utils/frenchText';
 import type { DeliveryPayment } from '@/core/services/packages/deliveryPayment';
-import type { HandoverStep } from '@/features/proof/handoverStep';
+import type { HandoverStep } from '@/core/course/handoverStep';
 
 export type { Stage } from './handoverFlow';
 export { stageIndex, stageLabels } from './handoverFlow';

@@ -33,9 +33,3 @@ export async function refreshAfterHandover(container: AppContainer): Promise<voi
   container.set(invalidateDaySummaryProvider);
   await container.get(packagesNotifierProvider).loadPackages();
 }
-
-/** After a reported problem: the day summary is read afresh and the tour reloaded. */
-export async function refreshAfterProblem(container: AppContainer): Promise<void> {
-  container.set(invalidateDaySummaryProvider);
-  await container.get(packagesNotifierProvider).loadPackages();
-}

@@ -332,7 +332,9 @@ export class NavigationGuide {
     if (!state.isNavigating || index >= steps.length) return;
     const d = screenDistanceMeters(position, steps[index].endPoint);
     const instruction = comingInstruction(steps, index);
-    const say = (speak: () => Promise<void>) => speak().catch(() => undefined);
+    const say = (speak: () => Promise<void>) => {
+      speak().catch(() => undefined);
+    };
     if (d >= APPROACH_FAR_MIN && d <= APPROACH_FAR_MAX && this.last500 !== index) {
       this.last500 = index;
       say(() => this.deps.tts.announceNextStep(instruction, '500 m'));

@@ -14,8 +14,8 @@ import { packageJson, paymentFigures } from '../../../sandbox/package-json';
 import { SandboxState } from '../../../sandbox/state';
 import type { PackageRecord } from '../../../sandbox/types';
 
-import { CourseBody } from './course/CourseBody';
-import { NextCard } from './course/NextCard';
+import { CourseBody } from './courseView/CourseBody';
+import { NextCard } from './courseView/NextCard';
 
 // One package, one amount: the sandbox's record, the payment figures its start of delivery answers,
 // and what the tour row, the current course card, the detail and the next-step card show, for every

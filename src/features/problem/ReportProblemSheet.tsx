@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
-import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,9 +18,10 @@ import { poppins } from '@/core/theme/typography';
 import { RadioTile } from '@/core/widgets/RadioTile';
 import { SlidingSheet } from '@/core/widgets/SlidingSheet';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
-import type { CourseContext } from '@/features/course/courseContext';
+import type { CourseContext } from '@/core/course/courseContext';
+import { problemSheetRequestProvider } from '@/core/course/reportProblem';
 import { ContactPressable } from '@/core/widgets/ContactSheet';
-import { callPhone } from '@/features/course/externalApps';
+import { callPhone } from '@/core/course/externalApps';
 
 import {
   isProblemReportReady,
@@ -32,32 +33,14 @@ import {
 } from './problemReasons';
 import { problemReportError, sendProblemReport } from './reportProblem';
 
-type SheetRequest = {
-  readonly id: number;
-  readonly context: CourseContext;
-  readonly pkg: PackageModel;
-  readonly resolve: (reported: boolean) => void;
-};
-
-const sheetRequestAtom = atom<SheetRequest | null>(null);
-let nextRequestId = 1;
 
 /**
- * Opens the problem report sheet above the whole app for `pkg`; gives true when a problem was
- * reported, false when the sheet was closed otherwise (cancelled, swiped away, replaced).
+ * Where the problem report sheet shows itself, above the whole app: mounted once in the root view,
+ * it shows the report `reportProblemProvider` asked for.
  */
-export function showReportProblemSheet(context: CourseContext, pkg: PackageModel): Promise<boolean> {
-  const { container } = context;
-  return new Promise<boolean>((resolve) => {
-    container.get(sheetRequestAtom)?.resolve(false);
-    container.set(sheetRequestAtom, { id: nextRequestId++, context, pkg, resolve });
-  });
-}
-
-/** Where the problem report sheet shows itself: mounted once in the root view. */
 export function ProblemSheetHost() {
-  const request = useAtomValue(sheetRequestAtom);
-  const setRequest = useSetAtom(sheetRequestAtom);
+  const request = useAtomValue(problemSheetRequestProvider);
+  const setRequest = useSetAtom(problemSheetRequestProvider);
   if (!request) return null;
   const close = (reported: boolean) => {
     setRequest((current) => (current?.id === request.id ? null : current));

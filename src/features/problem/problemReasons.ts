@@ -1,5 +1,5 @@
 import type { PackageModel } from '@/core/models/packageModel';
-import { codePointLength, collapseBlanks } from '@/features/proof/proofReasons';
+import { codePointLength, collapseBlanks } from '@/core/utils/freeText';
 
 export type ProblemPhase = 'pickup' | 'delivery';
 

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { packagesNotifierProvider } from '@/core/providers/packagesProviders';
 import { otpAttemptsLeftProvider, resendCodeAvailableAtProvider } from '@/core/providers/handoverMemoryProviders';
 import type { PositionFix } from '@/core/services/contracts/locationSource';
-import { testCourseContext } from '@/features/course/testing/recorders';
+import { reportProblemProvider } from '@/core/course/reportProblem';
+import { testCourseContext } from '@/core/course/testing/recorders';
 import { aPackage, packageJson } from '@/features/packages/testing/packageFixtures';
 
 import { httpFailure, networkFailure } from '../../../testing/scriptedApi';
@@ -17,7 +18,7 @@ import {
 } from '../../../testing/screenHarness';
 
 import { isProblemReportReady, problemPhaseOf, problemReasonsFor, problemReportBody } from './problemReasons';
-import { ProblemSheetHost, showReportProblemSheet } from './ReportProblemSheet';
+import { ProblemSheetHost } from './ReportProblemSheet';
 import { sendProblemReport } from './reportProblem';
 
 setUpScreenTestPlatform();
@@ -103,7 +104,7 @@ describe('ReportProblemSheet', () => {
     await renderInApp(h.container, <ProblemSheetHost />);
     let answer: Promise<boolean> = Promise.resolve(false);
     await act(async () => {
-      answer = showReportProblemSheet(context, pkg);
+      answer = h.container.get(reportProblemProvider)(context, pkg);
     });
     return { answer, context };
   }

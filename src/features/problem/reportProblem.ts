@@ -1,16 +1,17 @@
 import type { PackageModel } from '@/core/models/packageModel';
 import type { AppContainer } from '@/core/providers/container';
+import { invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
 import {
   otpAttemptsLeftProvider,
   resendCodeAvailableAtProvider,
   withoutEntry,
 } from '@/core/providers/handoverMemoryProviders';
-import { locationServiceProvider } from '@/core/providers/participantProviders';
+import { locationServiceProvider } from '@/core/providers/locationProviders';
 import { packagesApiProvider } from '@/core/providers/packagesApiProvider';
+import { packagesNotifierProvider } from '@/core/providers/packagesProviders';
 import { ApiError } from '@/core/services/api/apiError';
 import { newIdempotencyKey } from '@/core/services/api/packagesApi';
-import { refreshAfterProblem } from '@/features/handover/handoverTour';
-import { handoverKey } from '@/features/proof/handoverStep';
+import { handoverKey } from '@/core/course/handoverStep';
 
 import { type ProblemPhase, type ProblemReason, problemReportBody } from './problemReasons';
 
@@ -41,6 +42,12 @@ export async function sendProblemReport(
 
   const message = response.message;
   return typeof message === 'string' && message.length > 0 ? message : null;
+}
+
+/** After a reported problem: the day summary is read afresh and the tour reloaded. */
+async function refreshAfterProblem(container: AppContainer): Promise<void> {
+  container.set(invalidateDaySummaryProvider);
+  await container.get(packagesNotifierProvider).loadPackages();
 }
 
 /** What the sheet shows under the form when the report failed. */

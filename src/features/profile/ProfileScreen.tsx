@@ -6,7 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'r
 import { appVersionProvider } from '@/core/providers/appVersionProviders';
 import { asyncValueOf } from '@/core/providers/asyncValue';
 import { useDriverProfile } from '@/core/widgets/useDriverProfile';
-import { driverStatusProvider } from '@/core/providers/participantProviders';
+import { driverStatusProvider } from '@/core/providers/driverStatusProviders';
 import { pushStatusSourceProvider } from '@/core/providers/pushStatusProviders';
 import { authStateProvider } from '@/core/providers/sessionProviders';
 import { voiceEnabledProvider, voiceNotifierProvider } from '@/core/providers/voiceProviders';
@@ -20,7 +20,7 @@ import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
 import { ReadAsOne } from '@/core/widgets/ReadAsOne';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
-import { SignOutDialog } from '@/features/auth/widgets/SignOutDialog';
+import { SignOutDialog } from '@/features/auth';
 
 import { ProfileHeader } from './ProfileHeader';
 import { SettingsCard, SettingsTile, VehicleCard } from './ProfileCards';

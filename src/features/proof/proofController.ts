@@ -1,7 +1,7 @@
 import { ApiError } from '@/core/services/api/apiError';
 import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 
-import type { HandoverStep } from './handoverStep';
+import type { HandoverStep } from '@/core/course/handoverStep';
 import { OtpRejection } from './otpRejection';
 import { composeProofReason, type ProofReasonOption, proofReasonsFor, validateProofReason } from './proofReasons';
 

@@ -1,4 +1,5 @@
-import type { HandoverStep } from './handoverStep';
+import type { HandoverStep } from '@/core/course/handoverStep';
+import { codePointLength, collapseBlanks } from '@/core/utils/freeText';
 
 /** One reason the code could not be given, offered with the photo proof. */
 export interface ProofReasonOption {
@@ -25,15 +26,6 @@ export function proofReasonsFor(step: HandoverStep): ProofReasonOption[] {
     },
     { label: 'Autre', freeText: true, detailsLabel: 'Précisez le motif' },
   ];
-}
-
-/** Trims both ends and joins every inner run of white space into one blank. */
-export function collapseBlanks(text: string): string {
-  return text.trim().replace(/\s+/g, ' ');
-}
-
-export function codePointLength(text: string): number {
-  return Array.from(text).length;
 }
 
 /** The reason sent with a photo proof, cut to its first 255 code points. */

@@ -3,11 +3,9 @@ import { Countdown } from '@/core/utils/countdown';
 import type { JsonObject } from '@/core/utils/json';
 import { ObservableCell, type ReadonlyObservable } from '@/core/utils/observable';
 
-import type { HandoverStep } from './handoverStep';
-import { ResendCodeResult } from './resendCodeResult';
+import { RESEND_COOLDOWN_MS, type HandoverStep } from '@/core/course/handoverStep';
 
-/** How long after an SMS the code may be sent again. */
-export const RESEND_COOLDOWN_MS = 60_000;
+import { ResendCodeResult } from './resendCodeResult';
 
 /** Sends the handover code again by SMS, then counts down the minute before the next resend. */
 export class ResendCodeController {

@@ -2,7 +2,7 @@ import { ApiError } from '@/core/services/api/apiError';
 import { isRequestFailure } from '@/core/services/api/requestFailure';
 import { isJsonObject, type JsonObject } from '@/core/utils/json';
 
-import type { HandoverStep } from './handoverStep';
+import type { HandoverStep } from '@/core/course/handoverStep';
 
 export type ResendCodeOutcome = 'sent' | 'rateLimited' | 'noCode' | 'failed';
 

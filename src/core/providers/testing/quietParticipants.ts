@@ -10,7 +10,7 @@ export function quietParticipants(api: AuthTransport & DriverTransport): Session
   return {
     api: () => new AuthApi(api),
     driverApi: () => new DriverApi(api),
-    locationTracker: () => ({ start: () => undefined, stop: () => undefined }),
+    locationTracker: () => ({ start: async () => undefined, stop: () => undefined }),
     navigationService: () => ({ stopNavigation: () => undefined }),
     fcmService: () => ({ initialize: async () => undefined, reset: async () => undefined, setRouter: () => undefined }),
     driverStatus: () => 'offline',

@@ -6,7 +6,8 @@ import type { AppRouter } from '@/core/router/appRouter';
 
 /** Position upload while the driver is on duty. */
 export interface LocationTrackerContract {
-  start(): void;
+  /** Starts the upload; settles once positions were asked for, and never rejects. */
+  start(): Promise<void>;
   stop(): void;
 }
 

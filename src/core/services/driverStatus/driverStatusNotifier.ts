@@ -182,7 +182,7 @@ export class DriverStatusNotifier extends StateNotifier<string> {
   /** The change did not happen: the status stands, positions go out again if they should. */
   private refused(change: object, error: unknown): never {
     this.decided(change);
-    if (this.deps.shouldTrack()) this.deps.tracker().start();
+    if (this.deps.shouldTrack()) void this.deps.tracker().start();
     throw error;
   }
 

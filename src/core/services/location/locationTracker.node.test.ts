@@ -95,6 +95,15 @@ describe('LocationTracker against the real client', () => {
     expect(arrivals[0].request.headers.authorization).toBe('Bearer tok-driver');
   });
 
+  it('settles a start whose positions could not be asked for, and sends once a retry asks again', async () => {
+    const { location, tracker, uploads, move } = await setUp();
+    jest.spyOn(location, 'acquire').mockRejectedValueOnce(new Error('geolocation unavailable'));
+    await expect(tracker.start()).resolves.toBeUndefined();
+    await tracker.retry();
+    await move(0);
+    expect(uploads.map((u) => u.data)).toEqual([{ latitude: LAT, longitude: LNG }]);
+  });
+
   it('sends a recent fix the service already had when it starts, without waiting for movement', async () => {
     const { location, tracker, uploads, port, clock } = await setUp();
     const navigation = {};

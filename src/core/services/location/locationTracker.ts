@@ -53,7 +53,13 @@ export class LocationTracker implements LocationTrackerContract {
       (fix) => this.onPosition(fix),
       () => undefined,
     );
-    await this.location.acquire(this);
+    try {
+      await this.location.acquire(this);
+    } catch (error) {
+      // Nobody awaits a start: the failure is logged here, and a retry asks again.
+      debugLog('Location tracker: positions could not be asked for: ', error);
+      return;
+    }
     if (!this.runningFlag || generation !== this.generation) return;
     // A fix we already have need not wait for the driver to move.
     const recent = this.location.recentPosition();

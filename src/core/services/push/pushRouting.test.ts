@@ -1,4 +1,4 @@
-import { NavigationArgs } from '@/features/navigation/navigationArgs';
+import { NavigationArgs } from '@/core/router/navigationArgs';
 
 import { isPackageWithdrawn, notificationIdOf, packageIdOnScreen, pushFallbackMessage, pushPackageId, pushTapAction } from './pushRouting';
 

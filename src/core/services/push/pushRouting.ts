@@ -3,7 +3,7 @@
  * and where a tap on a notification leads.
  */
 import type { PushMessage } from '@/core/platform/push/types';
-import { NavigationArgs } from '@/features/navigation/navigationArgs';
+import { NavigationArgs } from '@/core/router/navigationArgs';
 
 export type PushTexts = { title: string; body: string };
 

@@ -133,7 +133,7 @@ export function LoginScreen() {
           style={styles.field}
         />
 
-        <TarvioButton label="Se connecter" onPress={signIn} loading={loading} height={54} style={styles.button} />
+        <TarvioButton label="Se connecter" onPress={() => void signIn()} loading={loading} height={54} style={styles.button} />
 
         <Text style={styles.note}>
           Votre compte est créé par votre entreprise. Utilisez le mot de passe temporaire qu&apos;elle vous a communiqué.

@@ -2,11 +2,8 @@ import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  locationAvailabilityProvider,
-  locationTrackerProvider,
-  shouldTrackLocationProvider,
-} from '@/core/providers/locationProviders';
+import { shouldTrackLocationProvider } from '@/core/providers/driverStatusProviders';
+import { locationAvailabilityProvider, locationTrackerProvider } from '@/core/providers/locationProviders';
 import { systemSettingsProvider } from '@/core/providers/systemSettingsProvider';
 import type { LocationAvailability } from '@/core/services/contracts/locationSource';
 import { Tones } from '@/core/theme/tones';

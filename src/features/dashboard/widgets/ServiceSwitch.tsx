@@ -15,7 +15,7 @@ import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { useAppSnackBar } from '@/core/widgets/AppSnackBar';
 import { playTarvioHaptic, TarvioHaptic } from '@/core/widgets/TarvioPressable';
-import { useShownRef } from '@/features/auth/hooks/useShownRef';
+import { useShownRef } from '@/features/auth';
 
 import { showOffDutyBlockedSheet, useOffDutyBlockedSheet } from './OffDutyBlockedSheet';
 

@@ -6,7 +6,7 @@ import { AppColors } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
 import { TarvioPressable } from '@/core/widgets/TarvioPressable';
 import { useObservable } from '@/core/widgets/useObservable';
-import { NextCard } from '@/features/packages/course/NextCard';
+import { NextCard } from '@/features/packages';
 
 import type { HandoverController } from '../handoverController';
 import { doneText, doneTitle } from '../handoverTexts';

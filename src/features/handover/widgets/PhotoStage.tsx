@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 
 import { useObservable } from '@/core/widgets/useObservable';
-import { ProofForm } from '@/features/proof/widgets/ProofForm';
+import { ProofForm } from '@/features/proof';
 
 import type { HandoverController } from '../handoverController';
 import { mainButtonLabel } from '../handoverTexts';

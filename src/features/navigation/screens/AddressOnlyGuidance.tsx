@@ -15,11 +15,11 @@ import { poppins } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
-import { handOverOnArrival } from '@/features/course/courseActions';
-import { useCourseContext } from '@/features/course/courseContext';
-import { callPhone, openAddressInMaps } from '@/features/course/externalApps';
+import { handOverOnArrival } from '@/core/course/courseActions';
+import { useCourseContext } from '@/core/course/courseContext';
+import { callPhone, openAddressInMaps } from '@/core/course/externalApps';
 
-import type { NavigationArgs } from '../navigationArgs';
+import type { NavigationArgs } from '@/core/router/navigationArgs';
 
 import { MapButtons } from './MapButtons';
 import { stopSheetTexts } from './navigationPanelTexts';

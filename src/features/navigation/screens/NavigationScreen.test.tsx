@@ -25,7 +25,7 @@ import {
 
 import { buildDirections } from '../../../../sandbox/directions';
 import { packageJson } from '../../packages/testing/packageFixtures';
-import { NavigationArgs } from '../navigationArgs';
+import { NavigationArgs } from '@/core/router/navigationArgs';
 
 import { NavigationScreen } from './NavigationScreen';
 

@@ -18,15 +18,15 @@ import { tourListOf, type TourState } from '@/core/services/packages/tourState';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
 import { useObservable } from '@/core/widgets/useObservable';
-import { handOverOnArrival } from '@/features/course/courseActions';
-import { useCourseContext } from '@/features/course/courseContext';
-import { callPhone, openInMaps } from '@/features/course/externalApps';
+import { handOverOnArrival } from '@/core/course/courseActions';
+import { useCourseContext } from '@/core/course/courseContext';
+import { callPhone, openInMaps } from '@/core/course/externalApps';
 
 // The map library is loaded when this screen opens, never with the app's start-up.
 import { loadNavigationMap, type NavigationMapModule } from '../map/loadNavigationMap';
 import type { NavigationMapProps } from '../map/navigationMapTypes';
 import { NavigationGuide } from '../navigationGuide';
-import type { NavigationArgs } from '../navigationArgs';
+import type { NavigationArgs } from '@/core/router/navigationArgs';
 
 import { AddressOnlyGuidance } from './AddressOnlyGuidance';
 import { InstructionCard } from './InstructionCard';

@@ -11,7 +11,7 @@ import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import { ContactPressable } from '@/core/widgets/ContactSheet';
 import { useBottomBarClearance } from '@/core/widgets/useBottomBarClearance';
-import { CallBadge } from '@/features/packages/course/CallBadge';
+import { CallBadge } from '@/features/packages';
 
 import type { StopSheetTexts } from './navigationPanelTexts';
 

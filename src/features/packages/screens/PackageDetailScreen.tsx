@@ -12,13 +12,13 @@ import { poppins } from '@/core/theme/typography';
 import { ReloadButton } from '@/core/widgets/ReloadButton';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioShimmer } from '@/core/widgets/TarvioShimmer';
-import { arriveAtNextStop, departForNextStop } from '@/features/course/courseActions';
-import { useCourseContext } from '@/features/course/courseContext';
-import { callPhone } from '@/features/course/externalApps';
+import { arriveAtNextStop, departForNextStop } from '@/core/course/courseActions';
+import { useCourseContext } from '@/core/course/courseContext';
+import { callPhone } from '@/core/course/externalApps';
 
-import { ActionBar } from '../course/ActionBar';
-import { CourseBody } from '../course/CourseBody';
-import { TopBar } from '../course/TopBar';
+import { ActionBar } from '../courseView/ActionBar';
+import { CourseBody } from '../courseView/CourseBody';
+import { TopBar } from '../courseView/TopBar';
 
 /**
  * One package's course, where the driver starts each step. The tour's copy of the package always

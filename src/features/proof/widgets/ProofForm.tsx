@@ -15,7 +15,7 @@ import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 import { useObservable } from '@/core/widgets/useObservable';
 
 import { codeDigits } from '../codeDigits';
-import { partyOf } from '../handoverStep';
+import { partyOf } from '@/core/course/handoverStep';
 import type { ProofController } from '../proofController';
 import { detailsLimitOf, type ProofReasonOption } from '../proofReasons';
 

@@ -6,6 +6,9 @@ export function handoverKey(step: HandoverStep, packageId: number): string {
   return `${step}:${packageId}`;
 }
 
+/** How long after an SMS the handover's code may be sent again. */
+export const RESEND_COOLDOWN_MS = 60_000;
+
 /** "Le déposant" or "Le destinataire". */
 export function partyOf(step: HandoverStep): string {
   return step === 'collect' ? 'Le déposant' : 'Le destinataire';

@@ -11,9 +11,9 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
-import { callPhone } from '@/features/course/externalApps';
-import { useCourseContext } from '@/features/course/courseContext';
-import { reportProblemProvider } from '@/features/course/reportProblem';
+import { callPhone } from '@/core/course/externalApps';
+import { useCourseContext } from '@/core/course/courseContext';
+import { reportProblemProvider } from '@/core/course/reportProblem';
 
 import { BottomSheet } from '@/core/widgets/BottomSheet';
 import { ContactPressable } from '@/core/widgets/ContactSheet';

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import type { FakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
 import type { AppContainer } from '@/core/providers/container';
-import { reportProblemProvider } from '@/features/course/reportProblem';
+import { reportProblemProvider } from '@/core/course/reportProblem';
 
 import { aPackage } from '../testing/packageFixtures';
 import type { FakeRouter } from '../../../../testing/fakeRouter';

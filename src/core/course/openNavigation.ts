@@ -1,6 +1,6 @@
 import type { PackageModel } from '@/core/models/packageModel';
 import { Routes } from '@/core/router/routes';
-import { NavigationArgs } from '@/features/navigation/navigationArgs';
+import { NavigationArgs } from '@/core/router/navigationArgs';
 
 import type { CourseContext } from './courseContext';
 

@@ -4,11 +4,11 @@ import { PackageModel } from '@/core/models/packageModel';
 import { Routes } from '@/core/router/routes';
 import { ApiService } from '@/core/services/api/apiService';
 import type { JsonObject } from '@/core/utils/json';
-import { NavigationArgs } from '@/features/navigation/navigationArgs';
+import { NavigationArgs } from '@/core/router/navigationArgs';
 
 import { HttpTestServer } from '../../../testing/httpTestServer';
 import { createNodeXhr } from '../../../testing/nodeXhr';
-import { packageJson } from '../packages/testing/packageFixtures';
+import { packageJson } from '@/features/packages/testing/packageFixtures';
 
 import { arriveAtNextStop, departForNextStop, ensureStepStarted, findTourPackage } from './courseActions';
 import { type CourseTour, courseTourProvider } from './courseTour';

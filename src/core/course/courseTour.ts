@@ -8,9 +8,9 @@ import {
 import { clockProvider } from '@/core/providers/clockProvider';
 import { resendCodeAvailableAtProvider, withEntry } from '@/core/providers/handoverMemoryProviders';
 import { tourListOf } from '@/core/services/packages/tourState';
-import { RESEND_COOLDOWN_MS } from '@/features/proof/resendCodeController';
-import { handoverKey, type HandoverStep } from '@/features/proof/handoverStep';
 import type { JsonObject } from '@/core/utils/json';
+
+import { handoverKey, type HandoverStep, RESEND_COOLDOWN_MS } from './handoverStep';
 
 /** What the course actions use of the tour: its current list, its reload, the remembered payments. */
 export interface CourseTour {

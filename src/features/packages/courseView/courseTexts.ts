@@ -5,7 +5,7 @@ import { parseTimestamp } from '@/core/models/timestamps';
 import { type AmountDue, amountDue } from '@/core/services/packages/amountDue';
 import { formatFcfa } from '@/core/utils/formatFcfa';
 import { hourLabel, hourMinuteLabel } from '@/core/utils/frenchDates';
-import { collectDeadlineLabel, distanceFromYou } from '@/features/dashboard/tourLabels';
+import { collectDeadlineLabel, distanceFromYou } from '@/features/dashboard';
 
 /** The tones of the course view: red problem, amber warning or to collect, green to deliver or money, grey done. */
 export type CourseTone = 'red' | 'amber' | 'green' | 'grey';
