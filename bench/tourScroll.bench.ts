@@ -6,6 +6,11 @@
  * dropped, the longest gap between two frames, and how long the scroll took. Goals: at most 5 %
  * dropped, no gap over 50 ms. Nothing here fails a build.
  *
+ * For reference, the same figures for the same screen frozen (its drawn page and styles, no script)
+ * and scrolled the same way: what the browser alone costs on this page at this CPU speed, which no
+ * change to the app's scripts can go below (an empty scrolled page already drops some frames to
+ * the synthesized touch events).
+ *
  * `TOUR_SCROLL_DIST` serves an export already built (against `TOUR_SCROLL_PORT`) instead.
  */
 import { resolve } from 'node:path';
@@ -53,6 +58,49 @@ async function measured(page: Page, scroll: () => Promise<void>): Promise<Figure
 const scrollTop = (page: Page) =>
   page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 10).map((el) => el.scrollTop)));
 
+/** The tour scrolled about ten screens by wheel, back to the top, then by touch. */
+async function scrolled(page: Page, cdp: CDPSession): Promise<{ wheel: Figures; touch: Figures }> {
+  await page.mouse.move(195, 500);
+  const wheel = await measured(page, async () => {
+    for (let i = 0; i < 70; i++) {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(500);
+  });
+  await backToTop(page);
+  const touch = await measured(page, async () => {
+    // The browser's touch events, a finger moving 35 px every 16 ms (the gesture synthesizer's
+    // touch swipes do not scroll this list in a headless browser).
+    for (let swipe = 0; swipe < 12; swipe++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 750 }] });
+      for (let i = 1; i <= 20; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 750 - i * 35 }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await page.waitForTimeout(500);
+  });
+  await backToTop(page);
+  return { wheel, touch };
+}
+
+/** The page as drawn, as one HTML text: its body and its style rules, without any script. */
+const frozen = (page: Page) =>
+  page.evaluate(() => {
+    const rules = [...document.styleSheets].flatMap((sheet) => {
+      try {
+        return [...sheet.cssRules].map((rule) => rule.cssText);
+      } catch {
+        return [];
+      }
+    });
+    const body = document.body.cloneNode(true) as HTMLElement;
+    body.querySelectorAll('script').forEach((script) => script.remove());
+    return `<!doctype html><html lang="fr"><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>${rules.join('\n')}</style></head>${body.outerHTML}</html>`;
+  });
+
 async function backToTop(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollTop > 0 && (el.scrollTop = 0)));
   await page.waitForTimeout(1_500);
@@ -85,35 +133,31 @@ export default async function run(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.waitForTimeout(1_000);
 
-    await page.mouse.move(195, 500);
-    const wheel = await measured(page, async () => {
-      for (let i = 0; i < 70; i++) {
-        await page.mouse.wheel(0, 120);
-        await page.waitForTimeout(50);
-      }
-      await page.waitForTimeout(500);
-    });
-    await backToTop(page);
-    const touch = await measured(page, async () => {
-      // The browser's touch events, a finger moving 35 px every 16 ms (the gesture synthesizer's
-      // touch swipes do not scroll this list in a headless browser).
-      for (let swipe = 0; swipe < 12; swipe++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 750 }] });
-        for (let i = 1; i <= 20; i++) {
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 750 - i * 35 }] });
-          await page.waitForTimeout(16);
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      }
-      await page.waitForTimeout(500);
-    });
-    const line = (name: string, f: Figures) =>
-      `  ${name.padEnd(7)} ${(f.dropped * 100).toFixed(0)} % of frames dropped, longest gap ${f.longestGapMs.toFixed(0)} ms, ${f.scrolledPx.toFixed(0)} px in ${(f.tookMs / 1000).toFixed(1)} s  ${
-        f.dropped <= 0.05 && f.longestGapMs <= 50 ? 'ok' : 'MISSED'
-      } (goal ≤ 5 %, ≤ 50 ms)`;
+    const app = await scrolled(page, cdp);
+
+    // The same screen frozen: its drawn page and styles, without any script, scrolled the same way.
+    // What it drops is the browser's own work (hit tests, painting, compositing) on this page.
+    const html = await frozen(page);
+    const still = await context.newPage();
+    await still.addInitScript({ content: FRAME_LOG });
+    await still.route(`${web.url}/__frozen`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+    await still.goto(`${web.url}/__frozen`);
+    await still.waitForTimeout(2_000);
+    const stillCdp: CDPSession = await context.newCDPSession(still);
+    await stillCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await still.waitForTimeout(1_000);
+    const floor = await scrolled(still, stillCdp);
+
+    const line = (name: string, f: Figures, judged = true) =>
+      `  ${name.padEnd(7)} ${(f.dropped * 100).toFixed(0)} % of frames dropped, longest gap ${f.longestGapMs.toFixed(0)} ms, ${f.scrolledPx.toFixed(0)} px in ${(f.tookMs / 1000).toFixed(1)} s${
+        judged ? `  ${f.dropped <= 0.05 && f.longestGapMs <= 50 ? 'ok' : 'MISSED'} (goal ≤ 5 %, ≤ 50 ms)` : ''
+      }`;
     console.log(`Chromium, CPU 4× slower, the tour with ${EXTRA_PACKAGES} more packages`);
-    console.log(line('wheel', wheel));
-    console.log(line('touch', touch));
+    console.log(line('wheel', app.wheel));
+    console.log(line('touch', app.touch));
+    console.log('The same screen frozen, without its scripts (for reference: the browser alone)');
+    console.log(line('wheel', floor.wheel, false));
+    console.log(line('touch', floor.touch, false));
     await context.close();
   } finally {
     await browser.close();

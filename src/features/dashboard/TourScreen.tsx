@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
 import { isOnlineProvider, serverReachableProvider } from '@/core/providers/connectivityProviders';
@@ -32,6 +32,7 @@ import { SlowConnectionNotice } from './tour/SlowConnectionNotice';
 import { DeliveredLink, EmptyTour, SectionTitle, TourSkeleton } from './tour/TourBodyParts';
 import { TourHeader } from './tour/TourHeader';
 import { TourRow } from './tour/TourRow';
+import { TourList } from './tour/tourList';
 import { todayFiguresCellProvider } from './todayFigures';
 import { type TourItem, tourItems } from './tourItems';
 import { deliveredLinkLabel } from './tourLabels';
@@ -127,8 +128,8 @@ export function TourScreen() {
 
   // The first screen's items enter one after the other; those drawn later, while the list
   // scrolls, are drawn as they are (an entrance there would only delay them).
-  const renderItem = useCallback<ListRenderItem<TourItem>>(
-    ({ item, index }) => {
+  const renderItem = useCallback(
+    (item: TourItem, index: number) => {
       const view = <TourItemView item={item} onOpen={openPackage} onOpenDay={openDay} onDuty={onDuty} />;
       if (index >= firstItems) return view;
       return (
@@ -161,29 +162,23 @@ export function TourScreen() {
 
   return (
     <View style={styles.page} testID="tour-screen">
-      <FlatList
-        data={items}
-        keyExtractor={keyOf}
+      <TourList
+        items={items}
         renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListHeaderComponentStyle={styles.headerBox}
-        ListEmptyComponent={
+        header={header}
+        headerStyle={styles.headerBox}
+        empty={
           tour.kind === 'loading' ? (
             <TourSkeleton />
           ) : tour.kind === 'error' ? (
             <TarvioErrorView message={ApiError.extract(tour.error)} onRetry={() => void refresh()} />
           ) : null
         }
-        ItemSeparatorComponent={Separator}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + clearance }]}
-        alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[AppColors.ink]} tintColor={AppColors.ink} />
         }
-        initialNumToRender={firstItems}
-        windowSize={TOUR_WINDOW_SCREENS}
-        maxToRenderPerBatch={TOUR_BATCH_ITEMS}
-        updateCellsBatchingPeriod={TOUR_BATCH_PERIOD_MS}
+        firstItems={firstItems}
       />
     </View>
   );
@@ -193,23 +188,9 @@ export function TourScreen() {
 const HEADER_HEIGHT_ESTIMATE = 320;
 const ITEM_HEIGHT_ESTIMATE = 120;
 
-/**
- * Scrolling: the list keeps this many screens of items drawn around the visible one, and adds the
- * missing ones a few at a time, so that no single frame draws many rows.
- */
-const TOUR_WINDOW_SCREENS = 7;
-const TOUR_BATCH_ITEMS = 4;
-const TOUR_BATCH_PERIOD_MS = 32;
-
 /** The tour's rows come in a little quicker and from a little lower than the day's blocks. */
 const TOUR_ENTRANCE_MS = 260;
 const TOUR_ENTRANCE_RISE = 14;
-
-const keyOf = (item: TourItem) => item.key;
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
 
 type TourItemViewProps = { item: TourItem; onOpen: (id: number) => void; onOpenDay: () => void; onDuty: boolean };
 
@@ -233,5 +214,4 @@ const styles = StyleSheet.create({
   headerBox: { marginHorizontal: -20, marginBottom: 16 },
   content: { paddingHorizontal: 20, flexGrow: 1 },
   reloadRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, marginTop: 8 },
-  separator: { height: 12 },
 });
