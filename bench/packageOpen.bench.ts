@@ -11,6 +11,12 @@
  * every tenth. Goals: both taps at most 150 ms (median); the heap grows by at most 0.3 MiB from
  * cycle 10 to cycle 60 (once caches and code are warm). Nothing here fails a build.
  *
+ * That heap holds the engine's compiled code too, which keeps growing over many cycles as more of
+ * the hot functions (React's, the navigator's, the views') are compiled again at higher tiers:
+ * with those compilers turned off (`--js-flags=--no-sparkplug --no-maglev --no-opt`) it is flat
+ * after cycle 10. Beside it the bench prints, from heap snapshots at cycles 10 and 60, the live
+ * objects without compiled code, and the page's DOM nodes and event listeners.
+ *
  * `PACKAGE_OPEN_DIST` serves an export already built (against `PACKAGE_OPEN_PORT`) instead;
  * `PACKAGE_OPEN_CYCLES` and `PACKAGE_OPEN_EXTRA` change the number of cycles and of added packages;
  * `PACKAGE_OPEN_PROFILE` writes the page's CPU profile of cycles 11 to 20 to that file;
