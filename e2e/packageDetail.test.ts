@@ -59,6 +59,18 @@ describe('the package screen', () => {
     await expectNoSeriousA11yViolations(page, 'help sheet');
   });
 
+  it('a double tap on a tour row opens the package once: "Retour" is back on the tour', async () => {
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
+    const { page } = app;
+    await page.getByTestId('tour-row-104').dblclick();
+    await waitForPath(page, '/package/104');
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).waitFor();
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await waitForPath(page, '/dashboard');
+    await page.getByTestId('tour-row-104').waitFor();
+  });
+
   it('a package no longer entrusted to the driver shows "Colis introuvable" with "Réessayer"', async () => {
     app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;

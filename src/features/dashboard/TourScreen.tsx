@@ -25,6 +25,7 @@ import { AppColors } from '@/core/theme/colors';
 import { StaggeredEntrance } from '@/core/theme/staggeredEntrance';
 import { ReloadButton } from '@/core/widgets/ReloadButton';
 import { TarvioErrorView } from '@/core/widgets/TarvioErrorView';
+import { useAfterTapFeedback } from '@/core/widgets/useAfterTapFeedback';
 
 import { CurrentCourseCard } from './tour/CurrentCourseCard';
 import { LocationWarning } from './tour/LocationWarning';
@@ -113,7 +114,9 @@ export function TourScreen() {
     wasReachable.current = reachable;
   }, [reachable, container]);
 
-  const openPackage = useCallback((id: number) => router.push(Routes.packageDetail(id)), [router]);
+  // The row shows the tap taken before the package screen is drawn.
+  const afterTap = useAfterTapFeedback();
+  const openPackage = useCallback((id: number) => afterTap(() => router.push(Routes.packageDetail(id))), [router, afterTap]);
   const openDay = useCallback(() => router.go(Routes.packages), [router]);
 
   const deliveredToday = summary?.deliveredCount ?? 0;

@@ -11,6 +11,7 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins } from '@/core/theme/typography';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
+import { useAfterTapFeedback } from '@/core/widgets/useAfterTapFeedback';
 import { callPhone } from '@/core/course/externalApps';
 import { useCourseContext } from '@/core/course/courseContext';
 import { reportProblemProvider } from '@/core/course/reportProblem';
@@ -27,7 +28,9 @@ export function TopBar({ pkg }: { pkg: PackageModel | null }) {
   const context = useCourseContext();
   const session = useAtomValue(authStateProvider);
   const subtitle = topBarSubtitle(userOf(session)?.driver?.company?.name, pkg);
-  const back = () => (context.router.canGoBack() ? context.router.back() : context.router.go(Routes.dashboard));
+  // The button shows the tap taken before the screen below is drawn again.
+  const afterTap = useAfterTapFeedback();
+  const back = () => afterTap(() => (context.router.canGoBack() ? context.router.back() : context.router.go(Routes.dashboard)));
   return (
     <View style={styles.bar}>
       <TarvioPressable onPress={back} haptic={TarvioHaptic.light} pressedScale={0.97} accessibilityLabel="Retour" style={styles.back}>
