@@ -1,13 +1,15 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { type MapCamera, routePolylines } from '../mapContent';
+import { type MapCamera, type MapMarker, routePolylines } from '../mapContent';
 
 import NavigationMap from './NavigationMap.native';
+import type { MapContent } from './navigationMapTypes';
 
 // The Google map's camera mockCalls, and the lines it is given.
 const mockCalls: { kind: 'animate' | 'set'; heading: number }[] = [];
 const mockMap: { ready?: () => void } = {};
 let mockLines: { coordinates: readonly unknown[]; zIndex: number }[] = [];
+let mockMarkers: string[] = [];
 
 jest.mock('react-native-maps', () => {
   const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -25,18 +27,44 @@ jest.mock('react-native-maps', () => {
     mockLines.push(props);
     return null;
   }
-  return { __esModule: true, default: MapView, Marker: MockView, Polyline, PROVIDER_GOOGLE: 'google' };
+  function Marker(props: { identifier: string; coordinate: unknown; children?: unknown }) {
+    mockMarkers.push(props.identifier);
+    return <MockView testID={`marker-${props.identifier}`} {...{ coordinate: props.coordinate }} />;
+  }
+  return { __esModule: true, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google' };
 });
 
 const route = Array.from({ length: 400 }, (_, i) => ({ latitude: 5.3 + i * 0.0001, longitude: -4 }));
 const target = (north: number, bearing = 0) => ({ center: { latitude: 5.3 + north / 111_320, longitude: -4 }, zoom: 18, tilt: 65, bearing });
 
-function mapFor(closest: number, onCamera: (camera: MapCamera | null) => void) {
+/** What the guidance gives the map: its markers and lines, told to the map as they change. */
+class Content {
+  snapshot: MapContent = { markers: [], polylines: [] };
+  private readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(changes: Partial<MapContent>) {
+    this.snapshot = { ...this.snapshot, ...changes };
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+const STOP: MapMarker = { id: 'destination', coordinate: { latitude: 5.31, longitude: -4 }, image: 'destination', anchor: { x: 0.5, y: 1 } };
+const driver = (north: number): MapMarker => ({
+  id: 'driver',
+  coordinate: { latitude: 5.3 + north / 111_320, longitude: -4 },
+  image: 'driver',
+  anchor: { x: 0.5, y: 0.5 },
+  flat: true,
+});
+
+function mapFor(content: Content, onCamera: (camera: MapCamera | null) => void) {
   return (
     <NavigationMap
       initialCenter={route[0]}
-      markers={[]}
-      polylines={routePolylines(route, closest)}
+      content={content}
       brightness="light"
       bottomPadding={100}
       onCamera={onCamera}
@@ -53,7 +81,9 @@ afterEach(() => jest.useRealTimers());
 
 it('follows the driver fix by fix without restarting a camera animation, and keeps the lines a fix left alone', async () => {
   let camera: MapCamera | null = null;
-  const view = await render(mapFor(40, (c) => (camera = c)));
+  const content = new Content();
+  content.set({ polylines: routePolylines(route, 40) });
+  await render(mapFor(content, (c) => (camera = c)));
   await act(async () => mockMap.ready?.());
   expect(camera).not.toBeNull();
 
@@ -74,11 +104,19 @@ it('follows the driver fix by fix without restarting a camera animation, and kee
     { kind: 'set', heading: 91 },
   ]);
 
+  // A fix that leaves the lines as they were moves the driver's marker: no line, and no other
+  // marker, is handed to the map again.
+  await act(async () => content.set({ markers: [STOP, driver(0)] }));
+  mockLines = [];
+  mockMarkers = [];
+  await act(async () => content.set({ markers: [STOP, driver(11)] }));
+  expect(mockLines).toEqual([]);
+  expect(mockMarkers).toEqual(['driver']);
+  expect(screen.getByTestId('marker-driver').props.coordinate).toEqual(driver(11).coordinate);
+
   // The next fix moves the driver one route point on: only the short lines at the driver (its
   // travelled part, and its remaining part over its casing) are handed to the map again.
-  await view.rerender(mapFor(40, (c) => (camera = c)));
-  mockLines = [];
-  await view.rerender(mapFor(41, (c) => (camera = c)));
+  await act(async () => content.set({ polylines: routePolylines(route, 41) }));
   expect(mockLines.map((l) => l.zIndex).sort()).toEqual([0, 1, 2]);
   expect(mockLines.every((l) => l.coordinates.length <= 33)).toBe(true);
 });
