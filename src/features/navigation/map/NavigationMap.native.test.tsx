@@ -93,9 +93,11 @@ it('follows the driver fix by fix without restarting a camera animation, and kee
   for (let fix = 1; fix <= 5; fix++) camera!.animateTo(target(fix * 11, fix));
   expect(mockCalls.map((c) => c.kind)).toEqual(['animate', 'set', 'set', 'set', 'set', 'set']);
 
-  // A sharp turn glides; the fix given while it glides is taken at its end.
+  // A sharp turn a second after the fix before glides; the fix given while it glides is taken at its end.
   mockCalls.length = 0;
+  await act(async () => jest.advanceTimersByTime(1_000));
   camera!.animateTo(target(60, 90));
+  await act(async () => jest.advanceTimersByTime(100));
   camera!.animateTo(target(70, 91));
   expect(mockCalls).toEqual([{ kind: 'animate', heading: 90 }]);
   await act(async () => jest.advanceTimersByTime(1_000));
@@ -119,4 +121,19 @@ it('follows the driver fix by fix without restarting a camera animation, and kee
   await act(async () => content.set({ polylines: routePolylines(route, 41) }));
   expect(mockLines.map((l) => l.zIndex).sort()).toEqual([0, 1, 2]);
   expect(mockLines.every((l) => l.coordinates.length <= 33)).toBe(true);
+});
+
+it('at ten fixes a second, glides a turn in the time between two fixes: the next fix is taken at once', async () => {
+  let camera: MapCamera | null = null;
+  await render(mapFor(new Content(), (c) => (camera = c)));
+  await act(async () => mockMap.ready?.());
+  camera!.animateTo(target(0));
+  await act(async () => jest.advanceTimersByTime(1_000));
+  mockCalls.length = 0;
+  // Fixes 100 ms apart, a sharp turn at the third.
+  for (const [north, bearing] of [[11, 0], [22, 0], [33, 90], [44, 91], [55, 92]]) {
+    camera!.animateTo(target(north, bearing));
+    await act(async () => jest.advanceTimersByTime(100));
+  }
+  expect(mockCalls.map((c) => c.kind)).toEqual(['set', 'set', 'animate', 'set', 'set']);
 });

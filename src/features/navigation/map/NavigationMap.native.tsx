@@ -189,6 +189,9 @@ export function followingCamera(view: RefObject<Pick<MapView, 'animateCamera' | 
   let glidingUntil = 0;
   let waiting: ReturnType<typeof setTimeout> | null = null;
   let latest: CameraTarget | null = null;
+  // When the last target was given, and how long after the one before.
+  let givenAt = Number.NEGATIVE_INFINITY;
+  let interval = Number.POSITIVE_INFINITY;
   const cancelWaiting = () => {
     if (waiting !== null) clearTimeout(waiting);
     waiting = null;
@@ -196,7 +199,7 @@ export function followingCamera(view: RefObject<Pick<MapView, 'animateCamera' | 
   };
   const cameraOf = (target: CameraTarget): Partial<Camera> => ({ center: target.center, zoom: target.zoom, pitch: target.tilt, heading: target.bearing });
   const take = (target: CameraTarget) => {
-    const move = cameraMove(last, target, now(), glidingUntil);
+    const move = cameraMove(last, target, now(), glidingUntil, interval);
     if (move.kind === 'wait') {
       latest = target;
       waiting ??= setTimeout(() => {
@@ -218,10 +221,16 @@ export function followingCamera(view: RefObject<Pick<MapView, 'animateCamera' | 
   };
   return {
     camera: {
-      animateTo: take,
+      animateTo: (target) => {
+        const at = now();
+        interval = at - givenAt;
+        givenAt = at;
+        take(target);
+      },
       fitBounds: (sw, ne, padding) => {
         cancelWaiting();
         last = null;
+        givenAt = Number.NEGATIVE_INFINITY;
         glidingUntil = now() + CAMERA_ANIMATION_MS;
         view.current?.fitToCoordinates([sw, ne], {
           edgePadding: { top: padding, right: padding, bottom: padding + bottomPadding, left: padding },

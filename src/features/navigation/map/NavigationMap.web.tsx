@@ -32,6 +32,13 @@ const LINE_LAYERS: { id: string; source: RouteLineKey; look: MapPolyline['id'] }
 ];
 const LINE_LAYER_IDS = LINE_LAYERS.map((layer) => layer.id);
 const SOURCES: RouteLineKey[] = ['traveledBody', 'traveledTip', 'remainingTip', 'remainingBody'];
+/**
+ * The lines' tiles stop at zoom 15 (about 1.2 km a side), drawn enlarged closer in, with their
+ * points kept to a few tens of centimetres: a fix moves the view inside the same few tiles, where
+ * tiles of the guidance's zoom would bring new ones of each line to cut and draw at nearly every
+ * fix (and more of them to mask, each frame, towards the tilted view's horizon).
+ */
+const LINE_TILES = { maxzoom: 15, tolerance: 0.1 } as const;
 
 /**
  * The navigation map in the browser: maplibre-gl, loaded when the screen opens. The route lines are
@@ -164,6 +171,9 @@ export default function NavigationMap(props: NavigationMapProps) {
           attributionControl: EnvConfig.mapStyleUrl ? { compact: true } : false,
           dragRotate: true,
           pitchWithRotate: true,
+          // Without it the map keeps redrawing for 300 ms after every move (the fade of its
+          // labels, run even with no label on the map): at every fix, a third of a second of frames.
+          fadeDuration: 0,
         });
         created = instance;
         instance.setPadding({ top: 0, left: 0, right: 0, bottom: bottomPadding });
@@ -173,7 +183,7 @@ export default function NavigationMap(props: NavigationMapProps) {
           if (cancelled) return;
           if (EnvConfig.mapStyleUrl) applyStyleRules(instance, latest.current.brightness);
           for (const id of SOURCES) {
-            instance.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+            instance.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] }, ...LINE_TILES });
           }
           map = instance;
           maplibre = maplibregl;
@@ -252,6 +262,9 @@ function followingCamera(instance: MapInstance): MapCamera {
   let last: CameraTarget | null = null;
   let waiting: CameraTarget | null = null;
   let glidingUntil = 0;
+  // When the last target was given, and how long after the one before.
+  let givenAt = Number.NEGATIVE_INFINITY;
+  let interval = Number.POSITIVE_INFINITY;
   const options = (target: CameraTarget) => ({
     center: [target.center.longitude, target.center.latitude] as [number, number],
     zoom: target.zoom + WEB_ZOOM_OFFSET,
@@ -259,7 +272,7 @@ function followingCamera(instance: MapInstance): MapCamera {
     bearing: target.bearing,
   });
   const take = (target: CameraTarget) => {
-    const move = cameraMove(last, target, performance.now(), glidingUntil);
+    const move = cameraMove(last, target, performance.now(), glidingUntil, interval);
     if (move.kind === 'wait') {
       waiting = target;
       return;
@@ -285,10 +298,16 @@ function followingCamera(instance: MapInstance): MapCamera {
     if (waiting) take(waiting);
   });
   return {
-    animateTo: take,
+    animateTo: (target) => {
+      const now = performance.now();
+      interval = now - givenAt;
+      givenAt = now;
+      take(target);
+    },
     fitBounds: (sw, ne, padding) => {
       last = null;
       waiting = null;
+      givenAt = Number.NEGATIVE_INFINITY;
       glidingUntil = performance.now() + CAMERA_ANIMATION_MS;
       instance.fitBounds(
         [
