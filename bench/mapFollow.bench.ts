@@ -5,18 +5,20 @@
  * that tilt the camera back for driving: the page's main-thread time per fix (all of its tasks
  * over the drive, divided by the fixes). At ten fixes a second: the frames the page draws a
  * second, and how busy its main thread is. Goals: at most 30 ms per fix at 1 Hz, at least 55 fps
- * at 10 Hz. Nothing here fails a build.
+ * at 10 Hz, with the browser composing the page as a phone's does (see COMPOSITING). Nothing here
+ * fails a build.
  *
  * `MAP_FOLLOW_DIST` serves an export already built (to compare two builds) instead of building one;
  * `MAP_FOLLOW_PROFILE` writes the page's CPU profile of the 1-Hz drive to that file;
  * `MAP_FOLLOW_TRACE` writes a trace of the phase `MAP_FOLLOW_TRACE_PHASE` names (rest, slow, fast);
- * `MAP_FOLLOW_SHOT` saves a picture of the page after the 1-Hz drive;
+ * `MAP_FOLLOW_SHOT` saves a picture of the page after the 1-Hz drive (these three: of the first drive);
+ * `MAP_FOLLOW_COMPOSITING` (gpu, software) drives with that compositing only (see COMPOSITING);
  * `MAP_FOLLOW_PORT` puts the sandbox on a fixed port (the one that export was built against).
  */
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { RouteModel } from '../src/core/models/routeModel';
 import { type Coordinate, haversineMeters } from '../src/core/utils/geometry';
@@ -97,6 +99,91 @@ async function drive(page: Page, cdp: CDPSession, fixes: Coordinate[], intervalM
   return { taskMs, wallMs, fps: (frames * 1000) / wallMs, busy: taskMs / wallMs, draws };
 }
 
+type Drive = Awaited<ReturnType<typeof drive>>;
+
+/**
+ * How the browser composes the page. A phone's browser composes on its GPU: the map's picture is
+ * handed to the compositor as it is. Headless Chromium on a machine without a GPU composes in
+ * software, and then reads the map's picture back from its (software) GPU at every frame, the
+ * page's main thread waiting for that GPU to draw it: time no phone spends there. The goals are
+ * measured the phone's way, on Chromium's software GPU (SwiftShader) composing as a GPU does; the
+ * software compositing's figures are printed after them.
+ */
+const COMPOSITING = [
+  { key: 'gpu', name: 'GPU compositing (SwiftShader), as on a phone', args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'], goals: true },
+  { key: 'software', name: 'software compositing (the map read back every frame)', args: [], goals: false },
+] as const;
+type Compositing = (typeof COMPOSITING)[number];
+
+/** One drive in a fresh browser: signs in, opens the guidance to package 104 and drives along its route. */
+async function measure(browser: Browser, webUrl: string, route: RouteModel, outputs: boolean) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ ...ORIGIN, accuracy: 8 });
+  const page = await context.newPage();
+  await page.addInitScript({ content: COUNTERS + 'window.speechSynthesis && (window.speechSynthesis.speak = () => undefined);' });
+  await page.goto(`${webUrl}/login`);
+  await page.getByLabel('Numéro de téléphone').fill('07 01 02 03 04');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Tarvio-demo-1');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByTestId('tour-row-104').click({ timeout: 60_000 });
+  // The first drive starts the delivery's guidance, the next resumes it.
+  await page.getByRole('button', { name: /^(Partir vers la livraison|Reprendre l'itinéraire)$/ }).click({ timeout: 60_000 });
+  await page.waitForFunction(`document.querySelector('[data-testid="navigation-map"]')?.getAttribute('data-lines')?.includes('remaining')`, undefined, {
+    timeout: 60_000,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The start of guidance settles (its first camera move, the announcements) before the drive.
+  await page.waitForTimeout(4_000);
+  const fixes = fixesAlong(route.path, WARM_UP_FIXES + SLOW_FIXES + FAST_FIXES, 1);
+  // Profiles, traces and pictures are of the first drive.
+  const output = (name: string) => (outputs ? process.env[name] : undefined);
+  const trace = output('MAP_FOLLOW_TRACE');
+  const tracing = (name: string) =>
+    trace && process.env.MAP_FOLLOW_TRACE_PHASE === name
+      ? browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+      : undefined;
+  await tracing('rest');
+  const t0 = await taskSeconds(cdp);
+  await page.waitForTimeout(3_000);
+  const idle = (((await taskSeconds(cdp)) - t0) * 1000) / 3;
+  if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'rest') await browser.stopTracing();
+  const profile = output('MAP_FOLLOW_PROFILE');
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await tracing('slow');
+  // The first fixes after the rest tilt the camera back for driving (one glide): not counted.
+  await drive(page, cdp, fixes.slice(0, WARM_UP_FIXES), 1000, false);
+  const slow = await drive(page, cdp, fixes.slice(WARM_UP_FIXES, WARM_UP_FIXES + SLOW_FIXES), 1000, false);
+  if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'slow') await browser.stopTracing();
+  if (profile) writeFileSync(profile, JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
+  await page.waitForTimeout(1_500);
+  const shot = output('MAP_FOLLOW_SHOT');
+  if (shot) await page.screenshot({ path: shot });
+  await tracing('fast');
+  const fast = await drive(page, cdp, fixes.slice(WARM_UP_FIXES + SLOW_FIXES), 100, true);
+  if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'fast') await browser.stopTracing();
+  await context.close();
+  return { idle, slow, fast };
+}
+
+function report(phase: Compositing, { idle, slow, fast }: { idle: number; slow: Drive; fast: Drive }) {
+  const ok = (pass: boolean) => (!phase.goals ? '' : pass ? '  ok' : '  MISSED');
+  const perFix = slow.taskMs / SLOW_FIXES;
+  console.log(`  ${phase.name}:`);
+  console.log(`    at rest:         ${idle.toFixed(0)} ms of main thread a second`);
+  console.log(
+    `    1 Hz, ${SLOW_FIXES} fixes:   ${perFix.toFixed(0)} ms of main thread per fix, ${(slow.draws / SLOW_FIXES).toFixed(1)} map redraws per fix${ok(perFix <= 30)}${phase.goals ? ' (goal ≤ 30 ms)' : ''}`,
+  );
+  console.log(
+    `    10 Hz, ${FAST_FIXES} fixes:  ${fast.fps.toFixed(0)} fps, ${(fast.busy * 100).toFixed(0)} % busy, ${(fast.taskMs / FAST_FIXES).toFixed(0)} ms per fix, ${(fast.draws / FAST_FIXES).toFixed(1)} map redraws per fix${ok(fast.fps >= 55)}${phase.goals ? ' (goal ≥ 55 fps)' : ''}`,
+  );
+}
+
 export default async function run(): Promise<void> {
   const root = resolve(__dirname, '..');
   const sandbox = await createSandbox({ port: Number(process.env.MAP_FOLLOW_PORT ?? 0), log: () => undefined });
@@ -105,70 +192,22 @@ export default async function run(): Promise<void> {
     : (console.log('Building the app for the web (about a minute)…'),
       await buildWeb({ apiBaseUrl: sandbox.apiBaseUrl, outputDir: 'dist-bench-map', quiet: true }));
   const web = await serveWeb(dir);
-  const browser = await launch();
   try {
     const route = RouteModel.fromDirectionsApi(
       buildDirections({ lat: ORIGIN.latitude, lng: ORIGIN.longitude }, { lat: DESTINATION.latitude, lng: DESTINATION.longitude }) as unknown as JsonObject,
     );
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ ...ORIGIN, accuracy: 8 });
-    const page = await context.newPage();
-    await page.addInitScript({ content: COUNTERS + 'window.speechSynthesis && (window.speechSynthesis.speak = () => undefined);' });
-    await page.goto(`${web.url}/login`);
-    await page.getByLabel('Numéro de téléphone').fill('07 01 02 03 04');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('Tarvio-demo-1');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByTestId('tour-row-104').click({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Partir vers la livraison' }).click({ timeout: 60_000 });
-    await page.waitForFunction(`document.querySelector('[data-testid="navigation-map"]')?.getAttribute('data-lines')?.includes('remaining')`, undefined, {
-      timeout: 60_000,
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The start of guidance settles (its first camera move, the announcements) before the drive.
-    await page.waitForTimeout(4_000);
-    const fixes = fixesAlong(route.path, WARM_UP_FIXES + SLOW_FIXES + FAST_FIXES, 1);
-    const trace = process.env.MAP_FOLLOW_TRACE;
-    const tracing = (phase: string) =>
-      trace && process.env.MAP_FOLLOW_TRACE_PHASE === phase
-        ? browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-        : undefined;
-    await tracing('rest');
-    const t0 = await taskSeconds(cdp);
-    await page.waitForTimeout(3_000);
-    const idle = (((await taskSeconds(cdp)) - t0) * 1000) / 3;
-    if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'rest') await browser.stopTracing();
-    const profile = process.env.MAP_FOLLOW_PROFILE;
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    await tracing('slow');
-    // The first fixes after the rest tilt the camera back for driving (one glide): not counted.
-    await drive(page, cdp, fixes.slice(0, WARM_UP_FIXES), 1000, false);
-    const slow = await drive(page, cdp, fixes.slice(WARM_UP_FIXES, WARM_UP_FIXES + SLOW_FIXES), 1000, false);
-    if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'slow') await browser.stopTracing();
-    if (profile) writeFileSync(profile, JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
-    await page.waitForTimeout(1_500);
-    if (process.env.MAP_FOLLOW_SHOT) await page.screenshot({ path: process.env.MAP_FOLLOW_SHOT });
-    await tracing('fast');
-    const fast = await drive(page, cdp, fixes.slice(WARM_UP_FIXES + SLOW_FIXES), 100, true);
-    if (trace && process.env.MAP_FOLLOW_TRACE_PHASE === 'fast') await browser.stopTracing();
-    const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED');
-    const perFix = slow.taskMs / SLOW_FIXES;
     console.log(`Chromium, CPU 4× slower, the sandbox's route (${route.path.length} points), ${STEP_METERS} m a fix`);
-    console.log(`  at rest:         ${idle.toFixed(0)} ms of main thread a second`);
-    console.log(
-      `  1 Hz, ${SLOW_FIXES} fixes:   ${perFix.toFixed(0)} ms of main thread per fix, ${(slow.draws / SLOW_FIXES).toFixed(1)} map redraws per fix  ${ok(perFix <= 30)} (goal ≤ 30 ms)`,
-    );
-    console.log(
-      `  10 Hz, ${FAST_FIXES} fixes:  ${fast.fps.toFixed(0)} fps, ${(fast.busy * 100).toFixed(0)} % busy, ${(fast.taskMs / FAST_FIXES).toFixed(0)} ms per fix, ${(fast.draws / FAST_FIXES).toFixed(1)} map redraws per fix  ${ok(fast.fps >= 55)} (goal ≥ 55 fps)`,
-    );
-    await context.close();
+    const only = process.env.MAP_FOLLOW_COMPOSITING;
+    const phases = COMPOSITING.filter((phase) => !only || phase.key === only);
+    for (const phase of phases) {
+      const browser = await launch(phase.args);
+      try {
+        report(phase, await measure(browser, web.url, route, phase === phases[0]));
+      } finally {
+        await browser.close();
+      }
+    }
   } finally {
-    await browser.close();
     await Promise.all([web.close(), sandbox.close()]);
   }
 }

@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { FakeTapFeedback } from '@/core/platform/tapFeedback/fake';
+import type { AfterTapFeedback } from '@/core/platform/tapFeedback/types';
 
 import { useAfterTapFeedback } from './useAfterTapFeedback';
 

@@ -106,6 +106,11 @@ export class NavigationGuide {
   /** The route the approach announcements were made on; a new route starts them afresh. */
   private announcedRoute: RouteModel | null = null;
   private subscriptions: (() => void)[] = [];
+  /** While above zero, the changes made are told to the listeners once, at the end. */
+  private holding = 0;
+  private changed = false;
+  /** The route and cut the lines were last drawn for. */
+  private linesFor: { points: readonly Coordinate[]; closest: number } | null = null;
   private firstStepTimer: ReturnType<Clock['setTimeout']> | null = null;
 
   constructor(private readonly deps: NavigationGuideDeps) {
@@ -280,8 +285,10 @@ export class NavigationGuide {
         changes.closestIndex = this.view.driverPosition ? closestPointIndex(points, this.view.driverPosition, 0) : 0;
       }
     }
-    this.update(changes);
-    if (state.route) this.redrawPolylines();
+    this.held(() => {
+      this.update(changes);
+      if (state.route) this.redrawPolylines();
+    });
     if (!this.view.arrived && state.route && this.destinationReached(state)) {
       this.update({ arrived: true });
       this.deps.haptics.impact('heavy');
@@ -309,8 +316,10 @@ export class NavigationGuide {
       changes.closestIndex = closestPointIndex(this.view.routePoints, position, this.view.closestIndex);
     }
     if (speedKmh >= 1) this.lastMovingAt = this.deps.clock.now();
-    this.update(changes);
-    this.redrawPolylines();
+    this.held(() => {
+      this.update(changes);
+      this.redrawPolylines();
+    });
     this.announceApproach(position);
     if (this.view.following) this.moveCamera(position, heading);
   }
@@ -360,9 +369,14 @@ export class NavigationGuide {
     });
   }
 
+  /** The lines are made again only when the route or the driver's closest point changed. */
   private redrawPolylines(): void {
-    if (this.view.routePoints.length === 0) return;
-    this.update({ polylines: routePolylines(this.view.routePoints, this.view.closestIndex), markers: this.markersWithDriver() });
+    const points = this.view.routePoints;
+    const closest = this.view.closestIndex;
+    if (points.length === 0) return;
+    if (this.linesFor?.points === points && this.linesFor.closest === closest) return;
+    this.linesFor = { points, closest };
+    this.update({ polylines: routePolylines(points, closest) });
   }
 
   private buildMarkers(): void {
@@ -404,6 +418,23 @@ export class NavigationGuide {
     if (this.disposed) return;
     this.view = { ...this.view, ...changes };
     if ('driverPosition' in changes || 'heading' in changes) this.view = { ...this.view, markers: this.markersWithDriver() };
+    this.changed = true;
+    if (this.holding === 0) this.tell();
+  }
+
+  /** Runs `change`, its updates told to the listeners as one (a fix moves the marker and the lines at once). */
+  private held(change: () => void): void {
+    this.holding++;
+    try {
+      change();
+    } finally {
+      this.holding--;
+    }
+    if (this.holding === 0 && this.changed) this.tell();
+  }
+
+  private tell(): void {
+    this.changed = false;
     this.shown.set(this.view);
   }
 }

@@ -6,12 +6,13 @@ import { SvgXml } from 'react-native-svg';
 import { withOpacity } from '@/core/theme/colors';
 import type { Coordinate } from '@/core/utils/geometry';
 
-import type { CameraTarget, MapCamera, MapPolyline } from '../mapContent';
+import type { CameraTarget, MapCamera, MapMarker, MapPolyline } from '../mapContent';
+import { sameValue, useSelected } from '../useSelected';
 
 import { cameraMove } from './cameraFollow';
 import { MARKER_PICTURES } from './markerImages';
 import { mapStyleFor } from './mapStyles';
-import { CAMERA_ANIMATION_MS, INITIAL_TILT, INITIAL_ZOOM, type NavigationMapProps } from './navigationMapTypes';
+import { CAMERA_ANIMATION_MS, INITIAL_TILT, INITIAL_ZOOM, type MapContent, type NavigationMapProps } from './navigationMapTypes';
 import { type RouteLineKey, type RouteParts, routeParts } from './routeParts';
 
 /** The colour of hue 210 at full saturation, the pin colour of a stop already served. */
@@ -22,7 +23,10 @@ const DONE_STOP_HUE_COLOR = 'hsl(210, 100%, 50%)';
  * buttons or layers, and the app's route lines and markers.
  */
 export default function NavigationMap(props: NavigationMapProps) {
-  const { initialCenter, markers, polylines, brightness, bottomPadding, onCamera, onCameraMoveStart } = props;
+  const { initialCenter, content, brightness, bottomPadding, onCamera, onCameraMoveStart } = props;
+  // The map alone is drawn again at a fix, not the screen's panels; of its children, only what changed.
+  const markers = useSelected(content, markersOf, sameItems);
+  const polylines = useSelected(content, polylinesOf, sameItems);
   const view = useRef<MapView>(null);
   const onCameraRef = useRef(onCamera);
   useEffect(() => {
@@ -76,43 +80,53 @@ export default function NavigationMap(props: NavigationMapProps) {
         const line = polylines.find((l) => l.id === look);
         return line && lines[part].length >= 2 ? <RouteLine key={key} line={line} points={lines[part]} /> : null;
       })}
-      {markers.map((marker) => {
-        const picture = MARKER_PICTURES[marker.image];
-        if (marker.image === 'doneStop') {
-          // The collection already made: the map's own pin, in blue (hue 210), faded.
-          return (
-            <Marker
-              key={marker.id}
-              identifier={marker.id}
-              coordinate={marker.coordinate}
-              anchor={marker.anchor}
-              pinColor={DONE_STOP_HUE_COLOR}
-              opacity={marker.opacity ?? 1}
-              title={marker.title}
-              tracksViewChanges={false}
-            />
-          );
-        }
-        return (
-          <Marker
-            key={marker.id}
-            identifier={marker.id}
-            coordinate={marker.coordinate}
-            anchor={marker.anchor}
-            flat={marker.flat ?? false}
-            rotation={marker.rotation ?? 0}
-            zIndex={marker.zIndex ?? 1}
-            opacity={marker.opacity ?? 1}
-            title={marker.title}
-            tracksViewChanges={false}
-          >
-            <SvgXml xml={picture.svg} width={picture.displaySize} height={picture.displaySize} />
-          </Marker>
-        );
-      })}
+      {markers.map((marker) => (
+        <MapMarkerView key={marker.id} marker={marker} />
+      ))}
     </MapView>
   );
 }
+
+const markersOf = (content: MapContent) => content.markers;
+const polylinesOf = (content: MapContent) => content.polylines;
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) => a === b;
+
+/** One marker, drawn again only when it changed (the driver's, at a fix). */
+const MapMarkerView = memo(
+  function MapMarkerView({ marker }: { marker: MapMarker }) {
+    const picture = MARKER_PICTURES[marker.image];
+    if (marker.image === 'doneStop') {
+      // The collection already made: the map's own pin, in blue (hue 210), faded.
+      return (
+        <Marker
+          identifier={marker.id}
+          coordinate={marker.coordinate}
+          anchor={marker.anchor}
+          pinColor={DONE_STOP_HUE_COLOR}
+          opacity={marker.opacity ?? 1}
+          title={marker.title}
+          tracksViewChanges={false}
+        />
+      );
+    }
+    return (
+      <Marker
+        identifier={marker.id}
+        coordinate={marker.coordinate}
+        anchor={marker.anchor}
+        flat={marker.flat ?? false}
+        rotation={marker.rotation ?? 0}
+        zIndex={marker.zIndex ?? 1}
+        opacity={marker.opacity ?? 1}
+        title={marker.title}
+        tracksViewChanges={false}
+      >
+        <SvgXml xml={picture.svg} width={picture.displaySize} height={picture.displaySize} />
+      </Marker>
+    );
+  },
+  (a, b) => sameValue(a.marker, b.marker),
+);
 
 /** The last parts drawn, so that the next fix's unchanged lines keep their arrays. */
 class RoutePartsMemo {
@@ -175,6 +189,9 @@ export function followingCamera(view: RefObject<Pick<MapView, 'animateCamera' | 
   let glidingUntil = 0;
   let waiting: ReturnType<typeof setTimeout> | null = null;
   let latest: CameraTarget | null = null;
+  // When the last target was given, and how long after the one before.
+  let givenAt = Number.NEGATIVE_INFINITY;
+  let interval = Number.POSITIVE_INFINITY;
   const cancelWaiting = () => {
     if (waiting !== null) clearTimeout(waiting);
     waiting = null;
@@ -182,7 +199,7 @@ export function followingCamera(view: RefObject<Pick<MapView, 'animateCamera' | 
   };
   const cameraOf = (target: CameraTarget): Partial<Camera> => ({ center: target.center, zoom: target.zoom, pitch: target.tilt, heading: target.bearing });
   const take = (target: CameraTarget) => {
-    const move = cameraMove(last, target, now(), glidingUntil);
+    const move = cameraMove(last, target, now(), glidingUntil, interval);
     if (move.kind === 'wait') {
       latest = target;
       waiting ??= setTimeout(() => {
@@ -204,10 +221,16 @@ export function followingCamera(view: RefObject<Pick<MapView, 'animateCamera' | 
   };
   return {
     camera: {
-      animateTo: take,
+      animateTo: (target) => {
+        const at = now();
+        interval = at - givenAt;
+        givenAt = at;
+        take(target);
+      },
       fitBounds: (sw, ne, padding) => {
         cancelWaiting();
         last = null;
+        givenAt = Number.NEGATIVE_INFINITY;
         glidingUntil = now() + CAMERA_ANIMATION_MS;
         view.current?.fitToCoordinates([sw, ne], {
           edgePadding: { top: padding, right: padding, bottom: padding + bottomPadding, left: padding },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EnvConfig } from '@/core/config/envConfig';
@@ -32,6 +32,13 @@ const LINE_LAYERS: { id: string; source: RouteLineKey; look: MapPolyline['id'] }
 ];
 const LINE_LAYER_IDS = LINE_LAYERS.map((layer) => layer.id);
 const SOURCES: RouteLineKey[] = ['traveledBody', 'traveledTip', 'remainingTip', 'remainingBody'];
+/**
+ * The lines' tiles stop at zoom 15 (about 1.2 km a side), drawn enlarged closer in, with their
+ * points kept to a few tens of centimetres: a fix moves the view inside the same few tiles, where
+ * tiles of the guidance's zoom would bring new ones of each line to cut and draw at nearly every
+ * fix (and more of them to mask, each frame, towards the tilted view's horizon).
+ */
+const LINE_TILES = { maxzoom: 15, tolerance: 0.1 } as const;
 
 /**
  * The navigation map in the browser: maplibre-gl, loaded when the screen opens. The route lines are
@@ -39,27 +46,120 @@ const SOURCES: RouteLineKey[] = ['traveledBody', 'traveledTip', 'remainingTip', 
  * drawn under them.
  */
 export default function NavigationMap(props: NavigationMapProps) {
+  const outer = useRef<View>(null);
   const holder = useRef<View>(null);
-  const map = useRef<MapInstance | null>(null);
-  const library = useRef<MapLibre | null>(null);
-  const markers = useRef(new Map<string, { marker: MarkerInstance; image: string; at: string }>());
-  const parts = useRef<RouteParts | null>(null);
-  const [ready, setReady] = useState(false);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
 
+  // The map's content is followed here, out of the screen's drawing: a fix moves the driver's
+  // marker (and, now and then, the short stretch of the route at the driver) on the map alone.
+  const content = props.content;
   useEffect(() => {
     let cancelled = false;
+    let map: MapInstance | null = null;
+    let maplibre: MapLibre | null = null;
+    const markers = new Map<string, { marker: MarkerInstance; image: string; at: string }>();
+    let parts: RouteParts | null = null;
+    let shown: { polylines: readonly MapPolyline[] | null; markers: readonly MapMarker[] | null } = { polylines: null, markers: null };
+
+    const show = () => {
+      const { polylines, markers: wanted } = content.get();
+      if (polylines !== shown.polylines) {
+        describeLines(outer.current as unknown as HTMLElement | null, polylines);
+        if (map) drawLines(map, polylines);
+      }
+      if (map && maplibre && wanted !== shown.markers) drawMarkers(maplibre, map, wanted);
+      shown = { polylines, markers: map ? wanted : null };
+    };
+
+    // Route lines, below the markers, in their drawing order. Only the parts that changed are
+    // sent to the map: at most fixes, the driver's short stretch.
+    const drawLines = (instance: MapInstance, polylines: readonly MapPolyline[]) => {
+      const before = parts;
+      const now = routeParts(polylines, before);
+      parts = now;
+      for (const key of SOURCES) {
+        if (before && before.lines[key] === now.lines[key]) continue;
+        const points = now.lines[key];
+        const source = instance.getSource(key) as { setData(data: unknown): void } | undefined;
+        source?.setData({
+          type: 'FeatureCollection',
+          features:
+            points.length >= 2
+              ? [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) } }]
+              : [],
+        });
+      }
+      let added = false;
+      for (const layer of LINE_LAYERS) {
+        const line = polylines.find((l) => l.id === layer.look);
+        if (!line || instance.getLayer(layer.id)) continue;
+        const above = layerAbove(LINE_LAYER_IDS, layer.id, (other) => instance.getLayer(other) !== undefined);
+        instance.addLayer(lineLayer(layer.id, layer.source, line), above);
+        added = true;
+      }
+      // The order the lines are drawn in, bottom first, for the browser tests (one name per look);
+      // read again only when a layer came, not at every fix.
+      const element = holder.current as unknown as HTMLElement | null;
+      if (added && element) {
+        const looks = instance
+          .getStyle()
+          .layers.map((drawn) => LINE_LAYERS.find((layer) => layer.id === drawn.id)?.look)
+          .filter((look): look is MapPolyline['id'] => look !== undefined);
+        element.dataset.layerOrder = [...new Set(looks)].join(' ');
+      }
+    };
+
+    // A marker is made once and moved after; the driver's moves at every fix.
+    const drawMarkers = (maplibregl: MapLibre, instance: MapInstance, wanted: readonly MapMarker[]) => {
+      const ids = new Set(wanted.map((m) => m.id));
+      for (const [id, { marker }] of markers) {
+        if (!ids.has(id as MapMarker['id'])) {
+          marker.remove();
+          markers.delete(id);
+        }
+      }
+      for (const m of wanted) {
+        let entry = markers.get(m.id);
+        if (entry && entry.image !== m.image) {
+          entry.marker.remove();
+          markers.delete(m.id);
+          entry = undefined;
+        }
+        if (!entry) {
+          const element = markerElement(m);
+          const marker = new maplibregl.Marker({
+            element,
+            anchor: m.anchor.y === 1 ? 'bottom' : 'center',
+            rotationAlignment: m.flat ? 'map' : 'viewport',
+            pitchAlignment: m.flat ? 'map' : 'viewport',
+          })
+            .setLngLat([m.coordinate.longitude, m.coordinate.latitude])
+            .addTo(instance);
+          entry = { marker, image: m.image, at: '' };
+          markers.set(m.id, entry);
+        }
+        const at = `${m.coordinate.longitude} ${m.coordinate.latitude} ${m.rotation ?? 0}`;
+        if (entry.at === at) continue;
+        entry.at = at;
+        entry.marker.setLngLat([m.coordinate.longitude, m.coordinate.latitude]);
+        entry.marker.setRotation(m.rotation ?? 0);
+      }
+    };
+
+    const unsubscribe = content.subscribe(show);
+    show();
+    // The map, once made (removed with the view even before it has loaded).
+    let created: MapInstance | null = null;
     void import('./maplibreModule.web')
       .then(({ loadMapLibre }) => loadMapLibre())
       .then((maplibregl) => {
         if (cancelled || !holder.current) return;
-        library.current = maplibregl;
         const container = holder.current as unknown as HTMLElement;
         const { initialCenter, brightness, bottomPadding } = latest.current;
-        const instance = new maplibregl.Map({
+        const instance: MapInstance = new maplibregl.Map({
           container,
           locale: { 'Map.Title': 'Carte de l’itinéraire' },
           style: EnvConfig.mapStyleUrl ?? plainStyle(brightness),
@@ -71,7 +171,11 @@ export default function NavigationMap(props: NavigationMapProps) {
           attributionControl: EnvConfig.mapStyleUrl ? { compact: true } : false,
           dragRotate: true,
           pitchWithRotate: true,
+          // Without it the map keeps redrawing for 300 ms after every move (the fade of its
+          // labels, run even with no label on the map): at every fix, a third of a second of frames.
+          fadeDuration: 0,
         });
+        created = instance;
         instance.setPadding({ top: 0, left: 0, right: 0, bottom: bottomPadding });
         instance.on('error', (event: { error: unknown }) => debugLog('Navigation map: ', event.error));
         instance.on('movestart', () => latest.current.onCameraMoveStart());
@@ -79,119 +183,41 @@ export default function NavigationMap(props: NavigationMapProps) {
           if (cancelled) return;
           if (EnvConfig.mapStyleUrl) applyStyleRules(instance, latest.current.brightness);
           for (const id of SOURCES) {
-            instance.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+            instance.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] }, ...LINE_TILES });
           }
-          map.current = instance;
-          setReady(true);
+          map = instance;
+          maplibre = maplibregl;
+          shown = { polylines: null, markers: null };
+          show();
           latest.current.onCamera(followingCamera(instance));
         });
       })
       .catch((error: unknown) => debugLog('Navigation map: could not be created: ', error));
-    const drawn = markers.current;
     return () => {
       cancelled = true;
+      unsubscribe();
       latest.current.onCamera(null);
-      drawn.forEach(({ marker }) => marker.remove());
-      drawn.clear();
-      map.current?.remove();
-      map.current = null;
+      markers.forEach(({ marker }) => marker.remove());
+      markers.clear();
+      created?.remove();
+      map = null;
     };
-  }, []);
+  }, [content]);
 
-  // Route lines, below the markers, in their drawing order. Only the parts that changed are sent
-  // to the map: at most fixes, the driver's short stretch.
-  useEffect(() => {
-    const instance = map.current;
-    if (!ready || !instance) return;
-    const before = parts.current;
-    const now = routeParts(props.polylines, before);
-    parts.current = now;
-    for (const key of SOURCES) {
-      if (before && before.lines[key] === now.lines[key]) continue;
-      const points = now.lines[key];
-      const source = instance.getSource(key) as { setData(data: unknown): void } | undefined;
-      source?.setData({
-        type: 'FeatureCollection',
-        features:
-          points.length >= 2
-            ? [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) } }]
-            : [],
-      });
-    }
-    let added = false;
-    for (const layer of LINE_LAYERS) {
-      const line = props.polylines.find((l) => l.id === layer.look);
-      if (!line || instance.getLayer(layer.id)) continue;
-      const above = layerAbove(LINE_LAYER_IDS, layer.id, (other) => instance.getLayer(other) !== undefined);
-      instance.addLayer(lineLayer(layer.id, layer.source, line), above);
-      added = true;
-    }
-    // The order the lines are drawn in, bottom first, for the browser tests (one name per look);
-    // read again only when a layer came, not at every fix.
-    const element = holder.current as unknown as HTMLElement | null;
-    if (added && element) {
-      const looks = instance
-        .getStyle()
-        .layers.map((drawn) => LINE_LAYERS.find((layer) => layer.id === drawn.id)?.look)
-        .filter((look): look is MapPolyline['id'] => look !== undefined);
-      element.dataset.layerOrder = [...new Set(looks)].join(' ');
-    }
-  }, [ready, props.polylines]);
-
-  useEffect(() => {
-    const maplibregl = library.current;
-    const instance = map.current;
-    if (!ready || !instance || !maplibregl) return;
-    const drawn = markers.current;
-    const wanted = new Set(props.markers.map((m) => m.id));
-    for (const [id, { marker }] of drawn) {
-      if (!wanted.has(id as MapMarker['id'])) {
-        marker.remove();
-        drawn.delete(id);
-      }
-    }
-    for (const m of props.markers) {
-      let entry = drawn.get(m.id);
-      if (entry && entry.image !== m.image) {
-        entry.marker.remove();
-        drawn.delete(m.id);
-        entry = undefined;
-      }
-      if (!entry) {
-        const element = markerElement(m);
-        const marker = new maplibregl.Marker({
-          element,
-          anchor: m.anchor.y === 1 ? 'bottom' : 'center',
-          rotationAlignment: m.flat ? 'map' : 'viewport',
-          pitchAlignment: m.flat ? 'map' : 'viewport',
-        })
-          .setLngLat([m.coordinate.longitude, m.coordinate.latitude])
-          .addTo(instance);
-        entry = { marker, image: m.image, at: '' };
-        drawn.set(m.id, entry);
-      }
-      const at = `${m.coordinate.longitude} ${m.coordinate.latitude} ${m.rotation ?? 0}`;
-      if (entry.at === at) continue;
-      entry.at = at;
-      entry.marker.setLngLat([m.coordinate.longitude, m.coordinate.latitude]);
-      entry.marker.setRotation(m.rotation ?? 0);
-    }
-  }, [ready, props.markers]);
-
-  // What is drawn, for the browser tests (the map's canvas cannot be read back).
-  const first = (props.polylines.find((l) => l.id === 'traveled') ?? props.polylines.find((l) => l.id === 'remaining'))?.points[0];
-  const drawn = {
-    dataSet: {
-      lines: props.polylines.map((l) => l.id).join(' '),
-      routeFrom: first ? `${first.latitude.toFixed(5)},${first.longitude.toFixed(5)}` : '',
-    },
-  };
   // The map library makes its container relatively positioned: it fills a view of its own.
   return (
-    <View style={StyleSheet.absoluteFill} testID="navigation-map" {...drawn}>
+    <View ref={outer} style={StyleSheet.absoluteFill} testID="navigation-map">
       <View ref={holder} style={styles.fill} />
     </View>
   );
+}
+
+/** What is drawn, for the browser tests (the map's canvas cannot be read back). */
+function describeLines(element: HTMLElement | null, polylines: readonly MapPolyline[]) {
+  if (!element) return;
+  const first = (polylines.find((l) => l.id === 'traveled') ?? polylines.find((l) => l.id === 'remaining'))?.points[0];
+  element.dataset.lines = polylines.map((l) => l.id).join(' ');
+  element.dataset.routeFrom = first ? `${first.latitude.toFixed(5)},${first.longitude.toFixed(5)}` : '';
 }
 
 const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });
@@ -236,6 +262,9 @@ function followingCamera(instance: MapInstance): MapCamera {
   let last: CameraTarget | null = null;
   let waiting: CameraTarget | null = null;
   let glidingUntil = 0;
+  // When the last target was given, and how long after the one before.
+  let givenAt = Number.NEGATIVE_INFINITY;
+  let interval = Number.POSITIVE_INFINITY;
   const options = (target: CameraTarget) => ({
     center: [target.center.longitude, target.center.latitude] as [number, number],
     zoom: target.zoom + WEB_ZOOM_OFFSET,
@@ -243,7 +272,7 @@ function followingCamera(instance: MapInstance): MapCamera {
     bearing: target.bearing,
   });
   const take = (target: CameraTarget) => {
-    const move = cameraMove(last, target, performance.now(), glidingUntil);
+    const move = cameraMove(last, target, performance.now(), glidingUntil, interval);
     if (move.kind === 'wait') {
       waiting = target;
       return;
@@ -269,10 +298,16 @@ function followingCamera(instance: MapInstance): MapCamera {
     if (waiting) take(waiting);
   });
   return {
-    animateTo: take,
+    animateTo: (target) => {
+      const now = performance.now();
+      interval = now - givenAt;
+      givenAt = now;
+      take(target);
+    },
     fitBounds: (sw, ne, padding) => {
       last = null;
       waiting = null;
+      givenAt = Number.NEGATIVE_INFINITY;
       glidingUntil = performance.now() + CAMERA_ANIMATION_MS;
       instance.fitBounds(
         [

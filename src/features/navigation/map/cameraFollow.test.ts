@@ -30,6 +30,15 @@ describe('how the camera takes its next target', () => {
     expect(cameraMove(from, to, 10_000, 0)).toEqual(expected);
   });
 
+  it.each([
+    ['a turn of 90°, fixes a second apart', at(5, { bearing: 90 }), 1_000, { kind: 'glide', durationMs: 800 }],
+    ['a turn of 90°, fixes 100 ms apart', at(5, { bearing: 90 }), 100, { kind: 'glide', durationMs: 100 }],
+    ['half a zoom level, fixes 250 ms apart', at(0, { zoom: 18.5 }), 250, { kind: 'glide', durationMs: 250 }],
+    ['a fix 11 m on, 100 ms after the one before', at(11), 100, { kind: 'jump' }],
+  ] as const)('glides no longer than the time between two fixes: %s', (_, to, sinceLast, expected) => {
+    expect(cameraMove(at(0), to, 10_000, 0, sinceLast)).toEqual(expected);
+  });
+
   it('lets a target given while the camera glides wait for the glide to end', () => {
     expect(cameraMove(at(0), at(11), 1_000, 1_500)).toEqual({ kind: 'wait' });
     expect(cameraMove(at(0), at(11), 1_500, 1_500)).toEqual({ kind: 'jump' });

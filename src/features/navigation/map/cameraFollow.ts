@@ -8,6 +8,9 @@ import { CAMERA_ANIMATION_MS } from './navigationMapTypes';
  * map redrawing all the time (and, restarted before its end, never settle). A small step is taken
  * at once: one redraw. A larger one (a turn, a recentring, the first follow) glides, and the
  * targets that come while it glides wait for its end, where the camera goes to the latest of them.
+ * A glide of the follow lasts no longer than the time between two targets: with fixes coming
+ * faster than a glide, it ends before the next one, which is then a small step again (glides
+ * that waited for each other would keep the map redrawing at every frame).
  */
 export type CameraMove = { kind: 'jump' } | { kind: 'glide'; durationMs: number } | { kind: 'wait' };
 
@@ -46,12 +49,20 @@ export function stepSize(from: CameraTarget, to: CameraTarget): number {
 
 /**
  * The move to `to`, from the last target taken (`from`, null before the first), with the glide
- * under way until `glidingUntil` (a time of `now`'s clock).
+ * under way until `glidingUntil` (a time of `now`'s clock), `sinceLastMs` after the target given
+ * before `to` (taken or not; infinite before the first).
  */
-export function cameraMove(from: CameraTarget | null, to: CameraTarget, now: number, glidingUntil: number): CameraMove {
+export function cameraMove(
+  from: CameraTarget | null,
+  to: CameraTarget,
+  now: number,
+  glidingUntil: number,
+  sinceLastMs = Number.POSITIVE_INFINITY,
+): CameraMove {
   if (now < glidingUntil) return { kind: 'wait' };
   if (from === null) return { kind: 'glide', durationMs: CAMERA_ANIMATION_MS };
   const size = stepSize(from, to);
   if (size <= 1) return { kind: 'jump' };
-  return { kind: 'glide', durationMs: size <= SHORT_GLIDE_FACTOR ? SHORT_GLIDE_MS : CAMERA_ANIMATION_MS };
+  const durationMs = size <= SHORT_GLIDE_FACTOR ? SHORT_GLIDE_MS : CAMERA_ANIMATION_MS;
+  return { kind: 'glide', durationMs: Math.round(Math.min(durationMs, Math.max(0, sinceLastMs))) };
 }

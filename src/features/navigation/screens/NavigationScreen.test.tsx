@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { FakeSpeechEngine } from '@/core/platform/speech/fake';
 import type { AppContainer } from '@/core/providers/container';
@@ -25,12 +26,36 @@ import {
 
 import { buildDirections } from '../../../../sandbox/directions';
 import { packageJson } from '../../packages/testing/packageFixtures';
+import type { NavigationMapProps } from '../map/navigationMapTypes';
 import { NavigationArgs } from '@/core/router/navigationArgs';
 
-import { NavigationScreen } from './NavigationScreen';
+import { NavigationScreen, type NavigationScreenProps } from './NavigationScreen';
 
 // The map itself is a native view; these tests look at the panels over it.
 const noMap = async () => ({ default: () => null });
+
+// How often the panels are drawn.
+const mockDrawn = { card: 0, sheet: 0 };
+jest.mock('./InstructionCard', () => {
+  const actual = jest.requireActual<typeof import('./InstructionCard')>('./InstructionCard');
+  return {
+    ...actual,
+    InstructionCard: (props: Parameters<typeof actual.InstructionCard>[0]) => {
+      mockDrawn.card++;
+      return actual.InstructionCard(props);
+    },
+  };
+});
+jest.mock('./StopSheet', () => {
+  const actual = jest.requireActual<typeof import('./StopSheet')>('./StopSheet');
+  return {
+    ...actual,
+    StopSheet: (props: Parameters<typeof actual.StopSheet>[0]) => {
+      mockDrawn.sheet++;
+      return actual.StopSheet(props);
+    },
+  };
+});
 
 setUpScreenTestPlatform();
 
@@ -63,8 +88,8 @@ beforeEach(async () => {
   await container.get(packagesNotifierProvider).loadPackages();
 });
 
-async function openScreen() {
-  await renderInApp(container, <NavigationScreen args={new NavigationArgs(DELIVERY.latitude, DELIVERY.longitude, 'Marcory, Zone 4', 201)} loadMap={noMap} />);
+async function openScreen(loadMap: NavigationScreenProps['loadMap'] = noMap) {
+  await renderInApp(container, <NavigationScreen args={new NavigationArgs(DELIVERY.latitude, DELIVERY.longitude, 'Marcory, Zone 4', 201)} loadMap={loadMap} />);
   await settle();
 }
 
@@ -178,6 +203,39 @@ describe('NavigationScreen', () => {
     await settle();
     expect(screen.queryByText('Itinéraire indisponible')).toBeNull();
     expect(screen.getByText('LIVRAISON · ÉTAPE 2 SUR 2')).toBeOnTheScreen();
+  });
+
+  it('at a fix that leaves the texts as they were, moves the marker on the map and draws no panel again', async () => {
+    // A map that records the driver's positions it is told, and how often it is drawn.
+    const told: unknown[] = [];
+    let mapDrawn = 0;
+    function RecordingMap({ content }: NavigationMapProps) {
+      mapDrawn++;
+      useEffect(() => content.subscribe(() => told.push(content.get().markers.find((m) => m.id === 'driver')?.rotation)), [content]);
+      return null;
+    }
+    await openScreen(async () => ({ default: RecordingMap }));
+    const fix = async (heading: number) =>
+      act(async () => {
+        harness.location.emit({ ...HERE, timestamp: Date.now(), accuracy: 10, speed: 2, heading });
+        await Promise.resolve();
+      });
+    // The first fix puts the engine's own estimates in place of the route's.
+    await fix(0);
+    await settle();
+    const distances = screen.getByTestId('instruction-card').props['aria-label'];
+    const progress = screen.getByText(/^Environ /).props.children;
+    mockDrawn.card = 0;
+    mockDrawn.sheet = 0;
+    mapDrawn = 0;
+    told.length = 0;
+    // Three fixes where the driver stands, turning: the distances stay, the marker turns.
+    for (const heading of [30, 60, 90]) await fix(heading);
+    await settle();
+    expect(told.at(-1)).toBe(90);
+    expect(screen.getByTestId('instruction-card').props['aria-label']).toBe(distances);
+    expect(screen.getByText(/^Environ /).props.children).toBe(progress);
+    expect({ ...mockDrawn, map: mapDrawn }).toEqual({ card: 0, sheet: 0, map: 0 });
   });
 
   it('opens the list of the route steps from the instruction card', async () => {

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { type ComponentType, lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,6 @@ import { Routes } from '@/core/router/routes';
 import { tourListOf, type TourState } from '@/core/services/packages/tourState';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/debugLog';
-import { useObservable } from '@/core/widgets/useObservable';
 import { handOverOnArrival } from '@/core/course/courseActions';
 import { useCourseContext } from '@/core/course/courseContext';
 import { callPhone, openInMaps } from '@/core/course/externalApps';
@@ -25,8 +24,9 @@ import { callPhone, openInMaps } from '@/core/course/externalApps';
 // The map library is loaded when this screen opens, never with the app's start-up.
 import { loadNavigationMap, type NavigationMapModule } from '../map/loadNavigationMap';
 import type { NavigationMapProps } from '../map/navigationMapTypes';
-import { NavigationGuide } from '../navigationGuide';
+import { type GuideView as GuideSnapshot, NavigationGuide } from '../navigationGuide';
 import type { NavigationArgs } from '@/core/router/navigationArgs';
+import { useSelected } from '../useSelected';
 
 import { AddressOnlyGuidance } from './AddressOnlyGuidance';
 import { InstructionCard } from './InstructionCard';
@@ -36,6 +36,9 @@ import { StepListSheet } from './StepListSheet';
 import { StopSheet } from './StopSheet';
 
 type MapModule = NavigationMapModule;
+
+const MemoInstructionCard = memo(InstructionCard);
+const MemoStopSheet = memo(StopSheet);
 
 /** Room under the camera's target for the stop sheet. */
 const MAP_BOTTOM_PADDING = 250;
@@ -168,22 +171,20 @@ type GuideViewProps = {
   routeRequestBlockedFor: () => number | null;
 };
 
+/**
+ * The map under its panels. Each panel reads from the guidance only what it shows, and is drawn
+ * again only when that changes (a fix moves the marker on the map; the card changes with its
+ * manoeuvre or its rounded distance, the sheet with its rounded time and distance).
+ */
 function GuideView(props: GuideViewProps) {
   const { guide, args, pkg, clock, NavigationMap } = props;
-  const view = useObservable(guide.viewState);
   const [arriving, setArriving] = useState(false);
   const arrivingRef = useRef(false);
   // The route and the step of the moment the list was opened: neither follows later changes.
   const [stepList, setStepList] = useState<{ steps: readonly RouteStep[]; index: number } | null>(null);
-
-  // The failure card counts the remaining block down: drawn again every second while blocked.
-  const [, setTick] = useState(0);
-  const blocked = view.failed && props.routeRequestBlockedFor() !== null;
-  useEffect(() => {
-    if (!blocked) return;
-    const handle = clock.setInterval(() => setTick((n) => n + 1), 1000);
-    return () => clock.clearInterval(handle);
-  }, [blocked, clock]);
+  const initialCenter = useSelected(guide.viewState, initialCameraOf);
+  const destination = useSelected(guide.viewState, destinationOf);
+  const hasSteps = useSelected(guide.viewState, stepsCanOpen);
 
   const mounted = useRef(true);
   useEffect(
@@ -206,32 +207,23 @@ function GuideView(props: GuideViewProps) {
     }
   };
 
-  const route = view.navigation.route;
-  const form = instructionCardForm({
-    failed: view.failed,
-    arrived: view.arrived,
-    loading: view.loading,
-    navigation: view.navigation,
-    pkg,
-    label: args.label,
-    failureReason: () => guide.failureReason(),
-  });
-  const openMaps = () => props.onOpenMaps(view.destination.latitude, view.destination.longitude);
-  const openSteps =
-    route && route.steps.length > 0 && !view.arrived
-      ? () => {
-          haptics().impact('light');
-          setStepList({ steps: route.steps, index: view.navigation.currentStepIndex });
-        }
-      : undefined;
+  const openMaps = () => props.onOpenMaps(destination.latitude, destination.longitude);
+  const openSteps = hasSteps
+    ? () => {
+        const view = guide.snapshot;
+        const route = view.navigation.route;
+        if (!route) return;
+        haptics().impact('light');
+        setStepList({ steps: route.steps, index: view.navigation.currentStepIndex });
+      }
+    : undefined;
 
   return (
     <View style={styles.page} testID="navigation-screen">
       <Suspense fallback={null}>
         <NavigationMap
-          initialCenter={view.initialCamera}
-          markers={view.markers}
-          polylines={view.polylines}
+          initialCenter={initialCenter}
+          content={guide.viewState}
           brightness={props.brightness}
           bottomPadding={MAP_BOTTOM_PADDING}
           onCamera={(camera) => guide.setCamera(camera)}
@@ -239,21 +231,24 @@ function GuideView(props: GuideViewProps) {
         />
       </Suspense>
       <View style={[styles.top, { paddingTop: props.insetsTop + 8 }]} pointerEvents="box-none">
-        <InstructionCard form={form} onOpenSteps={openSteps} onRetry={() => void guide.startRoute()} onOpenMaps={openMaps} />
+        <GuideCard
+          guide={guide}
+          pkg={pkg}
+          label={args.label}
+          clock={clock}
+          routeRequestBlockedFor={props.routeRequestBlockedFor}
+          onOpenSteps={openSteps}
+          onOpenMaps={openMaps}
+        />
         <View style={styles.buttons} pointerEvents="box-none">
-          <MapButtons
-            voiceOn={props.voiceOn}
-            onToggleVoice={() => void props.onToggleVoice()}
-            onExit={props.onExit}
-            onOverview={view.routePoints.length > 0 ? () => guide.showOverview() : null}
-            onRecenter={view.following ? null : () => guide.recenter()}
-          />
+          <GuideButtons guide={guide} voiceOn={props.voiceOn} onToggleVoice={props.onToggleVoice} onExit={props.onExit} />
         </View>
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
-        <StopSheet
-          texts={stopSheetTexts(pkg, args.label, view.navigation)}
+        <GuideStopSheet
+          guide={guide}
           pkg={pkg}
+          label={args.label}
           arriving={arriving}
           onArrive={() => void arrive().catch((error: unknown) => debugLog('Navigation: the arrival failed: ', error))}
           onOpenMaps={openMaps}
@@ -265,6 +260,86 @@ function GuideView(props: GuideViewProps) {
       ) : null}
     </View>
   );
+}
+
+const initialCameraOf = (view: GuideSnapshot) => view.initialCamera;
+const destinationOf = (view: GuideSnapshot) => view.destination;
+const stepsCanOpen = (view: GuideSnapshot) => (view.navigation.route?.steps.length ?? 0) > 0 && !view.arrived;
+
+/** The instruction card: drawn again when its form changes, not at every fix. */
+function GuideCard(props: {
+  guide: NavigationGuide;
+  pkg: PackageModel | null;
+  label: string;
+  clock: Clock;
+  routeRequestBlockedFor: () => number | null;
+  onOpenSteps: (() => void) | undefined;
+  onOpenMaps: () => void;
+}) {
+  const { guide, pkg, label, clock } = props;
+  // The failure card counts the remaining block down: its reason is read again every second while blocked.
+  const [tick, setTick] = useState(0);
+  const failed = useSelected(guide.viewState, failedOf);
+  const blocked = failed && props.routeRequestBlockedFor() !== null;
+  useEffect(() => {
+    if (!blocked) return;
+    const handle = clock.setInterval(() => setTick((n) => n + 1), 1000);
+    return () => clock.clearInterval(handle);
+  }, [blocked, clock]);
+  const select = useCallback(
+    (view: GuideSnapshot) =>
+      instructionCardForm({
+        failed: view.failed,
+        arrived: view.arrived,
+        loading: view.loading,
+        navigation: view.navigation,
+        pkg,
+        label,
+        failureReason: () => guide.failureReason(),
+      }),
+    // The tick reads the failure's reason again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [guide, pkg, label, tick],
+  );
+  const form = useSelected(guide.viewState, select);
+  return <MemoInstructionCard form={form} onOpenSteps={props.onOpenSteps} onRetry={() => void guide.startRoute()} onOpenMaps={props.onOpenMaps} />;
+}
+
+const failedOf = (view: GuideSnapshot) => view.failed;
+
+/** The round buttons: "Voir tout l'itinéraire" once there is a route, "Recentrer" once the driver moved the map. */
+function GuideButtons(props: { guide: NavigationGuide; voiceOn: boolean; onToggleVoice: () => Promise<void>; onExit: () => void }) {
+  const { guide } = props;
+  const hasRoute = useSelected(guide.viewState, hasRouteOf);
+  const following = useSelected(guide.viewState, followingOf);
+  return (
+    <MapButtons
+      voiceOn={props.voiceOn}
+      onToggleVoice={() => void props.onToggleVoice()}
+      onExit={props.onExit}
+      onOverview={hasRoute ? () => guide.showOverview() : null}
+      onRecenter={following ? null : () => guide.recenter()}
+    />
+  );
+}
+
+const hasRouteOf = (view: GuideSnapshot) => view.routePoints.length > 0;
+const followingOf = (view: GuideSnapshot) => view.following;
+
+/** The stop sheet: drawn again when its texts change (the rounded time and distance), not at every fix. */
+function GuideStopSheet(props: {
+  guide: NavigationGuide;
+  pkg: PackageModel | null;
+  label: string;
+  arriving: boolean;
+  onArrive: () => void;
+  onOpenMaps: () => void;
+  onCall: (phone: string) => void;
+}) {
+  const { guide, pkg, label } = props;
+  const select = useCallback((view: GuideSnapshot) => stopSheetTexts(pkg, label, view.navigation), [pkg, label]);
+  const texts = useSelected(guide.viewState, select);
+  return <MemoStopSheet texts={texts} pkg={pkg} arriving={props.arriving} onArrive={props.onArrive} onOpenMaps={props.onOpenMaps} onCall={props.onCall} />;
 }
 
 const styles = StyleSheet.create({
