@@ -1,26 +1,12 @@
-import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
-import { createNodeXhr } from '../../../../testing/nodeXhr';
+import type { Reply } from '../../../../testing/httpTestServer';
+import { apiTestServerForFile, clientOf } from '../../../../testing/apiTestServer';
 
-import { ApiService } from './apiService';
 import { AuthApi, UnexpectedSignInAnswer } from './authApi';
 
-const server = new HttpTestServer();
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = apiTestServerForFile();
 
 function authApi(): AuthApi {
-  return new AuthApi(
-    new ApiService({
-      baseUrl: server.baseUrl,
-      store: { getToken: async () => 'tok-stored', clearSession: async () => undefined },
-      createXhr: createNodeXhr,
-      limits: { connectMs: 15_000, receiveMs: 15_000 },
-    }),
-  );
+  return new AuthApi(clientOf(server.baseUrl, 'tok-stored'));
 }
 
 const PHONE = '+2250701020304';

@@ -1,26 +1,11 @@
-import { HttpTestServer } from '../../../../testing/httpTestServer';
-import { createNodeXhr } from '../../../../testing/nodeXhr';
+import { apiTestServerForFile, clientOf } from '../../../../testing/apiTestServer';
 
-import { ApiService } from './apiService';
 import { DayApi } from './dayApi';
 
-const server = new HttpTestServer();
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = apiTestServerForFile();
 
 function dayApi(): DayApi {
-  return new DayApi(
-    new ApiService({
-      baseUrl: server.baseUrl,
-      store: { getToken: async () => 'tok-driver', clearSession: async () => undefined },
-      createXhr: createNodeXhr,
-      limits: { connectMs: 15_000, receiveMs: 15_000 },
-    }),
-  );
+  return new DayApi(clientOf(server.baseUrl));
 }
 
 const DAY_ANSWER = {

@@ -1,30 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HttpTestServer, type Reply } from '../../../../testing/httpTestServer';
-import { createNodeXhr } from '../../../../testing/nodeXhr';
+import type { Reply } from '../../../../testing/httpTestServer';
+import { apiTestServerForFile, clientOf } from '../../../../testing/apiTestServer';
 
-import { ApiService } from './apiService';
 import { DirectionsUnavailableException } from './directionsUnavailableException';
 import { DriverApi } from './driverApi';
 
-const server = new HttpTestServer();
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = apiTestServerForFile();
 
 function driverApi(baseUrl = server.baseUrl): DriverApi {
-  return new DriverApi(
-    new ApiService({
-      baseUrl,
-      store: { getToken: async () => 'tok-driver', clearSession: async () => undefined },
-      createXhr: createNodeXhr,
-      limits: { connectMs: 15_000, receiveMs: 15_000 },
-    }),
-  );
+  return new DriverApi(clientOf(baseUrl));
 }
 
 const PROFILE = {

@@ -1,30 +1,13 @@
-import { fakeUploadFilePort } from '@/core/platform/uploadFile/fake';
-
-import { HttpTestServer, type ReceivedRequest } from '../../../../testing/httpTestServer';
-import { createNodeXhr } from '../../../../testing/nodeXhr';
+import type { ReceivedRequest } from '../../../../testing/httpTestServer';
+import { apiTestServerForFile, clientOf } from '../../../../testing/apiTestServer';
 import { packageJson } from '../../../../testing/packageJson';
 
-import { ApiService } from './apiService';
 import { PackagesApi, UnexpectedTourAnswer } from './packagesApi';
 
-const server = new HttpTestServer();
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = apiTestServerForFile();
 
 function packagesApi(): PackagesApi {
-  return new PackagesApi(
-    new ApiService({
-      baseUrl: server.baseUrl,
-      store: { getToken: async () => 'tok-driver', clearSession: async () => undefined },
-      createXhr: createNodeXhr,
-      limits: { connectMs: 15_000, receiveMs: 15_000 },
-      files: fakeUploadFilePort,
-    }),
-  );
+  return new PackagesApi(clientOf(server.baseUrl));
 }
 
 /** The text fields of a multipart body, by name. */
