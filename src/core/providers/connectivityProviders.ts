@@ -4,9 +4,6 @@ import { connectivity } from '@/core/platform/connectivity';
 import { NO_CONNECTION, type ConnectionKinds, type ConnectivityPort } from '@/core/platform/connectivity/types';
 
 import { overridableProvider } from './container';
-import { serverReachableProvider } from './serverReachableProvider';
-
-export { serverReachableProvider };
 
 /** The platform's connectivity monitor (tests install a fake). */
 export const connectivityPortProvider = overridableProvider<ConnectivityPort>('connectivityPortProvider', () => connectivity);

@@ -71,7 +71,6 @@ export class BannerQueue {
     if (!this.shown.get()) return;
     this.clearTimers();
     this.motion.cut();
-    this.leaving = true;
     this.finishLeaving();
   }
 

@@ -4,7 +4,7 @@ import { FakeAppLifecycle } from '@/core/platform/appLifecycle/fake';
 import { setUrlLauncher } from '@/core/platform/urlLauncher/current';
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
 import { clockProvider } from '@/core/providers/clockProvider';
-import { serverReachableProvider } from '@/core/providers/connectivityProviders';
+import { serverReachableProvider } from '@/core/providers/serverReachableProvider';
 import { locationTrackerProvider } from '@/core/providers/locationProviders';
 import type { LocationTracker } from '@/core/services/location/locationTracker';
 import type { SystemSettings } from '@/core/providers/systemSettingsProvider';

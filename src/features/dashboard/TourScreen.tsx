@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appLifecycleProvider } from '@/core/providers/appLifecycleProvider';
-import { isOnlineProvider, serverReachableProvider } from '@/core/providers/connectivityProviders';
+import { isOnlineProvider } from '@/core/providers/connectivityProviders';
+import { serverReachableProvider } from '@/core/providers/serverReachableProvider';
 import { invalidateDaySummaryProvider } from '@/core/providers/daySummaryProviders';
 import { driverStatusProvider } from '@/core/providers/driverStatusProviders';
 import { locationServiceProvider } from '@/core/providers/locationProviders';
