@@ -31,6 +31,11 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 describe("the web: a tap's action waits for the frame that shows the tap", () => {
+  // The fallback timer is held still: on a busy machine the message turns below can outlast it.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+
   it('runs once, after the next frame is drawn, not in the tap nor in the frame callback', async () => {
     const action = jest.fn();
     webAfterTapFeedback(action);
@@ -53,7 +58,6 @@ describe("the web: a tap's action waits for the frame that shows the tap", () =>
   });
 
   it('runs anyway when the page draws no frame (a hidden page), once', () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const action = jest.fn();
     webAfterTapFeedback(action);
     jest.advanceTimersByTime(TAP_FEEDBACK_FALLBACK_MS - 1);
