@@ -1,10 +1,12 @@
 /**
  * Scrolling a large tour, in Chromium with the CPU slowed 4× (a low-end phone): the demo driver
  * with 250 more packages (the sandbox's control API), the tour scrolled about ten screens by
- * mouse wheel (70 steps of 120 px, one every 50 ms) and by touch (12 swipes of 700 px). From the
+ * mouse wheel (70 steps of 120 px, one every 50 ms) and by touch (12 swipes of 700 px at a
+ * finger's pace, a move every 16 ms, each held still before the finger lifts). From the
  * page's own frame callbacks: the share of the frames a 60-Hz screen would have shown that were
- * dropped, the longest gap between two frames, and how long the scroll took. Goals: at most 5 %
- * dropped, no gap over 50 ms. Nothing here fails a build.
+ * dropped, the longest gap between two frames, and how long the scroll took; and, steadier from
+ * run to run on a busy machine, how long the page's main thread worked meanwhile. Goals: at most
+ * 5 % dropped, no gap over 50 ms. Nothing here fails a build.
  *
  * For reference, the same figures for the same screen frozen (its drawn page and styles, no script)
  * and scrolled the same way: what the browser alone costs on this page at this CPU speed, which no
@@ -33,15 +35,28 @@ const FRAME_LOG = `(() => {
   window.__log = (on) => { const was = window.__logging; window.__logging = on; if (on && !was) { window.__frameTimes = []; requestAnimationFrame(tick); } };
 })();`;
 
-type Figures = { dropped: number; longestGapMs: number; tookMs: number; scrolledPx: number };
+/** `busyMs`, `scriptMs`: the page's main thread at work (all of it, running scripts) during the scroll. */
+type Figures = { dropped: number; longestGapMs: number; tookMs: number; scrolledPx: number; busyMs: number; scriptMs: number };
 
-async function measured(page: Page, scroll: () => Promise<void>): Promise<Figures> {
+/**
+ * The main thread's time so far, in milliseconds, as Chromium counts it: its tasks and the scripts
+ * among them. A busy machine spreads the dropped frames from run to run far more than these.
+ */
+async function mainThreadMs(cdp: CDPSession): Promise<{ busy: number; script: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const read = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { busy: read('TaskDuration'), script: read('ScriptDuration') };
+}
+
+async function measured(page: Page, cdp: CDPSession, scroll: () => Promise<void>): Promise<Figures> {
   const top0 = await scrollTop(page);
+  const before = await mainThreadMs(cdp);
   await page.evaluate('window.__log(true)');
   const start = Date.now();
   await scroll();
   const tookMs = Date.now() - start;
   await page.evaluate('window.__log(false)');
+  const after = await mainThreadMs(cdp);
   const times = (await page.evaluate('window.__frameTimes')) as number[];
   let missed = 0;
   let longest = 0;
@@ -51,17 +66,60 @@ async function measured(page: Page, scroll: () => Promise<void>): Promise<Figure
     missed += Math.max(0, Math.round(gap / FRAME_MS) - 1);
   }
   const expected = times.length - 1 + missed;
-  return { dropped: expected > 0 ? missed / expected : 0, longestGapMs: longest, tookMs, scrolledPx: (await scrollTop(page)) - top0 };
+  return {
+    dropped: expected > 0 ? missed / expected : 0,
+    longestGapMs: longest,
+    tookMs,
+    scrolledPx: (await scrollTop(page)) - top0,
+    busyMs: after.busy - before.busy,
+    scriptMs: after.script - before.script,
+  };
 }
 
 /** The scroll position of the page's tallest scrolled element (the tour's list). */
 const scrollTop = (page: Page) =>
   page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 10).map((el) => el.scrollTop)));
 
+/** A finger's swipe: this many moves of this many pixels, one per frame of a 60-Hz touch screen. */
+const SWIPES = 12;
+const SWIPE_MOVES = 20;
+const SWIPE_STEP_PX = 35;
+const TOUCH_FRAME_MS = 16;
+/** The finger rests this long before it lifts (no fling: each swipe scrolls its own length), then this long off the glass. */
+const HOLD_MS = 100;
+const LIFTED_MS = 150;
+
+const until = (at: number) => new Promise<void>((done) => setTimeout(done, Math.max(0, at - Date.now())));
+
+/**
+ * One swipe up the screen, its touch events sent on the finger's own clock: a touch screen reports
+ * where the finger is every frame whatever the page is doing, so no event waits for the browser to
+ * have taken the one before (awaiting each one would slow the finger down to the page's pace: about
+ * one move in 45 ms at 4× CPU instead of one in 16). The events still arrive in order; the swipe
+ * ends once the browser has taken them all. (The gesture synthesizer's touch swipes do not scroll
+ * this list in a headless browser, hence the raw touch events.)
+ */
+async function swiped(cdp: CDPSession): Promise<void> {
+  const sent: Promise<unknown>[] = [];
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] }));
+  const start = Date.now();
+  touch('touchStart', 750);
+  for (let i = 1; i <= SWIPE_MOVES; i++) {
+    await until(start + i * TOUCH_FRAME_MS);
+    touch('touchMove', 750 - i * SWIPE_STEP_PX);
+  }
+  await until(start + SWIPE_MOVES * TOUCH_FRAME_MS + HOLD_MS);
+  touch('touchEnd');
+  await Promise.all(sent);
+  await until(start + SWIPE_MOVES * TOUCH_FRAME_MS + HOLD_MS + LIFTED_MS);
+}
+
 /** The tour scrolled about ten screens by wheel, back to the top, then by touch. */
 async function scrolled(page: Page, cdp: CDPSession): Promise<{ wheel: Figures; touch: Figures }> {
   await page.mouse.move(195, 500);
-  const wheel = await measured(page, async () => {
+  await cdp.send('Performance.enable');
+  const wheel = await measured(page, cdp, async () => {
     for (let i = 0; i < 70; i++) {
       await page.mouse.wheel(0, 120);
       await page.waitForTimeout(50);
@@ -69,17 +127,8 @@ async function scrolled(page: Page, cdp: CDPSession): Promise<{ wheel: Figures; 
     await page.waitForTimeout(500);
   });
   await backToTop(page);
-  const touch = await measured(page, async () => {
-    // The browser's touch events, a finger moving 35 px every 16 ms (the gesture synthesizer's
-    // touch swipes do not scroll this list in a headless browser).
-    for (let swipe = 0; swipe < 12; swipe++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 750 }] });
-      for (let i = 1; i <= 20; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 750 - i * 35 }] });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
+  const touch = await measured(page, cdp, async () => {
+    for (let swipe = 0; swipe < SWIPES; swipe++) await swiped(cdp);
     await page.waitForTimeout(500);
   });
   await backToTop(page);
@@ -149,7 +198,7 @@ export default async function run(): Promise<void> {
     const floor = await scrolled(still, stillCdp);
 
     const line = (name: string, f: Figures, judged = true) =>
-      `  ${name.padEnd(7)} ${(f.dropped * 100).toFixed(0)} % of frames dropped, longest gap ${f.longestGapMs.toFixed(0)} ms, ${f.scrolledPx.toFixed(0)} px in ${(f.tookMs / 1000).toFixed(1)} s${
+      `  ${name.padEnd(7)} ${(f.dropped * 100).toFixed(0)} % of frames dropped, longest gap ${f.longestGapMs.toFixed(0)} ms, ${f.scrolledPx.toFixed(0)} px in ${(f.tookMs / 1000).toFixed(1)} s (main thread busy ${f.busyMs.toFixed(0)} ms, scripts ${f.scriptMs.toFixed(0)} ms)${
         judged ? `  ${f.dropped <= 0.05 && f.longestGapMs <= 50 ? 'ok' : 'MISSED'} (goal ≤ 5 %, ≤ 50 ms)` : ''
       }`;
     console.log(`Chromium, CPU 4× slower, the tour with ${EXTRA_PACKAGES} more packages`);
