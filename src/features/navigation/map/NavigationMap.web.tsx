@@ -18,19 +18,32 @@ type MapInstance = InstanceType<MapLibre['Map']>;
 /** The two scales differ by one: the web map's tiles are twice as large. */
 const WEB_ZOOM_OFFSET = -1;
 /**
- * The route's layers in their drawing order (the travelled line under the remaining line's casing),
- * each drawing one part of the route (see routeParts) in the look of one of the guidance's lines.
+ * The route's parts (see routeParts) in two sources: the stretches away from the driver, changed
+ * only when the driver enters the next stretch, and the driver's own stretch, changed at most fixes
+ * (both of its parts at once: the cut between them moved). Each source is one more set of tiles to
+ * cut, cover and mask at every frame.
  */
-const LINE_LAYERS: { id: string; source: RouteLineKey; look: MapPolyline['id'] }[] = [
-  { id: 'traveled', source: 'traveledBody', look: 'traveled' },
-  { id: 'traveled_tip', source: 'traveledTip', look: 'traveled' },
-  { id: 'remaining_stroke', source: 'remainingBody', look: 'remaining_stroke' },
-  { id: 'remaining_stroke_tip', source: 'remainingTip', look: 'remaining_stroke' },
-  { id: 'remaining', source: 'remainingBody', look: 'remaining' },
-  { id: 'remaining_tip', source: 'remainingTip', look: 'remaining' },
+type LineSource = 'body' | 'tip';
+const SOURCE_PARTS: Record<LineSource, readonly RouteLineKey[]> = {
+  body: ['traveledBody', 'remainingBody'],
+  tip: ['traveledTip', 'remainingTip'],
+};
+const SOURCES = Object.keys(SOURCE_PARTS) as LineSource[];
+/**
+ * The route's layers in their drawing order (the travelled line under the remaining line's casing),
+ * each drawing one part of the route in the look of one of the guidance's lines. Within a look the
+ * order of the parts does not show; it is chosen so that the source changes as seldom as possible
+ * from one layer to the next (at each change, the map masks the next source's tiles again).
+ */
+const LINE_LAYERS: { id: string; part: RouteLineKey; source: LineSource; look: MapPolyline['id'] }[] = [
+  { id: 'traveled', part: 'traveledBody', source: 'body', look: 'traveled' },
+  { id: 'traveled_tip', part: 'traveledTip', source: 'tip', look: 'traveled' },
+  { id: 'remaining_stroke_tip', part: 'remainingTip', source: 'tip', look: 'remaining_stroke' },
+  { id: 'remaining_stroke', part: 'remainingBody', source: 'body', look: 'remaining_stroke' },
+  { id: 'remaining', part: 'remainingBody', source: 'body', look: 'remaining' },
+  { id: 'remaining_tip', part: 'remainingTip', source: 'tip', look: 'remaining' },
 ];
 const LINE_LAYER_IDS = LINE_LAYERS.map((layer) => layer.id);
-const SOURCES: RouteLineKey[] = ['traveledBody', 'traveledTip', 'remainingTip', 'remainingBody'];
 /**
  * The lines' tiles stop at zoom 15 (about 1.2 km a side), drawn enlarged closer in, with their
  * points kept to a few tens of centimetres: a fix moves the view inside the same few tiles, where
@@ -81,23 +94,26 @@ export default function NavigationMap(props: NavigationMapProps) {
       const before = parts;
       const now = routeParts(polylines, before);
       parts = now;
-      for (const key of SOURCES) {
-        if (before && before.lines[key] === now.lines[key]) continue;
-        const points = now.lines[key];
-        const source = instance.getSource(key) as { setData(data: unknown): void } | undefined;
+      for (const id of SOURCES) {
+        const keys = SOURCE_PARTS[id];
+        if (before && keys.every((key) => before.lines[key] === now.lines[key])) continue;
+        const source = instance.getSource(id) as { setData(data: unknown): void } | undefined;
         source?.setData({
           type: 'FeatureCollection',
-          features:
-            points.length >= 2
-              ? [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) } }]
-              : [],
+          features: keys
+            .filter((key) => now.lines[key].length >= 2)
+            .map((key) => ({
+              type: 'Feature',
+              properties: { part: key },
+              geometry: { type: 'LineString', coordinates: now.lines[key].map((p) => [p.longitude, p.latitude]) },
+            })),
         });
       }
       let added = false;
       for (const layer of LINE_LAYERS) {
         // A part with no line (the travelled one at the start, the rest after the last stretch) is
         // not drawn at all: a layer shown over an empty source still masks its tiles at every frame.
-        const visibility = now.lines[layer.source].length >= 2 ? 'visible' : 'none';
+        const visibility = now.lines[layer.part].length >= 2 ? 'visible' : 'none';
         const line = polylines.find((l) => l.id === layer.look);
         if (instance.getLayer(layer.id)) {
           if (hidden.get(layer.id) !== (visibility === 'none')) instance.setLayoutProperty(layer.id, 'visibility', visibility);
@@ -106,7 +122,7 @@ export default function NavigationMap(props: NavigationMapProps) {
         }
         if (!line) continue;
         const above = layerAbove(LINE_LAYER_IDS, layer.id, (other) => instance.getLayer(other) !== undefined);
-        instance.addLayer(lineLayer(layer.id, layer.source, line, visibility), above);
+        instance.addLayer(lineLayer(layer, line, visibility), above);
         hidden.set(layer.id, visibility === 'none');
         added = true;
       }
@@ -275,6 +291,8 @@ interface Pin {
   lngLat: [number, number];
   rotation: number;
   transform: string;
+  /** Hidden: its point is out of the map's sight. */
+  away: boolean;
 }
 
 function newPin(marker: MapMarker): Pin {
@@ -288,16 +306,33 @@ function newPin(marker: MapMarker): Pin {
     lngLat: [marker.coordinate.longitude, marker.coordinate.latitude],
     rotation: marker.rotation ?? 0,
     transform: '',
+    away: false,
   };
 }
 
-/** Moves each pin to its point of the map as drawn; whole pixels at rest, as the map's own markers. */
+/** How far out of the map a pin's point may be and the pin still show a part of its picture. */
+const PIN_REACH = 100;
+
+/**
+ * Moves each pin to its point of the map as drawn; whole pixels at rest, as the map's own markers.
+ * A pin whose point is out of the map's sight is hidden, and not moved again until it comes back.
+ */
 function placePins(instance: MapInstance, pins: Iterable<Pin>) {
   const moving = instance.isMoving();
+  const canvas = instance.getCanvas();
+  const ratio = instance.getPixelRatio();
+  const width = canvas.width / ratio;
+  const height = canvas.height / ratio;
   let bearing: number | null = null;
   let pitch: number | null = null;
   for (const pin of pins) {
     const point = instance.project(pin.lngLat);
+    const away = !(point.x > -PIN_REACH && point.y > -PIN_REACH && point.x < width + PIN_REACH && point.y < height + PIN_REACH);
+    if (away !== pin.away) {
+      pin.away = away;
+      pin.element.style.visibility = away ? 'hidden' : '';
+    }
+    if (away) continue;
     const x = moving ? point.x : Math.round(point.x);
     const y = moving ? point.y : Math.round(point.y);
     let turn: string;
@@ -315,11 +350,12 @@ function placePins(instance: MapInstance, pins: Iterable<Pin>) {
   }
 }
 
-function lineLayer(id: string, source: RouteLineKey, line: MapPolyline, visibility: 'visible' | 'none') {
+function lineLayer({ id, part, source }: (typeof LINE_LAYERS)[number], line: MapPolyline, visibility: 'visible' | 'none') {
   return {
     id,
     type: 'line' as const,
     source,
+    filter: ['==', ['get', 'part'], part] as ['==', ['get', string], string],
     layout: { 'line-cap': line.cap, 'line-join': line.join === 'miter' ? ('miter' as const) : ('round' as const), visibility },
     paint: {
       'line-color': line.color,
