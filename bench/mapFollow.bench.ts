@@ -1,7 +1,8 @@
 /**
  * The guidance map following the driver, in Chromium with the CPU slowed 4× (a low-end phone):
  * the sandbox's route to package 104, the driver moved along it by the browser's position
- * (11 m a fix, past the position stream's 10-m filter). At one fix a second, after three fixes
+ * (11 m a fix, past the position stream's 10-m filter), each fix with the heading of the road and
+ * a driving speed, as a phone's are: the camera then looks ahead, tilted, turned with the road. At one fix a second, after three fixes
  * that tilt the camera back for driving: the page's main-thread time per fix (all of its tasks
  * over the drive, divided by the fixes). At ten fixes a second: the frames the page draws a
  * second, and how busy its main thread is. Goals: at most 30 ms per fix at 1 Hz, at least 55 fps
@@ -37,10 +38,24 @@ const STEP_METERS = 11;
 const WARM_UP_FIXES = 3;
 const SLOW_FIXES = 20;
 const FAST_FIXES = 80;
+/** The speed the fixes give, metres a second (about 40 km/h): a moving driver, whatever the rate. */
+const DRIVING_SPEED = 11;
 
-/** Points every `STEP_METERS` along the route's path, from its start. */
-function fixesAlong(path: readonly Coordinate[], count: number, from: number): Coordinate[] {
-  const out: Coordinate[] = [];
+type Fix = Coordinate & { heading: number };
+
+/** Degrees clockwise from north, from `a` towards `b`. */
+function headingOf(a: Coordinate, b: Coordinate): number {
+  const toRad = Math.PI / 180;
+  const y = Math.sin((b.longitude - a.longitude) * toRad) * Math.cos(b.latitude * toRad);
+  const x =
+    Math.cos(a.latitude * toRad) * Math.sin(b.latitude * toRad) -
+    Math.sin(a.latitude * toRad) * Math.cos(b.latitude * toRad) * Math.cos((b.longitude - a.longitude) * toRad);
+  return ((Math.atan2(y, x) / toRad) + 360) % 360;
+}
+
+/** Points every `STEP_METERS` along the route's path, from its start, each with its road's heading. */
+function fixesAlong(path: readonly Coordinate[], count: number, from: number): Fix[] {
+  const out: Fix[] = [];
   let travelled = 0;
   let wanted = from * STEP_METERS;
   for (let i = 1; i < path.length && out.length < count; i++) {
@@ -49,7 +64,11 @@ function fixesAlong(path: readonly Coordinate[], count: number, from: number): C
     const length = haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
     while (length > 0 && wanted <= travelled + length && out.length < count) {
       const f = (wanted - travelled) / length;
-      out.push({ latitude: a.latitude + (b.latitude - a.latitude) * f, longitude: a.longitude + (b.longitude - a.longitude) * f });
+      out.push({
+        latitude: a.latitude + (b.latitude - a.latitude) * f,
+        longitude: a.longitude + (b.longitude - a.longitude) * f,
+        heading: headingOf(a, b),
+      });
       wanted += STEP_METERS;
     }
     travelled += length;
@@ -80,14 +99,15 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 /** Drives `fixes` one every `intervalMs`; the main thread's time, the frames and the wall time. */
-async function drive(page: Page, cdp: CDPSession, fixes: Coordinate[], intervalMs: number, countFrames: boolean) {
+async function drive(page: Page, cdp: CDPSession, fixes: Fix[], intervalMs: number, countFrames: boolean) {
   await page.evaluate(`window.__count(${countFrames})`);
   const frames0 = (await page.evaluate('window.__frames')) as number;
   const draws0 = (await page.evaluate('window.__mapDraws')) as number;
   const task0 = await taskSeconds(cdp);
   const start = Date.now();
   for (let i = 0; i < fixes.length; i++) {
-    await page.context().setGeolocation({ ...fixes[i], accuracy: 8 });
+    // The browser's own override, which takes a heading and a speed (the test API's takes neither).
+    await cdp.send('Emulation.setGeolocationOverride', { ...fixes[i], accuracy: 8, speed: DRIVING_SPEED });
     const next = start + (i + 1) * intervalMs;
     await new Promise((ok) => setTimeout(ok, Math.max(0, next - Date.now())));
   }

@@ -85,6 +85,23 @@ function metersTo(a: { latitude: number; longitude: number }, b: { latitude: num
   return haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
+/**
+ * Where the driver's marker is on the map: at the middle of its width (to 2 px), and between the
+ * point the camera looks at (the middle of the map above the room kept for the stop sheet) and
+ * that room.
+ */
+function driverMarkerPlace(page: Page): Promise<{ middle: boolean; underTarget: boolean }> {
+  return page.evaluate((sheetRoom) => {
+    const map = document.querySelector('[data-testid="navigation-map"]')!.getBoundingClientRect();
+    const marker = document.querySelector('[data-marker="driver"]')?.getBoundingClientRect();
+    if (!marker) return { middle: false, underTarget: false };
+    const x = marker.x + marker.width / 2;
+    const y = marker.y + marker.height / 2;
+    const target = map.y + (map.height - sheetRoom) / 2;
+    return { middle: Math.abs(x - (map.x + map.width / 2)) <= 2, underTarget: y > target && y < map.bottom - sheetRoom };
+  }, 250);
+}
+
 /** The card names `instruction` and a distance within 20 m of `meters`. */
 async function expectCard(page: Page, instruction: string, meters: number): Promise<void> {
   const card = page.getByTestId('instruction-card');
@@ -143,6 +160,9 @@ describe('guidance to the next stop', () => {
     await expectNoSeriousA11yViolations(page, 'navigation, guiding');
 
     await driveBeforeFirstTurn(page, 700);
+    // The markers lie where the map draws their places: following, the driver's at the middle of
+    // the map's width, under the point the camera looks at (ahead of the driver), above the sheet.
+    await expectSettled(() => driverMarkerPlace(page), { middle: true, underTarget: true });
     await driveBeforeFirstTurn(page, 505);
     await waitForSpoken(page, `Dans 500 m, ${second.cleanInstruction}`);
     await driveBeforeFirstTurn(page, 495);

@@ -8,30 +8,42 @@ import { type CameraTarget, layerAbove, type MapCamera, type MapMarker, type Map
 
 import { cameraMove } from './cameraFollow';
 import { markerDataUri, MARKER_PICTURES } from './markerImages';
-import { applyStyleRules, plainStyle } from './maplibreStyle';
+import { applyStyleRules, plainGround, plainStyle } from './maplibreStyle';
 import { CAMERA_ANIMATION_MS, INITIAL_TILT, INITIAL_ZOOM, type NavigationMapProps } from './navigationMapTypes';
 import { type RouteLineKey, type RouteParts, routeParts } from './routeParts';
 
 type MapLibre = typeof import('maplibre-gl');
 type MapInstance = InstanceType<MapLibre['Map']>;
-type MarkerInstance = InstanceType<MapLibre['Marker']>;
 
 /** The two scales differ by one: the web map's tiles are twice as large. */
 const WEB_ZOOM_OFFSET = -1;
 /**
- * The route's layers in their drawing order (the travelled line under the remaining line's casing),
- * each drawing one part of the route (see routeParts) in the look of one of the guidance's lines.
+ * The route's parts (see routeParts) in two sources: the stretches away from the driver, changed
+ * only when the driver enters the next stretch, and the driver's own stretch, changed at most fixes
+ * (both of its parts at once: the cut between them moved). Each source is one more set of tiles to
+ * cut, cover and mask at every frame.
  */
-const LINE_LAYERS: { id: string; source: RouteLineKey; look: MapPolyline['id'] }[] = [
-  { id: 'traveled', source: 'traveledBody', look: 'traveled' },
-  { id: 'traveled_tip', source: 'traveledTip', look: 'traveled' },
-  { id: 'remaining_stroke', source: 'remainingBody', look: 'remaining_stroke' },
-  { id: 'remaining_stroke_tip', source: 'remainingTip', look: 'remaining_stroke' },
-  { id: 'remaining', source: 'remainingBody', look: 'remaining' },
-  { id: 'remaining_tip', source: 'remainingTip', look: 'remaining' },
+type LineSource = 'body' | 'tip';
+const SOURCE_PARTS: Record<LineSource, readonly RouteLineKey[]> = {
+  body: ['traveledBody', 'remainingBody'],
+  tip: ['traveledTip', 'remainingTip'],
+};
+const SOURCES = Object.keys(SOURCE_PARTS) as LineSource[];
+/**
+ * The route's layers in their drawing order (the travelled line under the remaining line's casing),
+ * each drawing one part of the route in the look of one of the guidance's lines. Within a look the
+ * order of the parts does not show; it is chosen so that the source changes as seldom as possible
+ * from one layer to the next (at each change, the map masks the next source's tiles again).
+ */
+const LINE_LAYERS: { id: string; part: RouteLineKey; source: LineSource; look: MapPolyline['id'] }[] = [
+  { id: 'traveled', part: 'traveledBody', source: 'body', look: 'traveled' },
+  { id: 'traveled_tip', part: 'traveledTip', source: 'tip', look: 'traveled' },
+  { id: 'remaining_stroke_tip', part: 'remainingTip', source: 'tip', look: 'remaining_stroke' },
+  { id: 'remaining_stroke', part: 'remainingBody', source: 'body', look: 'remaining_stroke' },
+  { id: 'remaining', part: 'remainingBody', source: 'body', look: 'remaining' },
+  { id: 'remaining_tip', part: 'remainingTip', source: 'tip', look: 'remaining' },
 ];
 const LINE_LAYER_IDS = LINE_LAYERS.map((layer) => layer.id);
-const SOURCES: RouteLineKey[] = ['traveledBody', 'traveledTip', 'remainingTip', 'remainingBody'];
 /**
  * The lines' tiles stop at zoom 15 (about 1.2 km a side), drawn enlarged closer in, with their
  * points kept to a few tens of centimetres: a fix moves the view inside the same few tiles, where
@@ -59,9 +71,11 @@ export default function NavigationMap(props: NavigationMapProps) {
   useEffect(() => {
     let cancelled = false;
     let map: MapInstance | null = null;
-    let maplibre: MapLibre | null = null;
-    const markers = new Map<string, { marker: MarkerInstance; image: string; at: string }>();
+    const pins = new Map<MapMarker['id'], Pin>();
+    let placing: number | null = null;
+    let cameraMoved = false;
     let parts: RouteParts | null = null;
+    const hidden = new Map<string, boolean>();
     let shown: { polylines: readonly MapPolyline[] | null; markers: readonly MapMarker[] | null } = { polylines: null, markers: null };
 
     const show = () => {
@@ -70,7 +84,7 @@ export default function NavigationMap(props: NavigationMapProps) {
         describeLines(outer.current as unknown as HTMLElement | null, polylines);
         if (map) drawLines(map, polylines);
       }
-      if (map && maplibre && wanted !== shown.markers) drawMarkers(maplibre, map, wanted);
+      if (map && wanted !== shown.markers) drawMarkers(map, wanted);
       shown = { polylines, markers: map ? wanted : null };
     };
 
@@ -80,24 +94,36 @@ export default function NavigationMap(props: NavigationMapProps) {
       const before = parts;
       const now = routeParts(polylines, before);
       parts = now;
-      for (const key of SOURCES) {
-        if (before && before.lines[key] === now.lines[key]) continue;
-        const points = now.lines[key];
-        const source = instance.getSource(key) as { setData(data: unknown): void } | undefined;
+      for (const id of SOURCES) {
+        const keys = SOURCE_PARTS[id];
+        if (before && keys.every((key) => before.lines[key] === now.lines[key])) continue;
+        const source = instance.getSource(id) as { setData(data: unknown): void } | undefined;
         source?.setData({
           type: 'FeatureCollection',
-          features:
-            points.length >= 2
-              ? [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) } }]
-              : [],
+          features: keys
+            .filter((key) => now.lines[key].length >= 2)
+            .map((key) => ({
+              type: 'Feature',
+              properties: { part: key },
+              geometry: { type: 'LineString', coordinates: now.lines[key].map((p) => [p.longitude, p.latitude]) },
+            })),
         });
       }
       let added = false;
       for (const layer of LINE_LAYERS) {
+        // A part with no line (the travelled one at the start, the rest after the last stretch) is
+        // not drawn at all: a layer shown over an empty source still masks its tiles at every frame.
+        const visibility = now.lines[layer.part].length >= 2 ? 'visible' : 'none';
         const line = polylines.find((l) => l.id === layer.look);
-        if (!line || instance.getLayer(layer.id)) continue;
+        if (instance.getLayer(layer.id)) {
+          if (hidden.get(layer.id) !== (visibility === 'none')) instance.setLayoutProperty(layer.id, 'visibility', visibility);
+          hidden.set(layer.id, visibility === 'none');
+          continue;
+        }
+        if (!line) continue;
         const above = layerAbove(LINE_LAYER_IDS, layer.id, (other) => instance.getLayer(other) !== undefined);
-        instance.addLayer(lineLayer(layer.id, layer.source, line), above);
+        instance.addLayer(lineLayer(layer, line, visibility), above);
+        hidden.set(layer.id, visibility === 'none');
         added = true;
       }
       // The order the lines are drawn in, bottom first, for the browser tests (one name per look);
@@ -112,41 +138,39 @@ export default function NavigationMap(props: NavigationMapProps) {
       }
     };
 
-    // A marker is made once and moved after; the driver's moves at every fix.
-    const drawMarkers = (maplibregl: MapLibre, instance: MapInstance, wanted: readonly MapMarker[]) => {
+    // A marker is made once and moved after; the driver's moves at every fix. The markers are
+    // placed again once a frame, when the camera moved (in the frame the map draws) or one of
+    // them changed (at the next frame): a fix that moves both is placed once.
+    const drawMarkers = (instance: MapInstance, wanted: readonly MapMarker[]) => {
       const ids = new Set(wanted.map((m) => m.id));
-      for (const [id, { marker }] of markers) {
-        if (!ids.has(id as MapMarker['id'])) {
-          marker.remove();
-          markers.delete(id);
+      for (const [id, pin] of pins) {
+        if (!ids.has(id)) {
+          pin.element.remove();
+          pins.delete(id);
         }
       }
       for (const m of wanted) {
-        let entry = markers.get(m.id);
-        if (entry && entry.image !== m.image) {
-          entry.marker.remove();
-          markers.delete(m.id);
-          entry = undefined;
+        let pin = pins.get(m.id);
+        if (pin && pin.image !== m.image) {
+          pin.element.remove();
+          pins.delete(m.id);
+          pin = undefined;
         }
-        if (!entry) {
-          const element = markerElement(m);
-          const marker = new maplibregl.Marker({
-            element,
-            anchor: m.anchor.y === 1 ? 'bottom' : 'center',
-            rotationAlignment: m.flat ? 'map' : 'viewport',
-            pitchAlignment: m.flat ? 'map' : 'viewport',
-          })
-            .setLngLat([m.coordinate.longitude, m.coordinate.latitude])
-            .addTo(instance);
-          entry = { marker, image: m.image, at: '' };
-          markers.set(m.id, entry);
+        if (!pin) {
+          pin = newPin(m);
+          instance.getCanvasContainer().appendChild(pin.element);
+          pins.set(m.id, pin);
         }
-        const at = `${m.coordinate.longitude} ${m.coordinate.latitude} ${m.rotation ?? 0}`;
-        if (entry.at === at) continue;
-        entry.at = at;
-        entry.marker.setLngLat([m.coordinate.longitude, m.coordinate.latitude]);
-        entry.marker.setRotation(m.rotation ?? 0);
+        pin.lngLat = [m.coordinate.longitude, m.coordinate.latitude];
+        pin.rotation = m.rotation ?? 0;
       }
+      placing ??= requestAnimationFrame(() => place(instance));
+    };
+    const place = (instance: MapInstance) => {
+      if (placing !== null) cancelAnimationFrame(placing);
+      placing = null;
+      cameraMoved = false;
+      placePins(instance, pins.values());
     };
 
     const unsubscribe = content.subscribe(show);
@@ -162,7 +186,7 @@ export default function NavigationMap(props: NavigationMapProps) {
         const instance: MapInstance = new maplibregl.Map({
           container,
           locale: { 'Map.Title': 'Carte de l’itinéraire' },
-          style: EnvConfig.mapStyleUrl ?? plainStyle(brightness),
+          style: EnvConfig.mapStyleUrl ?? plainStyle(),
           center: [initialCenter.longitude, initialCenter.latitude],
           zoom: INITIAL_ZOOM + WEB_ZOOM_OFFSET,
           pitch: INITIAL_TILT,
@@ -182,11 +206,23 @@ export default function NavigationMap(props: NavigationMapProps) {
         instance.on('load', () => {
           if (cancelled) return;
           if (EnvConfig.mapStyleUrl) applyStyleRules(instance, latest.current.brightness);
+          else container.style.backgroundColor = plainGround(brightness);
           for (const id of SOURCES) {
             instance.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] }, ...LINE_TILES });
           }
           map = instance;
-          maplibre = maplibregl;
+          const moved = () => {
+            cameraMoved = true;
+          };
+          instance.on('move', moved);
+          instance.on('resize', moved);
+          instance.on('render', () => {
+            if (cameraMoved || placing !== null) place(instance);
+          });
+          // A glide's last frame is drawn moving: the markers are put on whole pixels after it.
+          instance.on('moveend', () => {
+            placing ??= requestAnimationFrame(() => place(instance));
+          });
           shown = { polylines: null, markers: null };
           show();
           latest.current.onCamera(followingCamera(instance));
@@ -197,8 +233,9 @@ export default function NavigationMap(props: NavigationMapProps) {
       cancelled = true;
       unsubscribe();
       latest.current.onCamera(null);
-      markers.forEach(({ marker }) => marker.remove());
-      markers.clear();
+      if (placing !== null) cancelAnimationFrame(placing);
+      pins.forEach((pin) => pin.element.remove());
+      pins.clear();
       created?.remove();
       map = null;
     };
@@ -237,12 +274,89 @@ function markerElement(marker: MapMarker): HTMLElement {
   return element;
 }
 
-function lineLayer(id: string, source: RouteLineKey, line: MapPolyline) {
+/**
+ * A marker: its picture over the map, moved by a CSS transform to its place's point (as the map
+ * library's markers are, in the same container and with its style sheet's marker class). The
+ * library's own markers place themselves again at each of the map's camera events (the move, its
+ * end, the map at rest) and at each change of place or turn: at a fix, eleven placements of three
+ * markers; here, each marker once a frame drawn.
+ */
+interface Pin {
+  readonly element: HTMLElement;
+  readonly image: MapMarker['image'];
+  /** The part of the transform that puts the anchor on the point. */
+  readonly anchor: string;
+  /** Lies on the map, turned with it; otherwise faces the screen. */
+  readonly flat: boolean;
+  lngLat: [number, number];
+  rotation: number;
+  transform: string;
+  /** Hidden: its point is out of the map's sight. */
+  away: boolean;
+}
+
+function newPin(marker: MapMarker): Pin {
+  const element = markerElement(marker);
+  element.classList.add('maplibregl-marker');
+  return {
+    element,
+    image: marker.image,
+    anchor: marker.anchor.y === 1 ? 'translate(-50%,-100%)' : 'translate(-50%,-50%)',
+    flat: marker.flat === true,
+    lngLat: [marker.coordinate.longitude, marker.coordinate.latitude],
+    rotation: marker.rotation ?? 0,
+    transform: '',
+    away: false,
+  };
+}
+
+/** How far out of the map a pin's point may be and the pin still show a part of its picture. */
+const PIN_REACH = 100;
+
+/**
+ * Moves each pin to its point of the map as drawn; whole pixels at rest, as the map's own markers.
+ * A pin whose point is out of the map's sight is hidden, and not moved again until it comes back.
+ */
+function placePins(instance: MapInstance, pins: Iterable<Pin>) {
+  const moving = instance.isMoving();
+  const canvas = instance.getCanvas();
+  const ratio = instance.getPixelRatio();
+  const width = canvas.width / ratio;
+  const height = canvas.height / ratio;
+  let bearing: number | null = null;
+  let pitch: number | null = null;
+  for (const pin of pins) {
+    const point = instance.project(pin.lngLat);
+    const away = !(point.x > -PIN_REACH && point.y > -PIN_REACH && point.x < width + PIN_REACH && point.y < height + PIN_REACH);
+    if (away !== pin.away) {
+      pin.away = away;
+      pin.element.style.visibility = away ? 'hidden' : '';
+    }
+    if (away) continue;
+    const x = moving ? point.x : Math.round(point.x);
+    const y = moving ? point.y : Math.round(point.y);
+    let turn: string;
+    if (pin.flat) {
+      bearing ??= instance.getBearing();
+      pitch ??= instance.getPitch();
+      turn = `rotateX(${pitch}deg) rotateZ(${pin.rotation - bearing}deg)`;
+    } else {
+      turn = `rotateX(0deg) rotateZ(${pin.rotation}deg)`;
+    }
+    const transform = `${pin.anchor} translate(${x}px, ${y}px) ${turn}`;
+    if (transform === pin.transform) continue;
+    pin.transform = transform;
+    pin.element.style.transform = transform;
+  }
+}
+
+function lineLayer({ id, part, source }: (typeof LINE_LAYERS)[number], line: MapPolyline, visibility: 'visible' | 'none') {
   return {
     id,
     type: 'line' as const,
     source,
-    layout: { 'line-cap': line.cap, 'line-join': line.join === 'miter' ? ('miter' as const) : ('round' as const) },
+    filter: ['==', ['get', 'part'], part] as ['==', ['get', string], string],
+    layout: { 'line-cap': line.cap, 'line-join': line.join === 'miter' ? ('miter' as const) : ('round' as const), visibility },
     paint: {
       'line-color': line.color,
       // Widths are the phone's pixels at three per point.

@@ -1,4 +1,4 @@
-import { applyStyleRules, plainStyle } from './maplibreStyle';
+import { applyStyleRules, plainGround, plainStyle } from './maplibreStyle';
 
 /** A tiled style's layers, as a vector tile schema names them. */
 function styledMap() {
@@ -45,8 +45,8 @@ describe('the map styles on the web map', () => {
     expect(map.paint.road_label).toMatchObject({ 'text-color': '#b0b8cc' });
   });
 
-  it('draws a plain ground of the brightness when no tiles are set', () => {
-    expect(plainStyle('dark').layers).toEqual([{ id: 'ground', type: 'background', paint: { 'background-color': '#1d2030' } }]);
-    expect(plainStyle('light').sources).toEqual({});
+  it('with no tiles set, draws no ground of its own: the plain ground of the brightness is under it', () => {
+    expect(plainStyle()).toEqual({ version: 8, sources: {}, layers: [] });
+    expect([plainGround('light'), plainGround('dark')]).toEqual(['#F2F1EC', '#1d2030']);
   });
 });

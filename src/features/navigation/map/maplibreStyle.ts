@@ -1,12 +1,17 @@
 import { type Brightness, mapStyleFor, PLAIN_GROUND } from './mapStyles';
 
-/** A style with no tiles: the plain ground alone, under the app's own layers. */
-export function plainStyle(brightness: Brightness) {
-  return {
-    version: 8 as const,
-    sources: {},
-    layers: [{ id: 'ground', type: 'background' as const, paint: { 'background-color': PLAIN_GROUND[brightness] } }],
-  };
+/**
+ * A style with no tiles and no layer: the app's own layers alone. The plain ground under them is
+ * the colour of the map's element (`plainGround`), which the browser composes under the map's
+ * transparent canvas: drawn by the map, a ground layer is drawn again tile by tile at every frame.
+ */
+export function plainStyle() {
+  return { version: 8 as const, sources: {}, layers: [] };
+}
+
+/** The colour of the plain ground, given to the map's element when no tiles are set. */
+export function plainGround(brightness: Brightness): string {
+  return PLAIN_GROUND[brightness];
 }
 
 interface StyledMap {

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
+import { createContext, memo, useContext } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
@@ -6,7 +7,7 @@ import { poppins, scaledText } from '@/core/theme/typography';
 import { TarvioButton } from '@/core/widgets/TarvioButton';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
-import { cardAnnouncement, type InstructionCardForm } from './navigationPanelTexts';
+import { cardAnnouncement, type InstructionCardForm, type ManeuverGlyph } from './navigationPanelTexts';
 
 export type InstructionCardProps = {
   form: InstructionCardForm;
@@ -35,52 +36,75 @@ export function InstructionCard({ form, onOpenSteps, onRetry, onOpenMaps }: Inst
     );
   }
 
-  const arrived = form.kind === 'arrived';
-  const subtitle = form.subtitle;
-  const tile = (
-    <View style={[styles.tile, arrived && styles.tileArrived]}>
-      {form.kind === 'loading' && form.busy ? (
-        <ActivityIndicator color={AppColors.brandAccent} />
-      ) : (
-        <MaterialCommunityIcons
-          name={form.kind === 'guiding' ? form.icon.glyph : arrived ? 'map-marker-check' : 'routes'}
-          size={32}
-          color={AppColors.brandAccent}
-          style={form.kind === 'guiding' && form.icon.mirrored ? styles.mirrored : undefined}
-        />
-      )}
-    </View>
-  );
-  const body = (
-    <View style={[styles.card, styles.row, arrived && styles.cardArrived]}>
-      {tile}
-      <View style={styles.texts}>
-        <Text style={[styles.title, arrived && styles.textArrived]} numberOfLines={2}>
-          {form.title}
-        </Text>
-        {subtitle ? (
-          <Text style={[styles.subtitle, arrived && styles.textArrived]} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-    </View>
-  );
-  const label = cardAnnouncement(form.title, subtitle);
-  if (form.kind === 'guiding' && onOpenSteps) {
-    return (
-      <View aria-live="polite" aria-label={label} role="status" testID="instruction-card">
-        {/* The button is named by the texts it shows; the live region announces them with a pause. */}
-        <TarvioPressable onPress={onOpenSteps} haptic={TarvioHaptic.none} accessibilityHint="Affiche les étapes du trajet">
-          {body}
-        </TarvioPressable>
-      </View>
-    );
-  }
+  const label = cardAnnouncement(form.title, form.subtitle);
+  // Following the driver, the distance of the subtitle changes at nearly every fix: only its line is
+  // drawn again (it reads the subtitle from the context), the rest of the card stays as drawn.
   return (
     <View aria-live="polite" aria-label={label} role="status" testID="instruction-card">
-      {body}
+      <CardSubtitle.Provider value={form.subtitle}>
+        <MemoCardFace
+          kind={form.kind}
+          title={form.title}
+          hasSubtitle={Boolean(form.subtitle)}
+          busy={form.kind === 'loading' && form.busy}
+          glyph={form.kind === 'guiding' ? form.icon.glyph : form.kind === 'arrived' ? 'map-marker-check' : 'routes'}
+          mirrored={form.kind === 'guiding' && form.icon.mirrored === true}
+          onOpenSteps={form.kind === 'guiding' ? onOpenSteps : undefined}
+        />
+      </CardSubtitle.Provider>
     </View>
+  );
+}
+
+const CardSubtitle = createContext<string | null>(null);
+
+type CardFaceProps = {
+  kind: Exclude<InstructionCardForm['kind'], 'failed'>;
+  title: string;
+  hasSubtitle: boolean;
+  busy: boolean;
+  glyph: ManeuverGlyph | 'map-marker-check' | 'routes';
+  mirrored: boolean;
+  onOpenSteps: (() => void) | undefined;
+};
+
+/** The card's tile and texts; a button opening the steps while guiding. */
+function CardFace({ kind, title, hasSubtitle, busy, glyph, mirrored, onOpenSteps }: CardFaceProps) {
+  const arrived = kind === 'arrived';
+  const body = (
+    <View style={[styles.card, styles.row, arrived && styles.cardArrived]}>
+      <View style={[styles.tile, arrived && styles.tileArrived]}>
+        {busy ? (
+          <ActivityIndicator color={AppColors.brandAccent} />
+        ) : (
+          <MaterialCommunityIcons name={glyph} size={32} color={AppColors.brandAccent} style={mirrored ? styles.mirrored : undefined} />
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, arrived && styles.textArrived]} numberOfLines={2}>
+          {title}
+        </Text>
+        {hasSubtitle ? <SubtitleLine arrived={arrived} /> : null}
+      </View>
+    </View>
+  );
+  if (!onOpenSteps) return body;
+  // The button is named by the texts it shows; the live region announces them with a pause.
+  return (
+    <TarvioPressable onPress={onOpenSteps} haptic={TarvioHaptic.none} accessibilityHint="Affiche les étapes du trajet">
+      {body}
+    </TarvioPressable>
+  );
+}
+
+const MemoCardFace = memo(CardFace);
+
+function SubtitleLine({ arrived }: { arrived: boolean }) {
+  const subtitle = useContext(CardSubtitle);
+  return (
+    <Text style={[styles.subtitle, arrived && styles.textArrived]} numberOfLines={1}>
+      {subtitle}
+    </Text>
   );
 }
 

@@ -34,8 +34,16 @@ import { NavigationScreen, type NavigationScreenProps } from './NavigationScreen
 // The map itself is a native view; these tests look at the panels over it.
 const noMap = async () => ({ default: () => null });
 
-// How often the panels are drawn.
-const mockDrawn = { card: 0, sheet: 0 };
+// How often the panels, and the icons in them, are drawn.
+const mockDrawn = { card: 0, sheet: 0, icons: 0 };
+jest.mock('@/core/widgets/icons', () => {
+  const actual = jest.requireActual<typeof import('@/core/widgets/icons')>('@/core/widgets/icons');
+  const Icon = (props: Parameters<typeof actual.MaterialCommunityIcons>[0]) => {
+    mockDrawn.icons++;
+    return actual.MaterialCommunityIcons(props);
+  };
+  return { ...actual, MaterialCommunityIcons: Object.assign(Icon, { glyphMap: actual.MaterialCommunityIcons.glyphMap }) };
+});
 jest.mock('./InstructionCard', () => {
   const actual = jest.requireActual<typeof import('./InstructionCard')>('./InstructionCard');
   return {
@@ -227,6 +235,7 @@ describe('NavigationScreen', () => {
     const progress = screen.getByText(/^Environ /).props.children;
     mockDrawn.card = 0;
     mockDrawn.sheet = 0;
+    mockDrawn.icons = 0;
     mapDrawn = 0;
     told.length = 0;
     // Three fixes where the driver stands, turning: the distances stay, the marker turns.
@@ -235,7 +244,37 @@ describe('NavigationScreen', () => {
     expect(told.at(-1)).toBe(90);
     expect(screen.getByTestId('instruction-card').props['aria-label']).toBe(distances);
     expect(screen.getByText(/^Environ /).props.children).toBe(progress);
-    expect({ ...mockDrawn, map: mapDrawn }).toEqual({ card: 0, sheet: 0, map: 0 });
+    expect({ ...mockDrawn, map: mapDrawn }).toEqual({ card: 0, sheet: 0, icons: 0, map: 0 });
+  });
+
+  it('at a fix that changes only the distance to the turn, draws that line of the card again, nothing else', async () => {
+    await openScreen();
+    const route = buildDirections({ lat: HERE.latitude, lng: HERE.longitude }, { lat: DELIVERY.latitude, lng: DELIVERY.longitude });
+    const [first, second] = route.routes[0].legs[0].steps;
+    const corner = first.end_location;
+    const instruction = second.html_instructions.replace(/<[^>]*>/g, '');
+    const fix = async (latitude: number, longitude: number) =>
+      act(async () => {
+        harness.location.emit({ latitude, longitude, timestamp: Date.now(), accuracy: 10, speed: 8, heading: 0 });
+        await Promise.resolve();
+      });
+    await fix(HERE.latitude, HERE.longitude);
+    await settle();
+    mockDrawn.card = 0;
+    mockDrawn.sheet = 0;
+    mockDrawn.icons = 0;
+    const progress = screen.getByText(/^Environ /).props.children;
+    // 20 m on along the first step (it runs east): the turn is 20 m closer, the whole way as it was.
+    const ahead = { latitude: HERE.latitude, longitude: HERE.longitude + 20 / (111_320 * Math.cos((HERE.latitude * Math.PI) / 180)) };
+    await fix(ahead.latitude, ahead.longitude);
+    await settle();
+    const left = `dans ${formatDistanceFr(haversineMeters(ahead.latitude, ahead.longitude, corner.lat, corner.lng))}`;
+    expect(left).not.toBe(`dans ${formatDistanceFr(haversineMeters(HERE.latitude, HERE.longitude, corner.lat, corner.lng))}`);
+    expect(screen.getByText(left)).toBeOnTheScreen();
+    expect(screen.getByTestId('instruction-card').props['aria-label']).toBe(`${instruction}, ${left}`);
+    expect(screen.getByText(/^Environ /).props.children).toBe(progress);
+    // The card is told its new form; its tile and title, and the other panels, stay as drawn.
+    expect(mockDrawn).toEqual({ card: 1, sheet: 0, icons: 0 });
   });
 
   it('opens the list of the route steps from the instruction card', async () => {
