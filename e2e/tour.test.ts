@@ -146,9 +146,9 @@ describe('the tour screen', () => {
     const { page } = app;
     await page.getByTestId('current-course').waitFor();
     // CSS animations (kept, filled, once they end), so nothing of them runs as script frame after
-    // frame: 260 ms each, the first item at once and each next one 40 ms later.
+    // frame: 180 ms each, the first item at once and each next one 40 ms later.
     const delays = (await page.evaluate(`document.getAnimations()
-      .filter((a) => a.constructor.name === 'CSSAnimation' && a.effect.getTiming().duration === 260)
+      .filter((a) => a.constructor.name === 'CSSAnimation' && a.effect.getTiming().duration === 180)
       .map((a) => a.effect.getTiming().delay)
       .sort((a, b) => a - b)`)) as number[];
     expect(delays.length).toBeGreaterThanOrEqual(4);
