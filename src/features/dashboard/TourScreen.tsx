@@ -133,11 +133,11 @@ export function TourScreen() {
   // The first screen's items enter one after the other; those drawn later, while the list
   // scrolls, are drawn as they are (an entrance there would only delay them).
   const renderItem = useCallback(
-    (item: TourItem, index: number) => {
+    (item: TourItem, index: number, drawnLateByMs: number) => {
       const view = <TourItemView item={item} onOpen={openPackage} onOpenDay={openDay} onDuty={onDuty} />;
       if (index >= firstItems) return view;
       return (
-        <StaggeredEntrance index={index} durationMs={TOUR_ENTRANCE_MS} rise={TOUR_ENTRANCE_RISE}>
+        <StaggeredEntrance index={index} durationMs={TOUR_ENTRANCE_MS} rise={TOUR_ENTRANCE_RISE} drawnLateByMs={drawnLateByMs}>
           {view}
         </StaggeredEntrance>
       );
