@@ -145,14 +145,21 @@ describe('the tour screen', () => {
     app = await openSignedIn('driver');
     const { page } = app;
     await page.getByTestId('current-course').waitFor();
+    await page.getByTestId('tour-row-102').waitFor({ state: 'attached' });
     // CSS animations (kept, filled, once they end), so nothing of them runs as script frame after
-    // frame: 260 ms each, the first item at once and each next one 40 ms later.
+    // frame: 180 ms each, the first item at once and each next one 40 ms later on the list's
+    // timing. The first item is drawn with the header, the rest of the first screen in the frame
+    // after: their delays count from when the list was built, so they are 40 ms apart and at
+    // most 40 ms after the first, whenever they were drawn.
     const delays = (await page.evaluate(`document.getAnimations()
-      .filter((a) => a.constructor.name === 'CSSAnimation' && a.effect.getTiming().duration === 260)
-      .map((a) => a.effect.getTiming().delay)
-      .sort((a, b) => a - b)`)) as number[];
+      .filter((a) => a.constructor.name === 'CSSAnimation' && a.effect.getTiming().duration === 180)
+      .sort((a, b) => (a.effect.target.compareDocumentPosition(b.effect.target) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+      .map((a) => a.effect.getTiming().delay)`)) as number[];
     expect(delays.length).toBeGreaterThanOrEqual(4);
-    expect(delays).toEqual(delays.map((_delay, index) => index * 40));
+    expect(delays[0]).toBeLessThanOrEqual(0);
+    expect(delays[1]).toBeLessThanOrEqual(40);
+    expect(delays.slice(1)).toEqual(delays.slice(1).map((_delay, index) => delays[1] + index * 40));
+    await expectNoSeriousA11yViolations(page, 'tour after its entrance');
   });
 
   it('draws the items reached by scrolling at once, with no entrance waiting on their place in the list', async () => {

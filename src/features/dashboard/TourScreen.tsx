@@ -133,11 +133,11 @@ export function TourScreen() {
   // The first screen's items enter one after the other; those drawn later, while the list
   // scrolls, are drawn as they are (an entrance there would only delay them).
   const renderItem = useCallback(
-    (item: TourItem, index: number) => {
+    (item: TourItem, index: number, drawnLateByMs: number) => {
       const view = <TourItemView item={item} onOpen={openPackage} onOpenDay={openDay} onDuty={onDuty} />;
       if (index >= firstItems) return view;
       return (
-        <StaggeredEntrance index={index} durationMs={TOUR_ENTRANCE_MS} rise={TOUR_ENTRANCE_RISE}>
+        <StaggeredEntrance index={index} durationMs={TOUR_ENTRANCE_MS} rise={TOUR_ENTRANCE_RISE} drawnLateByMs={drawnLateByMs}>
           {view}
         </StaggeredEntrance>
       );
@@ -192,8 +192,11 @@ export function TourScreen() {
 const HEADER_HEIGHT_ESTIMATE = 320;
 const ITEM_HEIGHT_ESTIMATE = 120;
 
-/** The tour's rows come in a little quicker and from a little lower than the day's blocks. */
-const TOUR_ENTRANCE_MS = 260;
+/**
+ * The tour's rows come in quicker and from a little lower than the day's blocks: the tour is the
+ * first screen of a signed-in start, and is not settled before its last row has come in.
+ */
+const TOUR_ENTRANCE_MS = 180;
 const TOUR_ENTRANCE_RISE = 14;
 
 type TourItemViewProps = { item: TourItem; onOpen: (id: number) => void; onOpenDay: () => void; onDuty: boolean };

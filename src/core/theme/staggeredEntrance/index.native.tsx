@@ -3,13 +3,14 @@ import { Animated, Easing } from 'react-native';
 
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 
-import { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntranceProps } from './types';
+import { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, entranceDelayMs, type StaggeredEntranceProps } from './types';
 
 export { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntranceProps };
 
 /**
- * Fades its item in with a short upward slide, `index` × 40 ms after it is first shown; shown at
- * once when the platform asks for reduced motion. Plays once per item: a later position (an item
+ * Fades its item in with a short upward slide, `index` × 40 ms after its list was built (after it
+ * is first shown, without `drawnLateByMs`; one drawn late starts at once); shown at once when the
+ * platform asks for reduced motion. Plays once per item: a later position (an item
  * above it appeared) or a later change of the motion setting does not replay it.
  */
 export function StaggeredEntrance({
@@ -18,20 +19,22 @@ export function StaggeredEntrance({
   testID,
   durationMs = ENTRANCE_MS,
   rise = ENTRANCE_RISE,
+  drawnLateByMs,
 }: StaggeredEntranceProps) {
   const reduced = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(AppMotion.of(reduced, 1) === 0 ? 1 : 0));
 
   useEffect(() => {
     const duration = AppMotion.of(reduced, durationMs);
-    if (duration === 0) {
+    const delay = entranceDelayMs(index, drawnLateByMs);
+    if (duration === 0 || delay <= -duration) {
       progress.setValue(1);
       return;
     }
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration,
-      delay: index * ENTRANCE_STAGGER_MS,
+      delay: Math.max(0, delay),
       easing: Easing.out(Easing.cubic),
       useNativeDriver: true,
     });

@@ -4,7 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
 import { cssAnimation } from '@/core/theme/cssAnimation';
 
-import { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntranceProps } from './types';
+import { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, entranceDelayMs, type StaggeredEntranceProps } from './types';
 
 export { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntranceProps };
 
@@ -26,18 +26,28 @@ function riseStyle(rise: number): ViewStyle {
 }
 
 /**
- * Fades its item in with a short upward slide, `index` × 40 ms after it is first shown; shown at
- * once when motion is reduced. In the browser this is a CSS animation, played by the browser from
+ * Fades its item in with a short upward slide, `index` × 40 ms after its list was built (after it
+ * is first shown, without `drawnLateByMs`); shown at once when motion is reduced. In the browser this is a CSS animation, played by the browser from
  * the first frame the item is drawn, with no script per frame. Plays once per item: its delay and
  * its motion are fixed when it first appears, so a later position (an item above it appeared) or
  * a later change of the motion setting does not replay it, nor hide it again.
  */
-export function StaggeredEntrance({ index, children, testID, durationMs = ENTRANCE_MS, rise = ENTRANCE_RISE }: StaggeredEntranceProps) {
+export function StaggeredEntrance({
+  index,
+  children,
+  testID,
+  durationMs = ENTRANCE_MS,
+  rise = ENTRANCE_RISE,
+  drawnLateByMs,
+}: StaggeredEntranceProps) {
   const reduced = useReducedMotion();
   const [motion] = useState(() => {
     const duration = AppMotion.of(reduced, durationMs);
     if (duration === 0) return null;
-    return [riseStyle(rise), { animationDuration: `${duration}ms`, animationDelay: `${index * ENTRANCE_STAGGER_MS}ms` } as ViewStyle];
+    // A negative delay: the browser plays the entrance from where it is by now (over at once when
+    // it is already past).
+    const delay = Math.round(entranceDelayMs(index, drawnLateByMs));
+    return [riseStyle(rise), { animationDuration: `${duration}ms`, animationDelay: `${delay}ms` } as ViewStyle];
   });
   return (
     <View testID={testID} style={motion}>

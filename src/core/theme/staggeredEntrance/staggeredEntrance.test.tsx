@@ -53,6 +53,37 @@ describe('StaggeredEntrance', () => {
     timing.mockRestore();
   });
 
+  it.each([
+    ['drawn with its list', 0, 120],
+    ['drawn 50 ms after its list', 50, 70],
+    ['drawn after its turn came', 150, 0],
+  ])('keeps its list\'s timing when %s', async (_name, lateBy, delay) => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const timing = jest.spyOn(Animated, 'timing');
+    await render(
+      <StaggeredEntrance index={3} durationMs={180} drawnLateByMs={lateBy} testID="entrance">
+        <Text>bloc</Text>
+      </StaggeredEntrance>,
+    );
+    expect(timing.mock.calls[0][1]).toMatchObject({ duration: 180, delay });
+    expect(opacity()).toBe(0);
+    timing.mockRestore();
+  });
+
+  it('is in place at once when drawn after its entrance would have ended', async () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const timing = jest.spyOn(Animated, 'timing');
+    await render(
+      <StaggeredEntrance index={1} durationMs={180} drawnLateByMs={400} testID="entrance">
+        <Text>bloc</Text>
+      </StaggeredEntrance>,
+    );
+    await advance(0);
+    expect(timing).not.toHaveBeenCalled();
+    expect(opacity()).toBe(1);
+    timing.mockRestore();
+  });
+
   it('shows the block at once when motion is reduced', async () => {
     setReducedMotion(new FakeReducedMotion(true));
     await render(

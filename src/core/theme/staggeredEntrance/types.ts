@@ -14,4 +14,14 @@ export type StaggeredEntranceProps = {
   testID?: string;
   durationMs?: number;
   rise?: number;
+  /**
+   * How long after its list was built the item is first drawn: it keeps the list's timing, its
+   * entrance under way (or over) by then. 0 when it is drawn with its list.
+   */
+  drawnLateByMs?: number;
 };
+
+/** How long before the entrance of the item at `index` starts (negative once it has started). */
+export function entranceDelayMs(index: number, drawnLateByMs = 0): number {
+  return index * ENTRANCE_STAGGER_MS - drawnLateByMs;
+}

@@ -32,12 +32,16 @@ export function showOffDutyBlockedSheet(context: OffDutyBlockedSheetHandle, n: n
  */
 export function useOffDutyBlockedSheet(): [ReactNode, OffDutyBlockedSheetHandle] {
   const [count, setCount] = useState<number | null>(null);
+  // Nothing of the sheet is built until it is first asked for (the tour's first screen is drawn
+  // without it); from then on it stays, so that it slides away when closed.
+  const [asked, setAsked] = useState(false);
   const closed = useRef<(() => void) | null>(null);
   const open = useCallback(
     (n: number) =>
       new Promise<void>((resolve) => {
         closed.current?.();
         closed.current = resolve;
+        setAsked(true);
         setCount(n);
       }),
     [],
@@ -48,7 +52,7 @@ export function useOffDutyBlockedSheet(): [ReactNode, OffDutyBlockedSheetHandle]
     closed.current = null;
   }, []);
   const [handle] = useState<OffDutyBlockedSheetHandle>(() => ({ open: (n) => open(n) }));
-  const element = <OffDutyBlockedSheet count={count} onClose={close} />;
+  const element = asked ? <OffDutyBlockedSheet count={count} onClose={close} /> : null;
   return [element, handle];
 }
 

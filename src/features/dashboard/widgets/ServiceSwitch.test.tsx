@@ -22,6 +22,19 @@ import { ServiceSwitch } from './ServiceSwitch';
 
 setUpScreenTestPlatform();
 
+// The real sheet, drawn through a counter: how often anything of it is built.
+const mockSheetDraws = { count: 0 };
+jest.mock('@/core/widgets/BottomSheet', () => {
+  const actual = jest.requireActual<typeof import('@/core/widgets/BottomSheet')>('@/core/widgets/BottomSheet');
+  return {
+    ...actual,
+    BottomSheet: (props: import('@/core/widgets/BottomSheet').BottomSheetProps) => {
+      mockSheetDraws.count++;
+      return actual.BottomSheet(props);
+    },
+  };
+});
+
 async function showSwitch(options: { status: string; tour: Record<string, unknown>[] }) {
   const harness = await createHarness({ signedInAs: userJson() });
   const { container, api } = harness;
@@ -117,6 +130,23 @@ describe('ServiceSwitch', () => {
     await settle();
     expect(screen.queryByText('Vous avez 3 colis en cours')).toBeNull();
     expect(harness.container.get(driverStatusProvider)).toBe('busy');
+  });
+
+  it('builds nothing of the refusal sheet with the header, only once going off duty is refused', async () => {
+    mockSheetDraws.count = 0;
+    await showSwitch({ status: 'busy', tour: [packageJson(1, 'delivering')] });
+    expect(mockSheetDraws.count).toBe(0);
+
+    await fireEvent.press(screen.getByTestId('service-switch'));
+    await settle();
+    expect(screen.getByText('Vous avez un colis en cours')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Rester en service'));
+    await settle();
+    expect(screen.queryByText('Vous avez un colis en cours')).toBeNull();
+    // Asked for twice: the second refusal shows the same sheet again.
+    await fireEvent.press(screen.getByTestId('service-switch'));
+    await settle();
+    expect(screen.getByText('Vous avez un colis en cours')).toBeTruthy();
   });
 
   it('shows the server\'s refusal without a count as the sheet for one package', async () => {

@@ -27,7 +27,7 @@ export function TourList<T extends { readonly key: string }>({
     <FlatList
       data={items}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => renderItem(item, index)}
+      renderItem={({ item, index }) => renderItem(item, index, 0)}
       ListHeaderComponent={header}
       ListHeaderComponentStyle={headerStyle}
       ListEmptyComponent={empty}
