@@ -5,21 +5,30 @@
  * page's Event Timing entries (a `PerformanceObserver` of 'event' entries, threshold 16 ms): each
  * tap's interaction time (the longest entry of its interaction: from the tap to the next frame
  * painted after its handlers), median and 90th percentile, for the openings and for the backs;
- * beside it, how long after the tap the screen it opens was drawn (the first frame showing it).
+ * beside it, how long after the tap the screen it opens was drawn (the first frame showing it: the
+ * package's title, the tour's screen).
  * And the page's JavaScript heap after a forced collection (the DevTools protocol's
- * `HeapProfiler.collectGarbage`, then `Runtime.getHeapUsage`) before the first cycle and after
- * every tenth. Goals: both taps at most 150 ms (median); the heap grows by at most 0.3 MiB from
- * cycle 10 to cycle 60 (once caches and code are warm). Nothing here fails a build.
+ * `HeapProfiler.collectGarbage`) before the first cycle and after every tenth, weighed from a heap
+ * snapshot in two parts: the engine's compiled code and the rest, the live objects. Goals: both taps
+ * at most 150 ms (median); the live objects grow by at most 0.3 MiB from cycle 10 to cycle 60 (once
+ * caches are warm). Nothing here fails a build.
  *
- * That heap holds the engine's compiled code too, which keeps growing over many cycles as more of
- * the hot functions (React's, the navigator's, the views') are compiled again at higher tiers:
- * with those compilers turned off (`--js-flags=--no-sparkplug --no-maglev --no-opt`) it is flat
- * after cycle 10. Beside it the bench prints, from heap snapshots at cycles 10 and 60, the live
- * objects without compiled code, and the page's DOM nodes and event listeners.
+ * The compiled code (the snapshot's 'code' nodes: bytecode, the machine code of the three optimising
+ * tiers with its relocation and deoptimisation tables, the functions' shared descriptions and their
+ * type feedback) is left out of the goal: on the phone the JavaScript runs on Hermes, from bytecode
+ * compiled ahead of time into the app and read from its file, with no compiler at run time, so
+ * nothing of it can fill the phone's heap. In Chromium it keeps growing over many cycles as more
+ * of the hot functions (React's, the navigator's, the views') are compiled again at higher tiers
+ * (with those compilers off, `--js-flags=--no-sparkplug --no-maglev --no-opt`, it is flat): the
+ * bench prints it apart, with the kinds of code that grew, and the whole heap as the engine counts
+ * it (`Runtime.getHeapUsage`), for comparison with earlier runs. It prints the page's DOM nodes
+ * and event listeners beside them.
  *
  * `PACKAGE_OPEN_DIST` serves an export already built (against `PACKAGE_OPEN_PORT`) instead;
  * `PACKAGE_OPEN_CYCLES` and `PACKAGE_OPEN_EXTRA` change the number of cycles and of added packages;
- * `PACKAGE_OPEN_PROFILE` writes the page's CPU profile of cycles 11 to 20 to that file;
+ * `PACKAGE_OPEN_PROFILE` writes the page's CPU profile of cycles 11 to 20 to that file (a profiled
+ * run's compiled code grows more: the profiler has the engine keep source positions);
+ * `PACKAGE_OPEN_JS_FLAGS` starts Chromium with those engine flags (`--no-opt`, say);
  * `PACKAGE_OPEN_HEAP` writes heap snapshots to `<that>-<cycle>.heapsnapshot` after the cycles
  * `PACKAGE_OPEN_HEAP_AT` lists (by default 10 and the last; 0 is before the first).
  */
@@ -59,26 +68,39 @@ const IN_PAGE = `(() => {
   window.__shown = [];
   window.__expect = null;
   const visible = (selector) => { const el = document.querySelector(selector); return !!el && el.checkVisibility(); };
+  // The package screen counts as drawn once its title, "Course <code>", is shown (not hidden, not transparent).
+  const titled = () => [...document.querySelectorAll('h1, [role="heading"]')].some(
+    (el) => el.textContent.startsWith('Course ') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  );
+  // For each kind of tap, what to wait for: the screen drawn, then (for a package) its course in it.
   const checks = {
-    open: () => visible('[data-testid="course-body"]'),
-    back: () => location.pathname === '/dashboard' && visible('[data-testid="tour-screen"]'),
+    open: [titled, () => visible('[data-testid="steps-card"]')],
+    back: [() => location.pathname === '/dashboard' && visible('[data-testid="tour-screen"]')],
   };
   addEventListener('pointerdown', (event) => {
-    const check = checks[window.__expect];
-    if (!check) return;
+    const wanted = checks[window.__expect];
+    if (!wanted) return;
     window.__expect = null;
     const start = event.timeStamp;
+    const times = wanted.map(() => null);
+    const seen = wanted.map(() => false);
+    window.__shown.push(times);
     const frame = () => {
-      if (!check()) return requestAnimationFrame(frame);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__shown.push(performance.now() - start);
-      channel.port2.postMessage(0);
+      wanted.forEach((check, i) => {
+        if (seen[i] || !check()) return;
+        seen[i] = true;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { times[i] = performance.now() - start; };
+        channel.port2.postMessage(0);
+      });
+      if (seen.includes(false)) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   }, true);
 })();`;
 
-type Tap = { inpMs: number; shownMs: number };
+/** `filledMs`: for a package, when its course (the steps card) was drawn too. */
+type Tap = { inpMs: number; shownMs: number; filledMs: number | null };
 
 /**
  * Taps the middle of `target` (a touch, as on a phone) and waits until the screen it opens is
@@ -92,31 +114,40 @@ async function timedTap(page: Page, target: Locator, kind: 'open' | 'back'): Pro
   await page.evaluate(`window.__expect = '${kind}'`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const deadline = Date.now() + 30_000;
-  let shownMs: number | undefined;
-  while (shownMs === undefined) {
+  let times: (number | null)[] | undefined;
+  while (!times || times.includes(null)) {
     if (Date.now() > deadline) throw new Error(`the ${kind === 'open' ? 'package' : 'tour'} screen did not show`);
     await page.waitForTimeout(50);
-    shownMs = ((await page.evaluate('window.__shown')) as number[])[shownBefore];
+    times = ((await page.evaluate('window.__shown')) as (number | null)[][])[shownBefore];
   }
+  const [shownMs, filledMs = null] = times as number[];
   // The entry is delivered after the frame that follows the tap's handlers; give it a while.
   for (let i = 0; i < 40; i++) {
     const all = (await page.evaluate('window.__interactions')) as Record<string, number>;
     const fresh = Object.keys(all).filter((id) => !before.has(id));
-    if (fresh.length > 0) return { inpMs: Math.max(...fresh.map((id) => all[id])), shownMs };
+    if (fresh.length > 0) return { inpMs: Math.max(...fresh.map((id) => all[id])), shownMs, filledMs };
     await page.waitForTimeout(50);
   }
-  return { inpMs: 16, shownMs };
+  return { inpMs: 16, shownMs, filledMs };
 }
 
-type Heap = { cycle: number; bytes: number; nodes: number; listeners: number };
+type Heap = { cycle: number; bytes: number; nodes: number; listeners: number } & HeapParts;
 
-/** The page's live JavaScript heap after a full collection, with its DOM nodes and event listeners. */
-async function heapAfterGc(cdp: CDPSession): Promise<Omit<Heap, 'cycle'>> {
+/**
+ * The page's JavaScript heap after a full collection: weighed in its parts from a snapshot (which
+ * collects first), then as a whole by the engine, with the page's DOM nodes and event listeners. A
+ * snapshot leaves things behind (the scripts' line tables): the whole is read after it.
+ */
+async function weighHeap(cdp: CDPSession, cycle: number, keep?: string): Promise<Heap> {
   await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const snapshot = await heapSnapshot(cdp);
+  if (keep) writeFileSync(`${keep}-${cycle}.heapsnapshot`, snapshot);
+  const parts = heapParts(snapshot);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-  return { bytes: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  return { cycle, bytes: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, ...parts };
 }
 
 async function heapSnapshot(cdp: CDPSession): Promise<string> {
@@ -128,25 +159,43 @@ async function heapSnapshot(cdp: CDPSession): Promise<string> {
   return chunks.join('');
 }
 
+type HeapParts = {
+  /** The page's JavaScript objects, strings, closures and their shapes. */
+  objects: number;
+  /** The engine's compiled code and what it keeps about the functions it compiled. */
+  code: number;
+  /** The compiled code by kind (the snapshot's names, such as 'system / InstructionStream'). */
+  codeKinds: Map<string, number>;
+};
+
 /**
- * From a heap snapshot: the bytes of the page's JavaScript objects, strings and closures, without
- * the engine's compiled code (bytecode and machine code, which grows as hot functions are compiled
- * again at higher tiers) and without the browser's own (native) objects.
+ * From a heap snapshot: the bytes of the page's JavaScript objects apart from the engine's compiled
+ * code (its 'code' nodes), without the browser's own (native) objects, which the JavaScript heap
+ * does not hold.
  */
-function objectBytes(snapshot: string): number {
-  const { snapshot: meta, nodes } = JSON.parse(snapshot) as {
+function heapParts(snapshot: string): HeapParts {
+  const { snapshot: meta, nodes, strings } = JSON.parse(snapshot) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = meta.meta.node_fields;
   const typeNames = meta.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let bytes = 0;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const parts: HeapParts = { objects: 0, code: 0, codeKinds: new Map() };
   for (let i = 0; i < nodes.length; i += fields.length) {
-    if (!['code', 'native', 'synthetic'].includes(typeNames[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
+    const type = typeNames[nodes[i + typeAt]];
+    const size = nodes[i + sizeAt];
+    if (type === 'code') {
+      parts.code += size;
+      // 'system / Code / <builtin>' and 'system / SharedFunctionInfo / <function>': one kind each.
+      const kind = strings[nodes[i + nameAt]].split(' / ').slice(0, 2).join(' / ');
+      parts.codeKinds.set(kind, (parts.codeKinds.get(kind) ?? 0) + size);
+    } else if (type !== 'native' && type !== 'synthetic') {
+      parts.objects += size;
+    }
   }
-  return bytes;
+  return parts;
 }
 
 const percentile = (values: number[], p: number) => {
@@ -162,7 +211,8 @@ export default async function run(): Promise<void> {
     : (console.log('Building the app for the web (about a minute)…'),
       await buildWeb({ apiBaseUrl: sandbox.apiBaseUrl, outputDir: 'dist-bench-open', quiet: true }));
   const web = await serveWeb(dir);
-  const browser = await launch();
+  const jsFlags = process.env.PACKAGE_OPEN_JS_FLAGS;
+  const browser = await launch(jsFlags ? [`--js-flags=${jsFlags}`] : []);
   try {
     for (let i = 0; i < EXTRA_PACKAGES; i++) {
       const answer = await fetch(`${sandbox.url}/__sandbox/packages/assign`, {
@@ -195,15 +245,11 @@ export default async function run(): Promise<void> {
     const snapshots = process.env.PACKAGE_OPEN_HEAP;
     const snapshotAt = (process.env.PACKAGE_OPEN_HEAP_AT ?? `${HEAP_EVERY},${CYCLES}`).split(',').map(Number);
     const heap: Heap[] = [];
-    const objects = new Map<number, number>();
-    // A snapshot leaves things behind (the scripts' line tables): it is taken before the heap is weighed.
     const weigh = async (cycle: number) => {
-      if (cycle === HEAP_EVERY || cycle === CYCLES || (snapshots && snapshotAt.includes(cycle))) {
-        const snapshot = await heapSnapshot(cdp);
-        if (cycle === HEAP_EVERY || cycle === CYCLES) objects.set(cycle, objectBytes(snapshot));
-        if (snapshots && snapshotAt.includes(cycle)) writeFileSync(`${snapshots}-${cycle}.heapsnapshot`, snapshot);
-      }
-      heap.push({ cycle, ...(await heapAfterGc(cdp)) });
+      // Weighing is slow under the slowed CPU, and how much the heap holds does not depend on it.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      heap.push(await weighHeap(cdp, cycle, snapshots && snapshotAt.includes(cycle) ? snapshots : undefined));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     };
     await weigh(0);
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
@@ -228,32 +274,38 @@ export default async function run(): Promise<void> {
     const figures = (times: number[]) => `median ${median(times).toFixed(0)} ms, p90 ${percentile(times, 0.9).toFixed(0)} ms`;
     const line = (name: string, taps: Tap[]) => {
       const inp = taps.map((tap) => tap.inpMs);
-      return `  ${name.padEnd(5)} INP ${figures(inp)}, longest ${Math.max(...inp).toFixed(0)} ms  ${ok(median(inp) <= INP_GOAL_MS)} (goal ≤ ${INP_GOAL_MS} ms); drawn after ${figures(taps.map((tap) => tap.shownMs))}`;
+      const filled = taps.flatMap((tap) => (tap.filledMs === null ? [] : [tap.filledMs]));
+      return `  ${name.padEnd(5)} INP ${figures(inp)}, longest ${Math.max(...inp).toFixed(0)} ms  ${ok(median(inp) <= INP_GOAL_MS)} (goal ≤ ${INP_GOAL_MS} ms); drawn after ${figures(
+        taps.map((tap) => tap.shownMs),
+      )}${filled.length > 0 ? `, its course after ${figures(filled)}` : ''}`;
     };
     console.log(`Chromium, CPU 4× slower, the tour with ${EXTRA_PACKAGES} more packages, ${CYCLES} openings of package ${rowId} and back`);
     console.log(line('open', opens));
     console.log(line('back', backs));
-    console.log(`  heap after GC: ${heap.map((h) => `${h.cycle}: ${(h.bytes / MIB).toFixed(2)}`).join(', ')} MiB`);
+    const mib = (bytes: number) => (bytes / MIB).toFixed(2);
+    const series = (name: string, of: (h: Heap) => number) => `    ${name.padEnd(16)} ${heap.map((h) => mib(of(h)).padStart(6)).join(' ')}`;
+    console.log(`  heap after GC, MiB, at cycle ${heap.map((h) => String(h.cycle).padStart(6)).join(' ')}`);
+    console.log(series('live objects', (h) => h.objects));
+    console.log(series('compiled code', (h) => h.code));
+    console.log(series('whole (engine)', (h) => h.bytes));
     console.log(`  DOM nodes, event listeners: ${heap.map((h) => `${h.cycle}: ${h.nodes}, ${h.listeners}`).join('; ')}`);
     const from = heap.find((h) => h.cycle === HEAP_EVERY);
     const to = heap[heap.length - 1];
     if (from && to.cycle > from.cycle) {
-      const growth = (to.bytes - from.bytes) / MIB;
+      const cycles = to.cycle - from.cycle;
+      const growth = (of: (h: Heap) => number) =>
+        `${mib(of(to) - of(from))} MiB (${((of(to) - of(from)) / 1024 / cycles).toFixed(1)} KB a cycle), first ${from.cycle} cycles ${mib(of(from) - of(heap[0]))} MiB`;
+      const objectsGrowth = (to.objects - from.objects) / MIB;
       console.log(
-        `  heap growth, cycle ${from.cycle} to ${to.cycle}: ${growth.toFixed(2)} MiB (${((to.bytes - from.bytes) / 1024 / (to.cycle - from.cycle)).toFixed(1)} KB a cycle), first ${from.cycle} cycles ${((from.bytes - heap[0].bytes) / MIB).toFixed(2)} MiB  ${ok(
-          growth <= HEAP_GROWTH_GOAL_MIB,
-        )} (goal ≤ ${HEAP_GROWTH_GOAL_MIB} MiB)`,
+        `  live objects, cycle ${from.cycle} to ${to.cycle}: ${growth((h) => h.objects)}  ${ok(objectsGrowth <= HEAP_GROWTH_GOAL_MIB)} (goal ≤ ${HEAP_GROWTH_GOAL_MIB} MiB)`,
       );
-    }
-    const [objectsFrom, objectsTo] = [objects.get(HEAP_EVERY), objects.get(CYCLES)];
-    if (objectsFrom !== undefined && objectsTo !== undefined && CYCLES > HEAP_EVERY) {
-      console.log(
-        `  of which objects (no compiled code), cycle ${HEAP_EVERY} to ${CYCLES}: ${(objectsFrom / MIB).toFixed(2)} to ${(objectsTo / MIB).toFixed(2)} MiB, ${(
-          (objectsTo - objectsFrom) /
-          1024 /
-          (CYCLES - HEAP_EVERY)
-        ).toFixed(1)} KB a cycle`,
-      );
+      const kinds = [...to.codeKinds]
+        .map(([kind, bytes]) => [kind, bytes - (from.codeKinds.get(kind) ?? 0)] as const)
+        .filter(([, grown]) => Math.abs(grown) >= 16 * 1024)
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, grown]) => `${kind.replace(/^system \/ /, '')} ${grown >= 0 ? '+' : ''}${(grown / 1024).toFixed(0)} KB`);
+      console.log(`  compiled code (not on the phone), cycle ${from.cycle} to ${to.cycle}: ${growth((h) => h.code)}${kinds.length ? `; ${kinds.join(', ')}` : ''}`);
+      console.log(`  whole heap as the engine counts it, cycle ${from.cycle} to ${to.cycle}: ${growth((h) => h.bytes)}`);
     }
     await context.close();
   } finally {
