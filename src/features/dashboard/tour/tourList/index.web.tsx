@@ -1,7 +1,6 @@
 import { memo, type ReactElement, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
-
 import { TOUR_ITEM_GAP, type TourListProps } from './types';
 
 export { TOUR_ITEM_GAP, type TourListProps };
