@@ -21,6 +21,9 @@ const {
 process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
 
 const lazyReactNativeWeb = path.join(__dirname, 'src', 'core', 'platform', 'reactNativeWebIndex.web.js');
+// react-native-web's Animated with its animated components (the lists among them) made when read.
+const lazyAnimated = path.join(__dirname, 'src', 'core', 'platform', 'reactNativeWebAnimated.web.js');
+const REACT_NATIVE_WEB_ANIMATED = 'react-native-web/dist/exports/Animated';
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
@@ -44,6 +47,9 @@ const REACT_NATIVE_WEB_INDEX = new Set(['react-native', 'react-native-web', 'rea
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && REACT_NATIVE_WEB_INDEX.has(moduleName)) {
     return { type: 'sourceFile', filePath: lazyReactNativeWeb };
+  }
+  if (platform === 'web' && moduleName === REACT_NATIVE_WEB_ANIMATED) {
+    return { type: 'sourceFile', filePath: lazyAnimated };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..', '..');
 const barrelPath = join(__dirname, 'reactNativeWebIndex.web.js');
+const animatedPath = join(__dirname, 'reactNativeWebAnimated.web.js');
 
 /** react-native-web's own index: export name → the module under dist/exports. */
 function indexExports(): Map<string, string> {
@@ -47,16 +48,50 @@ describe('the Metro resolver', () => {
     ['web', 'react-native', 'the lazy index'],
     ['web', 'react-native-web', 'the lazy index'],
     ['web', 'react-native-web/dist/exports/View', 'the usual resolution'],
+    ['web', 'react-native-web/dist/exports/Animated', 'the lazy Animated'],
+    ['android', 'react-native-web/dist/exports/Animated', 'the usual resolution'],
     ['android', 'react-native', 'the usual resolution'],
   ])('on %s, sends a require of "%s" to %s', (platform, name, where) => {
     context.resolveRequest.mockClear();
     const result = config.resolver.resolveRequest(context, name, platform);
-    if (where === 'the lazy index') {
-      expect(result).toEqual({ type: 'sourceFile', filePath: barrelPath });
+    if (where !== 'the usual resolution') {
+      expect(result).toEqual({ type: 'sourceFile', filePath: where === 'the lazy index' ? barrelPath : animatedPath });
       expect(context.resolveRequest).not.toHaveBeenCalled();
     } else {
       expect(result).toEqual({ type: 'empty' });
       expect(context.resolveRequest).toHaveBeenCalledWith(context, name, platform);
     }
+  });
+});
+
+describe('the lazy Animated', () => {
+  const componentModule = (name: string) => `react-native-web/dist/vendor/react-native/Animated/components/Animated${name}`;
+  /** The animated components react-native-web's Animated makes as it loads. */
+  function originalComponents(): string[] {
+    const text = readFileSync(require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated.js'), 'utf8');
+    return [...text.matchAll(/^import (\w+) from '\.\/components\/Animated(\w+)';$/gm)].map((m) => m[1]);
+  }
+
+  it("offers react-native-web's Animated, and makes no animated component until one is read", () => {
+    const components = originalComponents();
+    expect(components).toEqual(['FlatList', 'Image', 'ScrollView', 'SectionList', 'Text', 'View']);
+    jest.isolateModules(() => {
+      const made = new Map(components.map((name) => [name, jest.fn(() => ({ default: `Animated.${name}` }))]));
+      for (const [name, factory] of made) jest.doMock(componentModule(name), factory);
+      jest.doMock('react-native-web/dist/exports/Platform', () => ({ default: { OS: 'web', isTesting: false } }));
+      const implementation = { timing: () => undefined, createAnimatedComponent: () => undefined };
+      jest.doMock('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation', () => ({ default: implementation }));
+
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const Animated = require(animatedPath).default;
+      expect(Object.keys(Animated).sort()).toEqual([...Object.keys(implementation), ...components].sort());
+      expect(Animated.timing).toBe(implementation.timing);
+      expect([...made.values()].every((factory) => factory.mock.calls.length === 0)).toBe(true);
+
+      expect(Animated.View).toBe('Animated.View');
+      expect(Animated.View).toBe('Animated.View');
+      expect(made.get('View')).toHaveBeenCalledTimes(1);
+      expect(made.get('FlatList')).not.toHaveBeenCalled();
+    });
   });
 });
