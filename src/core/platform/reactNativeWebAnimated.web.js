@@ -21,17 +21,7 @@ const components = {
 };
 
 const Animated = { ...implementation };
-for (const [name, load] of Object.entries(components)) {
-  Object.defineProperty(Animated, name, {
-    enumerable: true,
-    configurable: true,
-    get() {
-      const value = load();
-      Object.defineProperty(Animated, name, { enumerable: true, value });
-      return value;
-    },
-  });
-}
+require('./lazyProperties.web.js')(Animated, components);
 
 Object.defineProperty(exports, '__esModule', { value: true });
 exports.default = Animated;

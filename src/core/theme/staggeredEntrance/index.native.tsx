@@ -10,8 +10,8 @@ export { ENTRANCE_MS, ENTRANCE_RISE, ENTRANCE_STAGGER_MS, type StaggeredEntrance
 /**
  * Fades its item in with a short upward slide, `index` × 40 ms after its list was built (after it
  * is first shown, without `drawnLateByMs`; one drawn late starts at once); shown at once when the
- * platform asks for reduced motion. Plays once per item: a later position (an item
- * above it appeared) or a later change of the motion setting does not replay it.
+ * platform asks for reduced motion. Plays once per item: a later position (an item above it
+ * appeared) or a later change of the motion setting does not replay it.
  */
 export function StaggeredEntrance({
   index,

@@ -27,10 +27,11 @@ function riseStyle(rise: number): ViewStyle {
 
 /**
  * Fades its item in with a short upward slide, `index` × 40 ms after its list was built (after it
- * is first shown, without `drawnLateByMs`); shown at once when motion is reduced. In the browser this is a CSS animation, played by the browser from
- * the first frame the item is drawn, with no script per frame. Plays once per item: its delay and
- * its motion are fixed when it first appears, so a later position (an item above it appeared) or
- * a later change of the motion setting does not replay it, nor hide it again.
+ * is first shown, without `drawnLateByMs`); shown at once when motion is reduced. In the browser
+ * this is a CSS animation, played by the browser from the first frame the item is drawn, with no
+ * script per frame. Plays once per item: its delay and its motion are fixed when it first appears,
+ * so a later position (an item above it appeared) or a later change of the motion setting does not
+ * replay it, nor hide it again.
  */
 export function StaggeredEntrance({
   index,
