@@ -45,14 +45,6 @@ export interface TourLoad {
 }
 
 /**
- * Whether, once `load` settled, the tour shows a list the server gave to a load started no
- * earlier than `load`: what an action that changed a package and then reloaded wants to know.
- */
-export function tourIsFresh(load: TourLoad): boolean {
-  return load.outcome === 'server' || load.outcome === 'superseded';
-}
-
-/**
  * The driver's tour: loaded from the server with the driver's recent position, kept in the local
  * cache, and shown from the cache when the network or the server fails.
  *
