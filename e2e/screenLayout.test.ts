@@ -86,7 +86,7 @@ describe.each(LAYOUT_CASES)('every screen at $name', (size) => {
     await check(page, 'code');
   });
 
-  it('the tour off and on duty, the course view with its sheets, the guidance, the day and the profile', async () => {
+  it('the tour off and on duty, the off-duty refusal, the course view with its sheets, the guidance, the day and the profile', async () => {
     app = await open(size, '/login', async (page) => {
       await page.addInitScript(SPEECH_STUB);
       await page.context().grantPermissions(['geolocation']);
@@ -103,6 +103,14 @@ describe.each(LAYOUT_CASES)('every screen at $name', (size) => {
     await page.getByText('En course', { exact: true }).waitFor();
     await page.waitForFunction(`document.querySelector('[data-testid="service-switch"]')?.getAttribute('aria-label') === 'En course. Toucher pour passer hors service'`);
     await check(page, 'tour on duty');
+
+    // Package 104 is under way: going off duty is refused, in a sheet over the tour.
+    await page.getByTestId('service-switch').click();
+    await page.getByRole('dialog', { name: /^Vous avez (un|\d+) colis en cours$/ }).waitFor();
+    await modalAtRest(page);
+    await check(page, 'off-duty refusal sheet');
+    await page.getByRole('button', { name: 'Rester en service' }).click();
+    await page.getByTestId('off-duty-blocked-sheet').waitFor({ state: 'hidden' });
 
     await page.getByTestId('tour-row-104').click();
     await waitForPath(page, '/package/104');
