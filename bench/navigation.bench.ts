@@ -96,15 +96,28 @@ export default function run(): void {
   const identical =
     decodedOurs.length === decodedReference.length &&
     decodedOurs.every((p, i) => p.latitude === decodedReference[i][0] && p.longitude === decodedReference[i][1]);
-  const decodeOurs = median(51, () => {
-    sink += decodePolyline(encoded).length;
+  // Both decoders are warmed up first, then timed in alternating rounds, so that neither gets the
+  // other's compiled code, garbage or machine load: the figure is the median of the rounds' ratios.
+  const decodeOnce = {
+    ours: () => {
+      sink += decodePolyline(encoded).length;
+    },
+    reference: () => {
+      sink += polyline.decode(encoded).length;
+    },
+  };
+  median(101, decodeOnce.ours);
+  median(101, decodeOnce.reference);
+  const rounds = Array.from({ length: 9 }, () => {
+    const oursMs = median(51, decodeOnce.ours);
+    const referenceMs = median(51, decodeOnce.reference);
+    return { oursMs, referenceMs, ratio: referenceMs / oursMs };
   });
-  const decodeReference = median(51, () => {
-    sink += polyline.decode(encoded).length;
-  });
-  console.log(`decoding a ${encoded.length}-character path of ${POINTS} points`);
-  console.log(`  decodePolyline:    ${decodeOurs.toFixed(3)} ms`);
-  console.log(`  @mapbox/polyline:  ${decodeReference.toFixed(3)} ms  (${(decodeReference / decodeOurs).toFixed(2)}× ours; goal ≥ 1×)`);
+  const middle = <T>(values: T[], key: (value: T) => number) => [...values].sort((a, b) => key(a) - key(b))[Math.floor(values.length / 2)];
+  const ratio = middle(rounds, (r) => r.ratio).ratio;
+  console.log(`decoding a ${encoded.length}-character path of ${POINTS} points (median of 9 alternating rounds)`);
+  console.log(`  decodePolyline:    ${middle(rounds, (r) => r.oursMs).oursMs.toFixed(3)} ms`);
+  console.log(`  @mapbox/polyline:  ${middle(rounds, (r) => r.referenceMs).referenceMs.toFixed(3)} ms  (${ratio.toFixed(2)}× ours; goal ≥ 1×)`);
   console.log(`  identical output:  ${identical ? 'yes' : 'NO'}`);
   if (sink < 0) console.log(sink);
 }
