@@ -160,8 +160,8 @@ describe('handover', () => {
     const page = await openHandover('/confirm-delivery/105');
     const scripts: string[] = [];
     page.on('request', (request) => {
-      // Leaves out the other screens' code, preloaded once the first screen is up.
-      if (request.resourceType() === 'script' && !/Screen-[0-9a-f]+\.js$/.test(request.url())) scripts.push(request.url());
+      // Leaves out the other screens' code and the problem sheet's, preloaded once the first screen is up.
+      if (request.resourceType() === 'script' && !/(Screen|Sheet)-[0-9a-f]+\.js$/.test(request.url())) scripts.push(request.url());
     });
     const code = await latestCode('+2250141526374', 'delivery');
 

@@ -23,6 +23,13 @@ registerAppHooks({
 });
 
 const DETAIL_CODE = /\/PackageDetailScreen-[0-9a-f]+\.js$/;
+const PROBLEM_SHEET_CODE = /\/ReportProblemSheet-[0-9a-f]+\.js$/;
+
+/** From a package's detail, asks for the problem report of its delivery. */
+async function askForProblemReport(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Aide' }).click();
+  await page.getByTestId('help-sheet').getByRole('button', { name: 'Signaler un problème de livraison' }).click();
+}
 
 describe('the code of the screens reached by a tap', () => {
   it('is fetched once the tour is up, so that a package opens with the network cut', async () => {
@@ -61,5 +68,48 @@ describe('the code of the screens reached by a tap', () => {
     blocked = false;
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByRole('button', { name: 'Partir vers la livraison' }).waitFor();
+  });
+
+  it('has the problem sheet among them: it opens with the network cut once the tour is up', async () => {
+    let fetched: Promise<unknown>[] = [];
+    app = await openSignedIn('driver', {
+      beforeLoad: async (page: Page) => {
+        await reduceMotion(page);
+        fetched = [DETAIL_CODE, PROBLEM_SHEET_CODE].map((code) => page.waitForResponse(code, { timeout: 20_000 }));
+      },
+    });
+    const { page, context } = app;
+    await Promise.all(fetched);
+
+    await context.setOffline(true);
+    await page.getByTestId('tour-row-104').click();
+    await waitForPath(page, '/package/104');
+    await askForProblemReport(page);
+    await page.getByTestId('problem-sheet').getByText('Que se passe-t-il ?', { exact: true }).first().waitFor();
+    await context.setOffline(false);
+  });
+
+  it('closes the problem report with a banner when its code cannot be fetched, and opens it once it can', async () => {
+    let blocked = true;
+    app = await openSignedIn('driver', {
+      beforeLoad: async (page: Page) => {
+        await reduceMotion(page);
+        await page.route(PROBLEM_SHEET_CODE, (route) => (blocked ? route.abort() : route.continue()));
+      },
+    });
+    const { page } = app;
+    await page.getByTestId('tour-row-104').click();
+    await waitForPath(page, '/package/104');
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).waitFor();
+
+    await askForProblemReport(page);
+    await page.getByText("Cet écran n'a pas pu s'ouvrir. Vérifiez votre connexion internet puis réessayez.").waitFor();
+    await page.getByText('Signalement indisponible').waitFor();
+    expect(await page.getByTestId('problem-sheet').count()).toBe(0);
+    await expectNoSeriousA11yViolations(page, 'problem sheet code not loaded');
+
+    blocked = false;
+    await askForProblemReport(page);
+    await page.getByTestId('problem-sheet').getByText('Que se passe-t-il ?', { exact: true }).first().waitFor();
   });
 });

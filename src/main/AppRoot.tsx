@@ -10,7 +10,8 @@ import { startLocation } from '@/core/router/authRedirect';
 import { isRestoring, userOf } from '@/core/services/session/authState';
 import { useAppFonts } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
-import { BootBackdrop, SplashView } from '@/features/shell/SplashScreen';
+import { BootBackdrop } from '@/features/shell/BootBackdrop';
+import { SplashView } from '@/features/shell/SplashScreen';
 
 import { appStartup } from './appStartup';
 import { firstTourAnswer } from './firstTour';

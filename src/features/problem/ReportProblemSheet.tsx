@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +9,6 @@ import {
   View,
 } from 'react-native';
 
-import type { PackageModel } from '@/core/models/packageModel';
 import { newIdempotencyKey } from '@/core/services/api/packagesApi';
 import { AppColors } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
@@ -18,8 +16,6 @@ import { poppins } from '@/core/theme/typography';
 import { RadioTile } from '@/core/widgets/RadioTile';
 import { SlidingSheet } from '@/core/widgets/SlidingSheet';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
-import type { CourseContext } from '@/core/course/courseContext';
-import { problemSheetRequestProvider } from '@/core/course/reportProblem';
 import { ContactPressable } from '@/core/widgets/ContactSheet';
 import { callPhone } from '@/core/course/externalApps';
 
@@ -31,27 +27,11 @@ import {
   problemPhaseOf,
   problemReasonsFor,
 } from './problemReasons';
+import type { ProblemSheetProps } from './problemSheetCode.types';
 import { problemReportError, sendProblemReport } from './reportProblem';
 
-
-/**
- * Where the problem report sheet shows itself, above the whole app: mounted once in the root view,
- * it shows the report `reportProblemProvider` asked for.
- */
-export function ProblemSheetHost() {
-  const request = useAtomValue(problemSheetRequestProvider);
-  const setRequest = useSetAtom(problemSheetRequestProvider);
-  if (!request) return null;
-  const close = (reported: boolean) => {
-    setRequest((current) => (current?.id === request.id ? null : current));
-    request.resolve(reported);
-  };
-  return <ReportProblemSheet key={request.id} context={request.context} pkg={request.pkg} onClose={close} />;
-}
-
-type SheetProps = { context: CourseContext; pkg: PackageModel; onClose: (reported: boolean) => void };
-
-function ReportProblemSheet({ context, pkg, onClose }: SheetProps) {
+/** The problem report of one package, shown by `ProblemSheetHost`. */
+export function ReportProblemSheet({ context, pkg, onClose }: ProblemSheetProps) {
   const [phase] = useState<ProblemPhase>(() => problemPhaseOf(pkg));
   const reasons = problemReasonsFor(phase);
   const [reason, setReason] = useState<ProblemReason | null>(null);

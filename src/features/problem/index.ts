@@ -1,2 +1,2 @@
 // Where the problem report sheet shows itself, mounted in the root view.
-export { ProblemSheetHost } from './ReportProblemSheet';
+export { PROBLEM_SHEET_UNAVAILABLE, ProblemSheetHost } from './ProblemSheetHost';

@@ -18,7 +18,7 @@ import {
 } from '../../../testing/screenHarness';
 
 import { isProblemReportReady, problemPhaseOf, problemReasonsFor, problemReportBody } from './problemReasons';
-import { ProblemSheetHost } from './ReportProblemSheet';
+import { ProblemSheetHost } from './ProblemSheetHost';
 import { sendProblemReport } from './reportProblem';
 
 setUpScreenTestPlatform();

@@ -8,11 +8,6 @@ import { TarvioLivraisonLogo } from '@/core/widgets/TarvioLivraisonLogo';
 
 export const SPLASH_TAGLINE = 'La livraison, côté route';
 
-/** The olive page alone: what the app draws before its fonts are loaded (no text, so no fallback font). */
-export function BootBackdrop() {
-  return <View style={styles.page} testID="boot-backdrop" />;
-}
-
 /** The brand on dark olive; shown while the app starts and the session is restored. */
 export function SplashView() {
   useEffect(() => {
