@@ -7,6 +7,7 @@ import { debugLog } from '@/core/utils/debugLog';
 import { type CameraTarget, layerAbove, type MapCamera, type MapMarker, type MapPolyline } from '../mapContent';
 
 import { cameraMove } from './cameraFollow';
+import { placeLabelsOnlyWhenShown } from './labelPlacement';
 import { markerDataUri, MARKER_PICTURES } from './markerImages';
 import { applyStyleRules, plainGround, plainStyle } from './maplibreStyle';
 import { CAMERA_ANIMATION_MS, INITIAL_TILT, INITIAL_ZOOM, type NavigationMapProps } from './navigationMapTypes';
@@ -200,6 +201,8 @@ export default function NavigationMap(props: NavigationMapProps) {
           fadeDuration: 0,
         });
         created = instance;
+        // The plain ground has no labels: the placement made at every moved frame would be waste.
+        placeLabelsOnlyWhenShown(instance);
         instance.setPadding({ top: 0, left: 0, right: 0, bottom: bottomPadding });
         instance.on('error', (event: { error: unknown }) => debugLog('Navigation map: ', event.error));
         instance.on('movestart', () => latest.current.onCameraMoveStart());
