@@ -12,6 +12,7 @@ import { markerDataUri, MARKER_PICTURES } from './markerImages';
 import { applyStyleRules, plainGround, plainStyle } from './maplibreStyle';
 import { CAMERA_ANIMATION_MS, INITIAL_TILT, INITIAL_ZOOM, type NavigationMapProps } from './navigationMapTypes';
 import { type RouteLineKey, type RouteParts, routeParts } from './routeParts';
+import { dropStrayCarets } from './strayCaret.web';
 
 type MapLibre = typeof import('maplibre-gl');
 type MapInstance = InstanceType<MapLibre['Map']>;
@@ -176,6 +177,8 @@ export default function NavigationMap(props: NavigationMapProps) {
 
     const unsubscribe = content.subscribe(show);
     show();
+    // The tap that opened the guidance left the browser's caret in the screen under it.
+    const keepCaretsAway = dropStrayCarets(document);
     // The map, once made (removed with the view even before it has loaded).
     let created: MapInstance | null = null;
     void import('./maplibreModule.web')
@@ -235,6 +238,7 @@ export default function NavigationMap(props: NavigationMapProps) {
     return () => {
       cancelled = true;
       unsubscribe();
+      keepCaretsAway();
       latest.current.onCamera(null);
       if (placing !== null) cancelAnimationFrame(placing);
       pins.forEach((pin) => pin.element.remove());
