@@ -14,12 +14,13 @@
  * `MAP_FOLLOW_TRACE` writes a trace of the phase `MAP_FOLLOW_TRACE_PHASE` names (rest, slow, fast);
  * `MAP_FOLLOW_SHOT` saves a picture of the page after the 1-Hz drive (these three: of the first drive);
  * `MAP_FOLLOW_COMPOSITING` (gpu, software) drives with that compositing only (see COMPOSITING);
- * `MAP_FOLLOW_PORT` puts the sandbox on a fixed port (the one that export was built against).
+ * `MAP_FOLLOW_PORT` puts the sandbox on a fixed port (the one that export was built against);
+ * `MAP_FOLLOW_INPUT=mouse` presses the buttons with the mouse instead of a finger (see `press`).
  */
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
 import { RouteModel } from '../src/core/models/routeModel';
 import { type Coordinate, haversineMeters } from '../src/core/utils/geometry';
@@ -135,9 +136,23 @@ const COMPOSITING = [
 ] as const;
 type Compositing = (typeof COMPOSITING)[number];
 
+/**
+ * The driver presses with a finger, as on a phone. A mouse click leaves the mouse over the page:
+ * the browser then hit-tests under it after every layout (the card's distance, at nearly every fix)
+ * and runs its link-hover heuristics every 50 ms, work a phone, with no pointer over the page, never
+ * does (about 4 ms a fix at 4× CPU).
+ */
+const USE_MOUSE = process.env.MAP_FOLLOW_INPUT === 'mouse';
+const press = (target: Locator, options?: { timeout: number }) => (USE_MOUSE ? target.click(options) : target.tap(options));
+
 /** One drive in a fresh browser: signs in, opens the guidance to package 104 and drives along its route. */
 async function measure(browser: Browser, webUrl: string, route: RouteModel, outputs: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+    hasTouch: !USE_MOUSE,
+  });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ ...ORIGIN, accuracy: 8 });
   const page = await context.newPage();
@@ -145,10 +160,10 @@ async function measure(browser: Browser, webUrl: string, route: RouteModel, outp
   await page.goto(`${webUrl}/login`);
   await page.getByLabel('Numéro de téléphone').fill('07 01 02 03 04');
   await page.getByLabel('Mot de passe', { exact: true }).fill('Tarvio-demo-1');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('tour-row-104').click({ timeout: 60_000 });
+  await press(page.getByRole('button', { name: 'Se connecter' }));
+  await press(page.getByTestId('tour-row-104'), { timeout: 60_000 });
   // The first drive starts the delivery's guidance, the next resumes it.
-  await page.getByRole('button', { name: /^(Partir vers la livraison|Reprendre l'itinéraire)$/ }).click({ timeout: 60_000 });
+  await press(page.getByRole('button', { name: /^(Partir vers la livraison|Reprendre l'itinéraire)$/ }), { timeout: 60_000 });
   await page.waitForFunction(`document.querySelector('[data-testid="navigation-map"]')?.getAttribute('data-lines')?.includes('remaining')`, undefined, {
     timeout: 60_000,
   });

@@ -7,10 +7,12 @@ import { debugLog } from '@/core/utils/debugLog';
 import { type CameraTarget, layerAbove, type MapCamera, type MapMarker, type MapPolyline } from '../mapContent';
 
 import { cameraMove } from './cameraFollow';
+import { placeLabelsOnlyWhenShown } from './labelPlacement';
 import { markerDataUri, MARKER_PICTURES } from './markerImages';
 import { applyStyleRules, plainGround, plainStyle } from './maplibreStyle';
 import { CAMERA_ANIMATION_MS, INITIAL_TILT, INITIAL_ZOOM, type NavigationMapProps } from './navigationMapTypes';
 import { type RouteLineKey, type RouteParts, routeParts } from './routeParts';
+import { dropStrayCarets } from './strayCaret.web';
 
 type MapLibre = typeof import('maplibre-gl');
 type MapInstance = InstanceType<MapLibre['Map']>;
@@ -175,6 +177,8 @@ export default function NavigationMap(props: NavigationMapProps) {
 
     const unsubscribe = content.subscribe(show);
     show();
+    // The tap that opened the guidance left the browser's caret in the screen under it.
+    const keepCaretsAway = dropStrayCarets(document);
     // The map, once made (removed with the view even before it has loaded).
     let created: MapInstance | null = null;
     void import('./maplibreModule.web')
@@ -200,6 +204,8 @@ export default function NavigationMap(props: NavigationMapProps) {
           fadeDuration: 0,
         });
         created = instance;
+        // The plain ground has no labels: the placement made at every moved frame would be waste.
+        placeLabelsOnlyWhenShown(instance);
         instance.setPadding({ top: 0, left: 0, right: 0, bottom: bottomPadding });
         instance.on('error', (event: { error: unknown }) => debugLog('Navigation map: ', event.error));
         instance.on('movestart', () => latest.current.onCameraMoveStart());
@@ -232,6 +238,7 @@ export default function NavigationMap(props: NavigationMapProps) {
     return () => {
       cancelled = true;
       unsubscribe();
+      keepCaretsAway();
       latest.current.onCamera(null);
       if (placing !== null) cancelAnimationFrame(placing);
       pins.forEach((pin) => pin.element.remove());
