@@ -82,11 +82,11 @@ describe('the package screen', () => {
     const row = await page.getByTestId('tour-row-104').boundingBox();
     expect(row?.height ?? 0).toBeGreaterThan(0);
     // ...but hidden: a tap where the row is lands on the package screen, no tour button is read
-    // out, and the keyboard never reaches the tour.
+    // out (once the package screen is drawn), and the keyboard never reaches the tour.
     const under = `!!document.elementFromPoint(${row!.x + 10}, ${row!.y + 10})?.closest('[data-testid="tour-screen"]')`;
     expect(await page.evaluate(under)).toBe(false);
+    await expectSettled(() => page.getByRole('heading', { name: /^Bonjour/ }).count(), 0);
     expect(await page.getByRole('button', { name: /^Voir les \d+ colis livrés/ }).count()).toBe(0);
-    expect(await page.getByRole('heading', { name: /^Bonjour/ }).count()).toBe(0);
     for (let i = 0; i < 20; i++) {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(`!!document.activeElement?.closest('[data-testid="tour-screen"]')`)).toBe(false);

@@ -1,6 +1,6 @@
 import { Tabs, useIsFocused } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,8 +26,13 @@ export function AppShell() {
   useBannerClearance(insets.bottom + BAR_AREA_BOTTOM + NAV_BAR_HEIGHT, shown);
   const { top, left, right, bottom } = insets;
   const pageInsets = useMemo(() => ({ top, left, right, bottom: 0 }), [top, left, right]);
+  const frame = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (shown || !frame.current) return;
+    return coveredScreen.coverShell(frame.current);
+  }, [shown]);
   return (
-    <View style={styles.frame} {...coveredScreen.shellFrameProps(!shown)}>
+    <View ref={frame} style={styles.frame}>
       <SafeAreaInsetsContext.Provider value={pageInsets}>
         <ShellTabs bottomInset={bottom} />
       </SafeAreaInsetsContext.Provider>

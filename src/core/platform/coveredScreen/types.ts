@@ -1,4 +1,4 @@
-import type { ViewProps } from 'react-native';
+import type { View } from 'react-native';
 
 /**
  * How the root stack covers the shell (the tabs) with the package screen, the screen a driver opens
@@ -7,6 +7,10 @@ import type { ViewProps } from 'react-native';
 export interface CoveredScreenPort {
   /** The package screen's options in the root stack (beside the stack's own). */
   readonly packageScreenOptions: { readonly presentation?: 'transparentModal' };
-  /** Props of the shell's frame: while a screen covers it (`covered`), and while shown. */
-  shellFrameProps(covered: boolean): ViewProps | null;
+  /**
+   * Told when a screen has just covered the shell, with the shell's frame: puts what is under the
+   * cover out of reach where the stack leaves it drawn. Returns what gives it back (at once) when
+   * the shell is shown again.
+   */
+  coverShell(frame: View): () => void;
 }
