@@ -5,8 +5,14 @@
  * page's Event Timing entries (a `PerformanceObserver` of 'event' entries, threshold 16 ms): each
  * tap's interaction time (the longest entry of its interaction: from the tap to the next frame
  * painted after its handlers), median and 90th percentile, for the openings and for the backs;
- * beside it, how long after the tap the screen it opens was drawn (the first frame showing it: the
- * package's title, the tour's screen).
+ * beside it, how long after the tap the driver sees the screen it opens, from the frames Chromium
+ * painted (a trace with screenshots around each tap, read pixel by pixel as the start-up bench
+ * reads them): **shown**, the first painted frame in which the screen's marker text stands out
+ * with at least half its final contrast (the package's title "Course …"; back on the tour, the
+ * tapped row's texts), and **complete**, the first frame after which nothing on screen changes.
+ * The main thread's own clock is printed after them: the end of its work on the first frame whose
+ * page holds the screen (then, for a package, its course), which comes before the frame is on
+ * screen and says nothing of what is still fading in.
  * And the page's JavaScript heap after a forced collection (the DevTools protocol's
  * `HeapProfiler.collectGarbage`) before the first cycle and after every tenth, weighed from a heap
  * snapshot in two parts: the engine's compiled code and the rest, the live objects. Goals: both taps
@@ -25,6 +31,7 @@
  * and event listeners beside them.
  *
  * `PACKAGE_OPEN_DIST` serves an export already built (against `PACKAGE_OPEN_PORT`) instead;
+ * `PACKAGE_OPEN_PAINTED=0` leaves out the traces of painted frames (a run for the heap alone);
  * `PACKAGE_OPEN_CYCLES` and `PACKAGE_OPEN_EXTRA` change the number of cycles and of added packages;
  * `PACKAGE_OPEN_PROFILE` writes the page's CPU profile of cycles 11 to 20 to that file (a profiled
  * run's compiled code grows more: the profiler has the engine keep source positions);
@@ -35,13 +42,14 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
 import { createSandbox } from '../sandbox/server';
 import { buildWeb } from '../scripts/buildWeb';
 import { serveWeb } from '../scripts/serveWeb';
 
 import { launch, median } from './startup/measure';
+import { type Box, markerBox, ORIGIN_REMARK_SCRIPT, readPaintTrace, startPaintTrace } from './startup/paintedFrames';
 
 const EXTRA_PACKAGES = Number(process.env.PACKAGE_OPEN_EXTRA ?? 250);
 const CYCLES = Number(process.env.PACKAGE_OPEN_CYCLES ?? 60);
@@ -49,6 +57,10 @@ const HEAP_EVERY = 10;
 const INP_GOAL_MS = 150;
 const HEAP_GROWTH_GOAL_MIB = 0.3;
 const MIB = 1024 * 1024;
+const PAINTED = process.env.PACKAGE_OPEN_PAINTED !== '0';
+const VIEWPORT = { width: 390, height: 844 };
+/** How long after a tap's screen is shown the page is left to settle (and its frames traced). */
+const SETTLE_MS = 600;
 
 /**
  * In the page: every interaction's duration (the longest of its events), by interaction id, from
@@ -82,6 +94,7 @@ const IN_PAGE = `(() => {
     if (!wanted) return;
     window.__expect = null;
     const start = event.timeStamp;
+    window.__tapAt = start;
     const times = wanted.map(() => null);
     const seen = wanted.map(() => false);
     window.__shown.push(times);
@@ -99,18 +112,30 @@ const IN_PAGE = `(() => {
   }, true);
 })();`;
 
-/** `filledMs`: for a package, when its course (the steps card) was drawn too. */
-type Tap = { inpMs: number; shownMs: number; filledMs: number | null };
+/**
+ * `shownMs`, `filledMs`: the main thread's clock (for a package, `filledMs` when its course, the
+ * steps card, was drawn too). `paintedMs`, `completeMs`: the painted frames' (null when not traced,
+ * or when no frame showed the marker).
+ */
+type Tap = { inpMs: number; shownMs: number; filledMs: number | null; paintedMs: number | null; completeMs: number | null };
+
+/** What a tap is timed by: its kind, and where the screen it opens shows its marker text. */
+type TapKind = { kind: 'open' | 'back'; marker: (page: Page) => Promise<Box | null> };
 
 /**
- * Taps the middle of `target` (a touch, as on a phone) and waits until the screen it opens is
- * drawn and the tap's Event Timing entry is in (under 16 ms, no entry is made: it reads as 16).
+ * Taps the middle of `target` (a touch, as on a phone), waits until the screen it opens is drawn
+ * and the tap's Event Timing entry is in (under 16 ms, no entry is made: it reads as 16), then
+ * lets the page settle; with `browser`, the frames painted meanwhile are traced and read.
  */
-async function timedTap(page: Page, target: Locator, kind: 'open' | 'back'): Promise<Tap> {
+async function timedTap(page: Page, target: Locator, { kind, marker }: TapKind, browser: Browser | null): Promise<Tap> {
   const before = new Set(Object.keys((await page.evaluate('window.__interactions')) as Record<string, number>));
   const shownBefore = (await page.evaluate('window.__shown.length')) as number;
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
+  if (browser) {
+    await startPaintTrace(browser, page);
+    await page.evaluate(ORIGIN_REMARK_SCRIPT);
+  }
   await page.evaluate(`window.__expect = '${kind}'`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const deadline = Date.now() + 30_000;
@@ -122,13 +147,22 @@ async function timedTap(page: Page, target: Locator, kind: 'open' | 'back'): Pro
   }
   const [shownMs, filledMs = null] = times as number[];
   // The entry is delivered after the frame that follows the tap's handlers; give it a while.
+  let inpMs = 16;
   for (let i = 0; i < 40; i++) {
     const all = (await page.evaluate('window.__interactions')) as Record<string, number>;
     const fresh = Object.keys(all).filter((id) => !before.has(id));
-    if (fresh.length > 0) return { inpMs: Math.max(...fresh.map((id) => all[id])), shownMs, filledMs };
+    if (fresh.length > 0) {
+      inpMs = Math.max(...fresh.map((id) => all[id]));
+      break;
+    }
     await page.waitForTimeout(50);
   }
-  return { inpMs: 16, shownMs, filledMs };
+  await page.waitForTimeout(SETTLE_MS);
+  if (!browser) return { inpMs, shownMs, filledMs, paintedMs: null, completeMs: null };
+  const painted = await readPaintTrace(browser, page, await marker(page), VIEWPORT.width);
+  const tapAt = (await page.evaluate('window.__tapAt')) as number;
+  const since = (at: number | null) => (at === null ? null : at - tapAt);
+  return { inpMs, shownMs, filledMs, paintedMs: since(painted.recognisableMs), completeMs: since(painted.completeMs) };
 }
 
 type Heap = { cycle: number; bytes: number; nodes: number; listeners: number } & HeapParts;
@@ -222,7 +256,7 @@ export default async function run(): Promise<void> {
       });
       if (!answer.ok) throw new Error(`the sandbox did not add a package (${answer.status})`);
     }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan', hasTouch: true });
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: 'Africa/Abidjan', hasTouch: true });
     const page = await context.newPage();
     await page.addInitScript({ content: IN_PAGE });
     await page.goto(`${web.url}/login`);
@@ -239,6 +273,10 @@ export default async function run(): Promise<void> {
     const row = page.locator('[data-testid^="tour-row-"]').first();
     const rowId = Number((await row.getAttribute('data-testid'))?.slice('tour-row-'.length));
     const back = page.getByRole('button', { name: 'Retour' });
+    // The package screen's title; back on the tour, the row tapped (its place and who).
+    const open: TapKind = { kind: 'open', marker: (at) => markerBox(at, { text: 'Course ', prefix: true }) };
+    const shut: TapKind = { kind: 'back', marker: () => row.boundingBox() };
+    const tracing = PAINTED ? browser : null;
     const opens: Tap[] = [];
     const backs: Tap[] = [];
     const profile = process.env.PACKAGE_OPEN_PROFILE;
@@ -258,11 +296,9 @@ export default async function run(): Promise<void> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
-      opens.push(await timedTap(page, row, 'open'));
+      opens.push(await timedTap(page, row, open, tracing));
       if (new URL(page.url()).pathname !== `/package/${rowId}`) throw new Error(`the tap opened ${page.url()}`);
-      await page.waitForTimeout(600);
-      backs.push(await timedTap(page, back, 'back'));
-      await page.waitForTimeout(600);
+      backs.push(await timedTap(page, back, shut, tracing));
       if (profile && cycle === 2 * HEAP_EVERY) {
         const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         writeFileSync(profile, JSON.stringify(taken));
@@ -272,12 +308,19 @@ export default async function run(): Promise<void> {
 
     const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED');
     const figures = (times: number[]) => `median ${median(times).toFixed(0)} ms, p90 ${percentile(times, 0.9).toFixed(0)} ms`;
+    const known = (values: (number | null)[]) => values.flatMap((value) => (value === null ? [] : [value]));
     const line = (name: string, taps: Tap[]) => {
       const inp = taps.map((tap) => tap.inpMs);
-      const filled = taps.flatMap((tap) => (tap.filledMs === null ? [] : [tap.filledMs]));
-      return `  ${name.padEnd(5)} INP ${figures(inp)}, longest ${Math.max(...inp).toFixed(0)} ms  ${ok(median(inp) <= INP_GOAL_MS)} (goal ≤ ${INP_GOAL_MS} ms); drawn after ${figures(
-        taps.map((tap) => tap.shownMs),
-      )}${filled.length > 0 ? `, its course after ${figures(filled)}` : ''}`;
+      const painted = known(taps.map((tap) => tap.paintedMs));
+      const complete = known(taps.map((tap) => tap.completeMs));
+      const filled = known(taps.map((tap) => tap.filledMs));
+      const seen = PAINTED
+        ? `; painted: shown after ${painted.length > 0 ? figures(painted) : 'never'}${painted.length < taps.length ? ` (${taps.length - painted.length} taps never)` : ''}, complete after ${figures(complete)}`
+        : '';
+      return [
+        `  ${name.padEnd(5)} INP ${figures(inp)}, longest ${Math.max(...inp).toFixed(0)} ms  ${ok(median(inp) <= INP_GOAL_MS)} (goal ≤ ${INP_GOAL_MS} ms)${seen}`,
+        `        main thread's clock: drawn after ${figures(taps.map((tap) => tap.shownMs))}${filled.length > 0 ? `, its course after ${figures(filled)}` : ''}`,
+      ].join('\n');
     };
     console.log(`Chromium, CPU 4× slower, the tour with ${EXTRA_PACKAGES} more packages, ${CYCLES} openings of package ${rowId} and back`);
     console.log(line('open', opens));

@@ -71,6 +71,35 @@ describe('the package screen', () => {
     await page.getByTestId('tour-row-104').waitFor();
   });
 
+  it('over the tour it was opened from: the tour stays drawn under it, out of reach of taps, keys and screen readers', async () => {
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
+    const { page } = app;
+    await page.getByTestId('tour-row-104').click();
+    await waitForPath(page, '/package/104');
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).waitFor();
+
+    // Still laid out (nothing of it to draw again on the way back)...
+    const row = await page.getByTestId('tour-row-104').boundingBox();
+    expect(row?.height ?? 0).toBeGreaterThan(0);
+    // ...but hidden: a tap where the row is lands on the package screen, no tour button is read
+    // out (once the package screen is drawn), and the keyboard never reaches the tour.
+    const under = `!!document.elementFromPoint(${row!.x + 10}, ${row!.y + 10})?.closest('[data-testid="tour-screen"]')`;
+    expect(await page.evaluate(under)).toBe(false);
+    await expectSettled(() => page.getByRole('heading', { name: /^Bonjour/ }).count(), 0);
+    expect(await page.getByRole('button', { name: /^Voir les \d+ colis livrés/ }).count()).toBe(0);
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(`!!document.activeElement?.closest('[data-testid="tour-screen"]')`)).toBe(false);
+    }
+    await expectNoSeriousA11yViolations(page, 'package screen over the tour');
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await waitForPath(page, '/dashboard');
+    await page.getByRole('button', { name: /^Voir les \d+ colis livrés/ }).waitFor();
+    await page.getByTestId('tour-row-104').click();
+    await waitForPath(page, '/package/104');
+  });
+
   it('a package no longer entrusted to the driver shows "Colis introuvable" with "Réessayer"', async () => {
     app = await openSignedIn('driver', { beforeLoad: reduceMotion });
     const { page } = app;

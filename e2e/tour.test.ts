@@ -35,6 +35,35 @@ async function tourOrder(page: Page): Promise<string[]> {
   );
 }
 
+/** The tour's scrolled box. */
+const TOUR_SCROLLER = `(() => {
+  let el = document.querySelector('[data-testid="tour-row-101"]');
+  while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+  return el;
+})()`;
+
+/** Before the app loads: records each item entrance (a 180-ms CSS animation) as it starts, and whether it ended. */
+async function watchEntrances(page: Page): Promise<void> {
+  await page.addInitScript(`
+    window.__entrances = [];
+    document.addEventListener('animationstart', (event) => {
+      for (const a of event.target.getAnimations()) {
+        if (a.constructor.name !== 'CSSAnimation' || a.effect.getTiming().duration !== 180 || a.animationName !== event.animationName) continue;
+        const entrance = { target: event.target, delay: a.effect.getTiming().delay, ended: false };
+        window.__entrances.push(entrance);
+        event.target.addEventListener('animationend', () => { entrance.ended = true; }, { once: true });
+      }
+    }, true);
+  `);
+}
+
+/** The entrances started so far, top to bottom: each one's delay, and whether it ended. */
+async function entrancesStarted(page: Page): Promise<{ delay: number; ended: boolean }[]> {
+  return page.evaluate(`[...window.__entrances]
+    .sort((a, b) => (a.target.compareDocumentPosition(b.target) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+    .map(({ delay, ended }) => ({ delay, ended }))`);
+}
+
 async function chipsOf(page: Page, id: number): Promise<string> {
   return (await page.getByTestId(`tour-row-${id}`).textContent()) ?? '';
 }
@@ -142,24 +171,69 @@ describe('the tour screen', () => {
   });
 
   it("lets the browser play the items' entrance, one after another", async () => {
-    app = await openSignedIn('driver');
+    app = await openSignedIn('driver', { beforeLoad: watchEntrances });
     const { page } = app;
     await page.getByTestId('current-course').waitFor();
     await page.getByTestId('tour-row-102').waitFor({ state: 'attached' });
-    // CSS animations (kept, filled, once they end), so nothing of them runs as script frame after
-    // frame: 180 ms each, the first item at once and each next one 40 ms later on the list's
-    // timing. The first item is drawn with the header, the rest of the first screen in the frame
-    // after: their delays count from when the list was built, so they are 40 ms apart and at
-    // most 40 ms after the first, whenever they were drawn.
-    const delays = (await page.evaluate(`document.getAnimations()
-      .filter((a) => a.constructor.name === 'CSSAnimation' && a.effect.getTiming().duration === 180)
-      .sort((a, b) => (a.effect.target.compareDocumentPosition(b.effect.target) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
-      .map((a) => a.effect.getTiming().delay)`)) as number[];
-    expect(delays.length).toBeGreaterThanOrEqual(4);
+    // CSS animations, so nothing of them runs as script frame after frame: 180 ms each, the first
+    // item at once and each next one 40 ms later on the list's timing. The first item is drawn
+    // with the header, the rest of the first screen in the frame after: their delays count from
+    // when the list was built, so they are 40 ms apart and at most 40 ms after the first, whenever
+    // they were drawn. (Read as each starts: an item drops its animation once played.)
+    await expectSettled(async () => (await entrancesStarted(page)).length >= 4, true);
+    const delays = (await entrancesStarted(page)).map((entrance) => entrance.delay);
     expect(delays[0]).toBeLessThanOrEqual(0);
     expect(delays[1]).toBeLessThanOrEqual(40);
     expect(delays.slice(1)).toEqual(delays.slice(1).map((_delay, index) => delays[1] + index * 40));
     await expectNoSeriousA11yViolations(page, 'tour after its entrance');
+  });
+
+  it('back from a package, shows the tour as it was left: scrolled where it was, its entrance not played again', async () => {
+    for (let i = 0; i < 12; i++) await sandbox.assignPackage({ notify: false });
+    app = await openSignedIn('driver', { beforeLoad: watchEntrances });
+    const { page } = app;
+    await page.getByTestId('tour-row-102').waitFor({ state: 'attached' });
+    // The first screen's entrances have all begun and ended.
+    await expectSettled(async () => {
+      const entrances = await entrancesStarted(page);
+      return entrances.length >= 4 && entrances.every((entrance) => entrance.ended);
+    }, true);
+    const played = (await entrancesStarted(page)).length;
+    await page.evaluate(`${TOUR_SCROLLER}.scrollTop = 400`);
+    await expectSettled(() => page.evaluate(`${TOUR_SCROLLER}.scrollTop`), 400);
+
+    // A row wholly on screen where the tour is scrolled (a click then scrolls nothing).
+    const id = (await page.evaluate(`[...document.querySelectorAll('[data-testid^="tour-row-"]')]
+      .find((row) => { const r = row.getBoundingClientRect(); return r.top > 120 && r.bottom < 640; })
+      ?.getAttribute('data-testid').slice('tour-row-'.length)`)) as string;
+    await page.getByTestId(`tour-row-${id}`).click();
+    await waitForPath(page, `/package/${id}`);
+    await page.getByRole('heading', { name: /^Course / }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await waitForPath(page, '/dashboard');
+    await page.getByTestId(`tour-row-${id}`).waitFor();
+
+    expect(await page.evaluate(`${TOUR_SCROLLER}.scrollTop`)).toBe(400);
+    // Two frames drawn since the tour was shown again: an entrance begun again would have started.
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+    expect((await entrancesStarted(page)).length).toBe(played);
+    await expectNoSeriousA11yViolations(page, 'tour shown again after a package');
+  });
+
+  it('back from a package, shows a package the tour gained while the package was open', async () => {
+    app = await openSignedIn('driver', { beforeLoad: reduceMotion });
+    const { page } = app;
+    await page.getByTestId('tour-row-104').click();
+    await waitForPath(page, '/package/104');
+    await page.getByRole('button', { name: 'Partir vers la livraison' }).waitFor();
+    const added = (await sandbox.assignPackage({ notify: false })).package as { id: number };
+    // The package screen's reload reloads the tour under it.
+    await page.getByTestId('package-reload').click();
+    await page.getByTestId(`tour-row-${added.id}`).waitFor({ state: 'attached' });
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await waitForPath(page, '/dashboard');
+    await page.getByTestId(`tour-row-${added.id}`).waitFor();
   });
 
   it('draws the items reached by scrolling at once, with no entrance waiting on their place in the list', async () => {

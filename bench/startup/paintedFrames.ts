@@ -27,6 +27,9 @@ const ORIGIN_MARK = 'startup-bench-origin';
 /** Put into the page before its own scripts: a mark whose trace time and page time are both known. */
 export const ORIGIN_MARK_SCRIPT = `performance.mark(${JSON.stringify(ORIGIN_MARK)});`;
 
+/** For a trace begun on a page already open: the same mark made again, in place of the earlier one. */
+export const ORIGIN_REMARK_SCRIPT = `performance.clearMarks(${JSON.stringify(ORIGIN_MARK)}); ${ORIGIN_MARK_SCRIPT}`;
+
 export type Box = { x: number; y: number; width: number; height: number };
 
 export type PaintedTimes = {

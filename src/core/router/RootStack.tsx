@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { coveredScreen } from '@/core/platform/coveredScreen';
 import { authStateProvider } from '@/core/providers/sessionProviders';
 import { type AuthState, isRestoring, userOf } from '@/core/services/session/authState';
 import { AppColors } from '@/core/theme/colors';
@@ -43,7 +44,7 @@ const SCREEN_OPTIONS = {
 } as const;
 const FADE = { animation: 'fade' } as const;
 
-type ScreenEntry = { readonly name: string; readonly options?: typeof FADE };
+type ScreenEntry = { readonly name: string; readonly options?: typeof FADE | typeof coveredScreen.packageScreenOptions };
 
 /**
  * The navigator's screens by access group, in the stack's order. Each group is in the stack only
@@ -56,7 +57,7 @@ export const GUARDED_SCREENS: Readonly<Record<GuardedGroup, readonly ScreenEntry
   waiting: [{ name: 'waiting-invitation', options: FADE }],
   app: [
     { name: '(shell)', options: FADE },
-    { name: 'package/[id]' },
+    { name: 'package/[id]', options: coveredScreen.packageScreenOptions },
     { name: 'navigate' },
     { name: 'confirm-collect/[id]' },
     { name: 'confirm-delivery/[id]' },

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useReducedMotion } from '@/core/theme/appMotion';
 import { AppTheme } from '@/core/theme/appTheme';
 import { AppColors, withOpacity } from '@/core/theme/colors';
+
+import { ShownModal } from './ShownModal';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -35,7 +37,7 @@ export function BottomSheet({
   const reduced = useReducedMotion();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <ShownModal
       visible={visible}
       transparent
       statusBarTranslucent
@@ -55,7 +57,7 @@ export function BottomSheet({
           {children}
         </View>
       </View>
-    </Modal>
+    </ShownModal>
   );
 }
 

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useReducedMotion } from '@/core/theme/appMotion';
 import { AppTheme } from '@/core/theme/appTheme';
@@ -8,6 +8,7 @@ import { AppColors, withOpacity } from '@/core/theme/colors';
 import { Tones } from '@/core/theme/tones';
 import { poppins, scaledText } from '@/core/theme/typography';
 
+import { ShownModal } from './ShownModal';
 import { TarvioHaptic, TarvioPressable } from './TarvioPressable';
 
 export type InstructionsCardProps = { title: string; instructions: string };
@@ -36,7 +37,7 @@ export function InstructionsCard({ title, instructions }: InstructionsCardProps)
           </Text>
         </View>
       </TarvioPressable>
-      <Modal
+      <ShownModal
         visible={open}
         transparent
         statusBarTranslucent
@@ -60,7 +61,7 @@ export function InstructionsCard({ title, instructions }: InstructionsCardProps)
             </View>
           </View>
         </View>
-      </Modal>
+      </ShownModal>
     </>
   );
 }

@@ -1,9 +1,10 @@
 import { Tabs, useIsFocused } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { coveredScreen } from '@/core/platform/coveredScreen';
 import { AppColors } from '@/core/theme/colors';
 import { useBannerClearance } from '@/core/widgets/AppSnackBar';
 
@@ -15,18 +16,27 @@ const BAR_AREA_BOTTOM = 12;
 
 /**
  * The frame of the three tabs: each tab keeps its own stack alive while another is shown; the
- * pages end above the floating bar and see no bottom inset of their own.
+ * pages end above the floating bar and see no bottom inset of their own. While a full-screen page
+ * covers it, the frame is out of reach (see `coveredScreen`).
  */
 export function AppShell() {
   const insets = useSafeAreaInsets();
+  const shown = useIsFocused();
   // Banners float above the bar while the shell is shown (not under a full-screen page).
-  useBannerClearance(insets.bottom + BAR_AREA_BOTTOM + NAV_BAR_HEIGHT, useIsFocused());
+  useBannerClearance(insets.bottom + BAR_AREA_BOTTOM + NAV_BAR_HEIGHT, shown);
   const { top, left, right, bottom } = insets;
   const pageInsets = useMemo(() => ({ top, left, right, bottom: 0 }), [top, left, right]);
+  const frame = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (shown || !frame.current) return;
+    return coveredScreen.coverShell(frame.current);
+  }, [shown]);
   return (
-    <SafeAreaInsetsContext.Provider value={pageInsets}>
-      <ShellTabs bottomInset={bottom} />
-    </SafeAreaInsetsContext.Provider>
+    <View ref={frame} style={styles.frame}>
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <ShellTabs bottomInset={bottom} />
+      </SafeAreaInsetsContext.Provider>
+    </View>
   );
 }
 
@@ -64,6 +74,7 @@ function ShellTabBar({ state, navigation, bottomInset }: BottomTabBarProps & { b
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   barArea: {
     paddingHorizontal: 16,
     paddingTop: BAR_AREA_TOP,

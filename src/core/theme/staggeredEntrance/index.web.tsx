@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppMotion, useReducedMotion } from '@/core/theme/appMotion';
@@ -31,7 +31,9 @@ function riseStyle(rise: number): ViewStyle {
  * this is a CSS animation, played by the browser from the first frame the item is drawn, with no
  * script per frame. Plays once per item: its delay and its motion are fixed when it first appears,
  * so a later position (an item above it appeared) or a later change of the motion setting does not
- * replay it, nor hide it again.
+ * replay it, nor hide it again. Once it has played, the item drops the animation: the browser
+ * starts a CSS animation again whenever its element is shown again (a screen the navigator hid
+ * under another, then shows again on the way back), and the entrance is played only once.
  */
 export function StaggeredEntrance({
   index,
@@ -42,7 +44,7 @@ export function StaggeredEntrance({
   drawnLateByMs,
 }: StaggeredEntranceProps) {
   const reduced = useReducedMotion();
-  const [motion] = useState(() => {
+  const [motion, setMotion] = useState(() => {
     const duration = AppMotion.of(reduced, durationMs);
     if (duration === 0) return null;
     // A negative delay: the browser plays the entrance from where it is by now (over at once when
@@ -50,8 +52,19 @@ export function StaggeredEntrance({
     const delay = Math.round(entranceDelayMs(index, drawnLateByMs));
     return [riseStyle(rise), { animationDuration: `${duration}ms`, animationDelay: `${delay}ms` } as ViewStyle];
   });
+  const view = useRef<View>(null);
+  useEffect(() => {
+    // On the web the view is its element.
+    const element = view.current as unknown as HTMLElement | null;
+    if (motion === null || !element) return;
+    const ended = (event: AnimationEvent) => {
+      if (event.target === element) setMotion(null);
+    };
+    element.addEventListener('animationend', ended);
+    return () => element.removeEventListener('animationend', ended);
+  }, [motion]);
   return (
-    <View testID={testID} style={motion}>
+    <View ref={view} testID={testID} style={motion}>
       {children}
     </View>
   );

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@/core/widgets/icons';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useReducedMotion } from '@/core/theme/appMotion';
 import { AppColors, withOpacity } from '@/core/theme/colors';
 import { poppins } from '@/core/theme/typography';
+import { ShownModal } from '@/core/widgets/ShownModal';
 import { TarvioHaptic, TarvioPressable } from '@/core/widgets/TarvioPressable';
 
 const PHOTO_TEXT = "Photo du colis, prise par l'expéditeur : vérifiez que c'est bien lui.";
@@ -33,7 +34,7 @@ export function PhotoCard({ uri }: { uri: string }) {
         )}
         <Text style={styles.text}>{PHOTO_TEXT}</Text>
       </TarvioPressable>
-      <Modal
+      <ShownModal
         visible={open}
         transparent
         statusBarTranslucent
@@ -49,7 +50,7 @@ export function PhotoCard({ uri }: { uri: string }) {
             <MaterialCommunityIcons name="close" size={24} color={AppColors.white} />
           </TarvioPressable>
         </View>
-      </Modal>
+      </ShownModal>
     </>
   );
 }
